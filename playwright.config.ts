@@ -1,5 +1,6 @@
 import { defineConfig } from '@playwright/test';
 import { execSync } from 'node:child_process';
+import { freePortSync } from './e2e/support/free_port';
 
 function chromiumPath(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
@@ -10,10 +11,14 @@ function chromiumPath(): string {
   }
 }
 
-const PORT = Number(process.env.E2E_PORT ?? 4391);
+// One port per run, chosen before anything is built: the app is built for the port the
+// demo server listens on. Workers inherit the variable, so they see the same port.
+if (!process.env.E2E_PORT) process.env.E2E_PORT = String(freePortSync());
+const PORT = Number(process.env.E2E_PORT);
 
 export default defineConfig({
   testDir: 'e2e',
+  testIgnore: ['**/support/**'],
   timeout: 60_000,
   fullyParallel: false,
   workers: 1,
@@ -31,9 +36,15 @@ export default defineConfig({
     },
   },
   webServer: {
-    command: `npx vite preview --host 127.0.0.1 --port ${PORT} --strictPort`,
-    url: `http://127.0.0.1:${PORT}`,
+    // Builds the app for this port into a temporary folder and serves it with the demo
+    // server on a fresh data directory, test controls on (e2e/support/start_demo_server.ts).
+    command: 'npx tsx e2e/support/start_demo_server.ts',
+    env: { E2E_PORT: String(PORT) },
+    url: `http://127.0.0.1:${PORT}/`,
     reuseExistingServer: false,
-    timeout: 60_000,
+    timeout: 240_000,
+    gracefulShutdown: { signal: 'SIGTERM', timeout: 5_000 },
+    stdout: 'pipe',
+    stderr: 'pipe',
   },
 });

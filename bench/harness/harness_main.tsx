@@ -1,0 +1,289 @@
+/**
+ * The page engine in a real browser: the benchmark and the browser test call
+ * these functions through `window.qnkHarness`.
+ */
+import { createRef } from 'react';
+import { createRoot } from 'react-dom/client';
+import { flushSync } from 'react-dom';
+import { QNKDbService, _forgetDbService, qnkp_dbService } from '../../src/db/db_service';
+import { BookChapterContentChapter, QNKBookChapterContentEntity } from '../../src/model/book_chapter_content_entity';
+import { QNKPageContent } from '../../src/pages/reader/model/page_content';
+import { QNKReaderConfig, generateStyleKey } from '../../src/pages/reader/model/reader_config';
+import { QNKPageSplitter, normalizeSpaces, readerTextLayout, setReaderTextLayout, splitText } from '../../src/pages/reader/util/page_splitter';
+import { QNKPageFlipView, type QNKPageFlipViewHandle } from '../../src/pages/reader/views/page_flip_view';
+import { QNKReaderPageCanvas } from '../../src/pages/reader/views/reader_page_canvas';
+import { Get } from '../../src/platform/registry';
+import { QNKCanvasMeasurer } from '../../src/platform/text_layout/canvas_measurer';
+import { QNKTextLayout, cssFont, readerFontFamilies } from '../../src/platform/text_layout/text_layout';
+import { makeChapter } from './chapter_text';
+
+const W = 343;
+const H = 680;
+const F = 18;
+const title = '第一章 山雨欲来';
+
+function chapterEntity(id: number, content: string): QNKBookChapterContentEntity {
+  const c = new BookChapterContentChapter();
+  c.id = id;
+  c.content = content;
+  c.sort = '1';
+  const e = new QNKBookChapterContentEntity();
+  e.chapter = c;
+  return e;
+}
+
+async function fontsReady(): Promise<void> {
+  await document.fonts.load(cssFont({ fontSize: F, fontWeight: 400 }), '中');
+  await document.fonts.load(cssFont({ fontSize: F * 1.5, fontWeight: 700 }), '中');
+  await document.fonts.ready;
+}
+
+function dbService(): QNKDbService {
+  if (!Get.isRegistered(QNKDbService)) {
+    _forgetDbService();
+    Get.lazyPut(QNKDbService, () => {
+      const s = new QNKDbService();
+      void s.qnkm_init();
+      return s;
+    });
+  }
+  return qnkp_dbService();
+}
+
+/** The text the splitter lays out for the chapter. */
+function splitInput(content: string): string {
+  return normalizeSpaces(`${title}\n${content}`);
+}
+
+const harness = {
+  makeChapter,
+
+  async prepare(): Promise<{ ideographWidth: number; asciiWidth: number }> {
+    await fontsReady();
+    const m = new QNKCanvasMeasurer();
+    const style = { fontSize: F, fontWeight: 400, lineHeight: 1.5 };
+    return { ideographWidth: m.measure(cssFont(style), style, '中'), asciiWidth: m.measure(cssFont(style), style, 'a') };
+  },
+
+  /** One split with an empty width cache. */
+  splitCold(chars: number): { ms: number; pages: number; measured: number } {
+    const text = splitInput(makeChapter(chars));
+    const t0 = performance.now();
+    const layout = new QNKTextLayout(new QNKCanvasMeasurer());
+    const pages = splitText(layout, text, F, W, H);
+    const ms = performance.now() - t0;
+    return { ms, pages: pages.length, measured: layout.cache.measured };
+  },
+
+  /** Splits with the characters measured before (after one untimed split). */
+  splitWarm(chars: number, runs: number): { ms: number[]; pages: number } {
+    const text = splitInput(makeChapter(chars));
+    const layout = new QNKTextLayout(new QNKCanvasMeasurer());
+    let pages = splitText(layout, text, F, W, H).length;
+    const ms: number[] = [];
+    for (let i = 0; i < runs; i++) {
+      const t0 = performance.now();
+      pages = splitText(layout, text, F, W, H).length;
+      ms.push(performance.now() - t0);
+    }
+    return { ms, pages };
+  },
+
+  /** CSS multi-column pagination of the same text in the same page: lay out, then count the columns. */
+  cssColumns(chars: number): { ms: number; pages: number } {
+    const content = makeChapter(chars);
+    const host = document.createElement('div');
+    host.lang = 'zh-CN';
+    host.style.cssText =
+      `position:absolute;left:0;top:0;width:${W}px;height:${H}px;column-width:${W}px;column-gap:0;` +
+      `column-fill:auto;overflow:hidden;font:400 ${F}px ${readerFontFamilies};line-height:1.5;white-space:pre-wrap;`;
+    const head = document.createElement('div');
+    head.textContent = title;
+    head.style.cssText = `font-weight:700;font-size:${F * 1.5}px;margin-bottom:32px`;
+    host.appendChild(head);
+    for (const p of normalizeSpaces(content).split('\n')) {
+      const div = document.createElement('div');
+      div.textContent = p;
+      div.style.marginBottom = '16px';
+      host.appendChild(div);
+    }
+    const t0 = performance.now();
+    document.body.appendChild(host);
+    const pages = Math.round(host.scrollWidth / W);
+    const ms = performance.now() - t0;
+    host.remove();
+    return { ms, pages };
+  },
+
+  /** Splits through the cache (a miss that writes), then times the rebuild from the database. */
+  async dbRebuild(chars: number, chapterId: number): Promise<{ missMs: number; hitMs: number; pages: number }> {
+    const db = dbService();
+    setReaderTextLayout(new QNKTextLayout(new QNKCanvasMeasurer()));
+    const config = QNKReaderConfig.light(F, { width: W, height: H });
+    const entity = chapterEntity(chapterId, makeChapter(chars));
+    let t0 = performance.now();
+    const first = await QNKPageSplitter.qnkm_splitContent(title, 1, entity, config);
+    const missMs = performance.now() - t0;
+    await db.pageDao.getPages(chapterId, generateStyleKey(config)); // queued behind the write
+    t0 = performance.now();
+    const again = await QNKPageSplitter.qnkm_splitContent(title, 1, entity, config);
+    const hitMs = performance.now() - t0;
+    if (JSON.stringify(again) !== JSON.stringify(first)) throw new Error('cache rebuild differs from the split');
+    return { missMs, hitMs, pages: again.length };
+  },
+
+  /** One chapter's page and paragraph rows written in one transaction. */
+  async dbWrite(chars: number, chapterId: number): Promise<{ ms: number; rows: number }> {
+    const db = dbService();
+    const key = `bench|${chapterId}`;
+    const pages = splitText(readerTextLayout(), splitInput(makeChapter(chars)), F, W, H);
+    const pageRows = pages.map((_, i) => ({ bookId: 1, chapterId, pageIndex: i, styleKey: key }));
+    const paragraphRows = pages.flatMap((lines, i) =>
+      lines.map((content, j) => ({ chapterId, pageIndex: i, paragraphIndex: j, content, styleKey: key })),
+    );
+    await db.pageDao.getPages(0, 'warm-up');
+    const t0 = performance.now();
+    await db.pageDao.insertChapter(pageRows, paragraphRows);
+    return { ms: performance.now() - t0, rows: pageRows.length + paragraphRows.length };
+  },
+
+  async dbFacts(): Promise<{ version: unknown; tables: unknown; size: string }> {
+    const db = dbService();
+    const version = (await db.db.execute({ sql: 'PRAGMA user_version', params: [], method: 'all' })).rows;
+    const tables = (
+      await db.db.execute({ sql: "SELECT name FROM sqlite_master WHERE type='table' ORDER BY rowid", params: [], method: 'all' })
+    ).rows;
+    return { version, tables, size: await db.qnkm_getDatabaseFileSize() };
+  },
+
+  async dbProbe(chapterId: number): Promise<Record<string, number>> {
+    const db = dbService();
+    const key = generateStyleKey(QNKReaderConfig.light(F, { width: W, height: H }));
+    const out: Record<string, number> = {};
+    let t0 = performance.now();
+    await db.pageDao.getPages(chapterId, key);
+    out.getPages = performance.now() - t0;
+    t0 = performance.now();
+    await db.paragraphDao.getChapterParagraphs(chapterId, key);
+    out.getChapterParagraphs = performance.now() - t0;
+    t0 = performance.now();
+    await db.db.execute({ sql: 'SELECT count(*) FROM paragraphs', params: [], method: 'all' });
+    out.count = performance.now() - t0;
+    t0 = performance.now();
+    await db.qnkm_getDatabaseFileSize();
+    out.size = performance.now() - t0;
+    return out;
+  },
+
+  /** Round trips of a trivial statement through the worker. */
+  async dbPing(n: number): Promise<number> {
+    const db = dbService();
+    await db.db.execute({ sql: 'SELECT 1', params: [], method: 'all' });
+    const t0 = performance.now();
+    for (let i = 0; i < n; i++) await db.db.execute({ sql: 'SELECT 1', params: [], method: 'all' });
+    return (performance.now() - t0) / n;
+  },
+
+  async dbReset(): Promise<string> {
+    const db = dbService();
+    await db.qnkm_resetDatabase();
+    return db.qnkm_getDatabaseFileSize();
+  },
+
+  flip: undefined as
+    | undefined
+    | {
+        handle: QNKPageFlipViewHandle;
+        current: () => number;
+        events: string[];
+      },
+
+  /** Mounts the turn view over the pages of a split chapter, the way the reader shows them. */
+  mountFlip(chars: number, dark = false): { pages: number } {
+    const layout = new QNKTextLayout(new QNKCanvasMeasurer());
+    setReaderTextLayout(layout);
+    const lines = splitText(layout, splitInput(makeChapter(chars)), F, W, H);
+    const pages = lines.map((l, i) => new QNKPageContent(i, F, 1.5, 16, l, lines.length, 1, 1));
+    const config = dark ? QNKReaderConfig.dark(F, { width: W, height: H }) : QNKReaderConfig.light(F, { width: W, height: H });
+    const stage = document.getElementById('stage')!;
+    stage.style.cssText = 'position:fixed;inset:0;width:100vw;height:100vh;';
+    const root = createRoot(stage);
+    const ref = createRef<QNKPageFlipViewHandle>();
+    const events: string[] = [];
+    let index = 0;
+    const view = (i: number) =>
+      i < 0 || i >= pages.length ? undefined : (
+        <div style={{ width: '100%', height: '100%', background: '#f0f0f0', paddingTop: 44, paddingLeft: 16 }}>
+          <QNKReaderPageCanvas key={i} config={config} page={pages[i]} width={W} height={H} />
+        </div>
+      );
+    const draw = () =>
+      root.render(
+        <QNKPageFlipView
+          ref={ref}
+          qnkp_prevPageView={view(index - 1)}
+          qnkp_currentPageView={view(index)!}
+          qnkp_nextPageView={view(index + 1)}
+          qnkp_onTapCenter={() => events.push('center')}
+          qnkp_onFlipStart={() => events.push('start')}
+          qnkp_onFlipEnd={(forward) => {
+            events.push(`end ${forward}`);
+            index += forward ? 1 : -1;
+            draw();
+          }}
+          qnkp_onNoPrevPage={() => events.push('noPrev')}
+          qnkp_onNoNextPage={() => events.push('noNext')}
+        />,
+      );
+    flushSync(draw);
+    harness.flip = { handle: ref.current!, current: () => index, events };
+    return { pages: pages.length };
+  },
+
+  /**
+   * Turns forward `turns` times. `turn`: the time between frames while a turn
+   * animates, up to the frame that ends it; `settle`: the frame after, which
+   * commits the owner's new pages (and paints the page that comes in next).
+   */
+  async turnFrames(turns: number): Promise<{ turn: number[]; settle: number[] }> {
+    const flip = harness.flip;
+    if (!flip) throw new Error('mountFlip first');
+    const ended = () => flip.events.filter((e) => e.startsWith('end')).length;
+    const frame = () => new Promise<number>((r) => requestAnimationFrame(r));
+    const turn: number[] = [];
+    const settle: number[] = [];
+    for (let k = 0; k < turns; k++) {
+      await new Promise((r) => setTimeout(r, 150));
+      const before = ended();
+      let last = await frame();
+      flip.handle.qnkm_flipToNextPage();
+      while (ended() === before) {
+        const t = await frame();
+        turn.push(t - last);
+        last = t;
+      }
+      const t = await frame();
+      settle.push(t - last);
+    }
+    return { turn, settle };
+  },
+
+  /** What the canvas of the current page shows: the share of pixels that are not background. */
+  inkOfCurrentPage(): number {
+    const canvas = document.querySelector<HTMLCanvasElement>('[data-layer="current"] canvas');
+    if (!canvas) return -1;
+    const ctx = canvas.getContext('2d')!;
+    const data = ctx.getImageData(0, 0, canvas.width, canvas.height).data;
+    let ink = 0;
+    for (let i = 0; i < data.length; i += 4) if (data[i] < 0xc0) ink++;
+    return ink / (data.length / 4);
+  },
+};
+
+declare global {
+  interface Window {
+    qnkHarness: typeof harness;
+  }
+}
+window.qnkHarness = harness;
+document.title = 'page engine harness ready';

@@ -1,0 +1,85 @@
+import { test, expect, type Page } from '@playwright/test';
+
+/** The route on top of the navigator's stack, as its view marks it. */
+const topRoute = (page: Page) => page.locator('.qnk-page[data-top="true"]');
+
+/** Waits until start-up navigation is over: no requests in flight and the top route steady for a while. */
+async function settled(page: Page): Promise<string> {
+  await page.waitForLoadState('networkidle');
+  let last = await topRoute(page).getAttribute('data-route');
+  let steadySince = Date.now();
+  const deadline = Date.now() + 20_000;
+  while (Date.now() - steadySince < 1500 && Date.now() < deadline) {
+    await page.waitForTimeout(250);
+    const now = await topRoute(page).getAttribute('data-route');
+    if (now !== last) {
+      last = now;
+      steadySince = Date.now();
+    }
+  }
+  expect(last).not.toBeNull();
+  return last!;
+}
+
+test('the app starts at phone size on "/", renders Chinese text, and walks an unknown route and back', async ({
+  page,
+}) => {
+  const errors: string[] = [];
+  page.on('console', (m) => {
+    if (m.type() === 'error') errors.push(m.text());
+  });
+  page.on('pageerror', (e) => errors.push(e.message));
+  // Records every route the navigator shows, from the very first one.
+  await page.addInitScript(() => {
+    const seen: string[] = [];
+    (window as unknown as { __routesSeen: string[] }).__routesSeen = seen;
+    new MutationObserver(() => {
+      for (const el of document.querySelectorAll('.qnk-page[data-route]')) {
+        const name = el.getAttribute('data-route')!;
+        if (!seen.includes(name)) seen.push(name);
+      }
+    }).observe(document, { subtree: true, childList: true });
+  });
+
+  await page.goto('/');
+  expect(page.viewportSize()).toEqual({ width: 375, height: 812 });
+  await expect(page).toHaveTitle('松涛书苑');
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { __routesSeen: string[] }).__routesSeen[0]))
+    .toBe('/');
+
+  // A CJK font is in use: a Chinese glyph is as wide as the font is large
+  // (without one, narrow boxes are drawn).
+  const glyphWidth = await page.evaluate(() => {
+    const ctx = document.createElement('canvas').getContext('2d')!;
+    ctx.font = `18px ${getComputedStyle(document.body).fontFamily}`;
+    return ctx.measureText('中文').width;
+  });
+  expect(glyphWidth).toBeGreaterThan(32);
+
+  const before = await settled(page);
+
+  await page.evaluate(() => {
+    window.location.hash = '#/qnkp_no_such_page';
+  });
+  const title = page.getByText('页面不存在');
+  await expect(title).toBeVisible();
+  await expect(topRoute(page)).toHaveAttribute('data-route', '/qnkp_no_such_page');
+  // Rendered with real glyphs: five Chinese characters take far more than five boxes' width.
+  expect((await title.boundingBox())!.width).toBeGreaterThan(60);
+
+  await topRoute(page).getByRole('button', { name: 'Back' }).click();
+  await expect(title).toBeHidden();
+  await expect(topRoute(page)).toHaveAttribute('data-route', before);
+
+  // The browser's back button takes the same back step.
+  await page.evaluate(() => {
+    window.location.hash = '#/qnkp_no_such_page';
+  });
+  await expect(title).toBeVisible();
+  await page.goBack();
+  await expect(title).toBeHidden();
+  await expect(topRoute(page)).toHaveAttribute('data-route', before);
+
+  expect(errors).toEqual([]);
+});

@@ -1,0 +1,226 @@
+import { createHash, randomBytes, randomInt, scrypt, timingSafeEqual } from 'node:crypto';
+import type { Db } from './db.ts';
+
+/** The server's clock; tests move it forward to walk past expiry times. */
+export class Clock {
+  offsetMs = 0;
+  nowMs(): number {
+    return Date.now() + this.offsetMs;
+  }
+  nowSec(): number {
+    return Math.floor(this.nowMs() / 1000);
+  }
+}
+
+export interface AccountRow {
+  id: number;
+  user_name: string;
+  mobile: string | null;
+  udid: string;
+  rip: string;
+  rdate: string;
+  nickname: string;
+  account_type: number;
+  dye_chn_id: number;
+  dye_ver: string;
+  created_at: number;
+}
+
+/** Channel number every account's promotion record starts with (the app's own "chn_id"). */
+export const DEFAULT_CHN_ID = 409572939;
+
+const SCRYPT_KEYLEN = 32;
+
+function scryptAsync(password: string, salt: Buffer): Promise<Buffer> {
+  return new Promise((resolve, reject) =>
+    scrypt(password, salt, SCRYPT_KEYLEN, { N: 16384, r: 8, p: 1 }, (err, key) => (err ? reject(err) : resolve(key))),
+  );
+}
+
+export async function hashPassword(password: string): Promise<{ salt: Buffer; hash: Buffer }> {
+  const salt = randomBytes(16);
+  return { salt, hash: await scryptAsync(password, salt) };
+}
+
+export async function verifyPassword(password: string, salt: Buffer, hash: Buffer): Promise<boolean> {
+  const candidate = await scryptAsync(password, salt);
+  return candidate.length === hash.length && timingSafeEqual(candidate, hash);
+}
+
+/** Random text for generated passwords and session tokens. */
+export function randomToken(bytes: number): string {
+  return randomBytes(bytes).toString('base64url');
+}
+
+function sha256(text: string): string {
+  return createHash('sha256').update(text).digest('hex');
+}
+
+/** Local time as "yyyy-MM-dd HH:mm:ss", the form of the user centre's registration date. */
+export function formatLocal(ms: number): string {
+  const d = new Date(ms);
+  const p = (n: number) => String(n).padStart(2, '0');
+  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`;
+}
+
+export class Accounts {
+  constructor(
+    private readonly db: Db,
+    private readonly clock: Clock,
+  ) {}
+
+  byId(id: number): AccountRow | undefined {
+    return this.db.prepare('SELECT * FROM accounts WHERE id = ?').get(id) as AccountRow | undefined;
+  }
+
+  byUserName(name: string): AccountRow | undefined {
+    return this.db.prepare('SELECT * FROM accounts WHERE user_name = ?').get(name) as AccountRow | undefined;
+  }
+
+  byMobile(mobile: string): AccountRow | undefined {
+    return this.db.prepare('SELECT * FROM accounts WHERE mobile = ?').get(mobile) as AccountRow | undefined;
+  }
+
+  /** A new account with a generated user name; `mobile` makes it a phone account. */
+  create(opts: { udid: string; rip: string; ver: string; mobile?: string }): AccountRow {
+    const now = this.clock.nowMs();
+    let userName: string;
+    do userName = `stsy${randomInt(10000000, 99999999)}`;
+    while (this.byUserName(userName));
+    const info = this.db
+      .prepare(
+        `INSERT INTO accounts (user_name, mobile, udid, rip, rdate, nickname, account_type, dye_chn_id, dye_ver, created_at)
+         VALUES (?, ?, ?, ?, ?, '', ?, ?, ?, ?)`,
+      )
+      .run(userName, opts.mobile ?? null, opts.udid, opts.rip, formatLocal(now), opts.mobile ? 1 : 0, DEFAULT_CHN_ID, opts.ver, Math.floor(now / 1000));
+    const id = Number(info.lastInsertRowid);
+    this.db.prepare('UPDATE accounts SET nickname = ? WHERE id = ?').run(`书友${id}`, id);
+    this.db
+      .prepare('INSERT INTO system_messages (account_id, name, content, state, ctime) VALUES (?, ?, ?, 0, ?)')
+      .run(id, '注册成功', `欢迎你，书友${id}！你的书架和阅读记录已经开始同步。`, Math.floor(now / 1000));
+    return this.byId(id) as AccountRow;
+  }
+
+  /** Adds a password to the account (an account may hold several, one per device that was handed one). */
+  async addPassword(accountId: number, password: string): Promise<void> {
+    const { salt, hash } = await hashPassword(password);
+    this.db
+      .prepare('INSERT INTO credentials (account_id, salt, hash, created_at) VALUES (?, ?, ?, ?)')
+      .run(accountId, salt, hash, this.clock.nowSec());
+  }
+
+  async checkPassword(userName: string, password: string): Promise<AccountRow | undefined> {
+    const account = this.byUserName(userName);
+    if (!account) {
+      // Spend the same work as a real check so that unknown names cannot be told apart by timing.
+      await hashPassword(password);
+      return undefined;
+    }
+    const rows = this.db.prepare('SELECT salt, hash FROM credentials WHERE account_id = ?').all(account.id) as {
+      salt: Buffer;
+      hash: Buffer;
+    }[];
+    for (const row of rows) if (await verifyPassword(password, row.salt, row.hash)) return account;
+    return undefined;
+  }
+
+  /** Opens a session and answers its token; only the token's digest is stored. */
+  openSession(accountId: number): string {
+    const token = randomToken(24);
+    this.db.prepare('INSERT INTO sessions (token_hash, account_id, created_at) VALUES (?, ?, ?)').run(sha256(token), accountId, this.clock.nowSec());
+    return token;
+  }
+
+  /** The account of a session, only when the token and the member id belong together. */
+  sessionAccount(token: string, mid: string): AccountRow | undefined {
+    if (!token || !/^\d+$/.test(mid)) return undefined;
+    const row = this.db.prepare('SELECT account_id FROM sessions WHERE token_hash = ?').get(sha256(token)) as { account_id: number } | undefined;
+    if (!row || row.account_id !== Number(mid)) return undefined;
+    return this.byId(row.account_id);
+  }
+
+  /** Removes the account with everything it owns; answers the stored picture names of its feedback. */
+  remove(accountId: number): string[] {
+    const images = (this.db.prepare('SELECT images FROM feedback WHERE account_id = ?').all(accountId) as { images: string }[]).flatMap(
+      (r) => JSON.parse(r.images) as string[],
+    );
+    const tx = this.db.transaction(() => {
+      for (const t of ['sessions', 'credentials', 'shelf', 'history', 'behavior_reports', 'feedback', 'system_messages']) {
+        this.db.prepare(`DELETE FROM ${t} WHERE account_id = ?`).run(accountId);
+      }
+      this.db.prepare('DELETE FROM accounts WHERE id = ?').run(accountId);
+    });
+    tx();
+    return images;
+  }
+}
+
+export const SMS_TTL_MS = 5 * 60 * 1000;
+export const SMS_INTERVAL_MS = 60 * 1000;
+export const SMS_MAX_ATTEMPTS = 5;
+
+export type SmsCheck = 'ok' | 'none' | 'wrong' | 'expired' | 'tooManyAttempts';
+
+/**
+ * SMS verification codes: six random digits, valid for five minutes, one per
+ * phone and minute, good for one use. Only a salted digest is stored; the code
+ * itself goes to the console (and, with test controls on, to `lastCodes`).
+ */
+export class SmsCodes {
+  /** The last code sent to each phone; kept only when test controls are on. */
+  readonly lastCodes = new Map<string, { code: string; type: number; expiresAt: number }>();
+
+  constructor(
+    private readonly db: Db,
+    private readonly clock: Clock,
+    private readonly keepCodes: boolean,
+    private readonly print: (line: string) => void,
+  ) {}
+
+  /** Sends a code, or answers how many seconds remain before the phone may ask again. */
+  send(phone: string, type: number): { sent: true } | { sent: false; waitSec: number } {
+    const now = this.clock.nowMs();
+    const last = this.db.prepare('SELECT created_at FROM sms_codes WHERE phone = ? ORDER BY id DESC LIMIT 1').get(phone) as
+      | { created_at: number }
+      | undefined;
+    if (last && now - last.created_at < SMS_INTERVAL_MS) {
+      return { sent: false, waitSec: Math.ceil((SMS_INTERVAL_MS - (now - last.created_at)) / 1000) };
+    }
+    const code = String(randomInt(0, 1000000)).padStart(6, '0');
+    const salt = randomBytes(16);
+    this.db
+      .prepare('INSERT INTO sms_codes (phone, type, salt, hash, created_at, expires_at) VALUES (?, ?, ?, ?, ?, ?)')
+      .run(phone, type, salt, codeDigest(salt, code), now, now + SMS_TTL_MS);
+    if (this.keepCodes) this.lastCodes.set(phone, { code, type, expiresAt: now + SMS_TTL_MS });
+    this.print(`[sms] ${phone}: 您的验证码是 ${code}，5分钟内有效。`);
+    return { sent: true };
+  }
+
+  /** Checks a code against the newest one of the phone and uses it up on success. */
+  check(phone: string, code: string): SmsCheck {
+    const row = this.db.prepare('SELECT * FROM sms_codes WHERE phone = ? ORDER BY id DESC LIMIT 1').get(phone) as
+      | { id: number; salt: Buffer; hash: Buffer; expires_at: number; attempts: number; used: number }
+      | undefined;
+    if (!row || row.used) return 'none';
+    if (this.clock.nowMs() > row.expires_at) return 'expired';
+    if (row.attempts >= SMS_MAX_ATTEMPTS) return 'tooManyAttempts';
+    const digest = codeDigest(row.salt, code.trim());
+    if (!timingSafeEqual(digest, row.hash)) {
+      this.db.prepare('UPDATE sms_codes SET attempts = attempts + 1 WHERE id = ?').run(row.id);
+      return 'wrong';
+    }
+    this.db.prepare('UPDATE sms_codes SET used = 1 WHERE id = ?').run(row.id);
+    return 'ok';
+  }
+}
+
+function codeDigest(salt: Buffer, code: string): Buffer {
+  return createHash('sha256').update(salt).update(code).digest();
+}
+
+export const SMS_MESSAGES: Record<Exclude<SmsCheck, 'ok'>, string> = {
+  none: '请先获取验证码',
+  wrong: '验证码错误',
+  expired: '验证码已过期，请重新获取',
+  tooManyAttempts: '验证码错误次数过多，请重新获取',
+};

@@ -1,0 +1,252 @@
+import fastifyMultipart from '@fastify/multipart';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import { existsSync, readFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { API_PATHS } from '../src/http/api_paths.ts';
+import { Accounts, Clock, SmsCodes } from './accounts.ts';
+import { bannerSvg, coverSvg } from './catalogue/cover.ts';
+import { freshTestState, type OpDef, type RequestLogEntry, type ServerContext } from './context.ts';
+import { openDatabase } from './db.ts';
+import { ApiError, Codes, fail, ok, type Envelope } from './envelope.ts';
+import { FaultBook, scrambleTypes, type Fault } from './faults.ts';
+import { EVENT_PAGES, PRIVACY_POLICY, USER_AGREEMENT } from './pages.ts';
+import { Params } from './params.ts';
+import { configOperations } from './routes/app_config.ts';
+import { bookOperations, coverInfo } from './routes/books.ts';
+import { interactOperations, MAX_FEEDBACK_IMAGES, MAX_IMAGE_BYTES } from './routes/interact.ts';
+import { userOperations } from './routes/users.ts';
+import { registerTestControls } from './test_controls.ts';
+
+export const DEFAULT_SEED = 'songtao-2026';
+
+export interface ServerOptions {
+  /** Where the database and the uploaded pictures live. */
+  dataDir: string;
+  /** Catalogue seed; the same seed gives the same catalogue. */
+  seed?: string;
+  /** The built app to serve beside the API; none serves only the API. */
+  distDir?: string;
+  /** Registers the /__test controls. Never on unless asked for. */
+  testControls?: boolean;
+  /** Fixed base of the addresses in answers; by default the address the client used. */
+  publicBase?: string;
+  /** Console lines of the server (SMS codes, warnings). */
+  print?: (line: string) => void;
+}
+
+export interface DemoServer {
+  app: FastifyInstance;
+  ctx: ServerContext;
+}
+
+const REQUEST_LOG_SIZE = 500;
+const JSON_TYPE = 'application/json; charset=utf-8';
+/** Origins a browser may call the API from besides the server's own: local development servers and the Android shell. */
+const LOCAL_ORIGIN = /^(https?:\/\/(127\.0\.0\.1|localhost)(:\d+)?|capacitor:\/\/localhost)$/;
+const HOST_HEADER = /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9a-fA-F:]+\](:\d{1,5})?$/;
+
+export function allOperations(): OpDef[] {
+  return [...configOperations(), ...bookOperations(), ...interactOperations(), ...userOperations()];
+}
+
+export async function buildServer(opts: ServerOptions): Promise<DemoServer> {
+  const print = opts.print ?? ((line: string) => console.log(line));
+  const seed = opts.seed ?? DEFAULT_SEED;
+  const dataDir = resolve(opts.dataDir);
+  const db = openDatabase(dataDir, seed);
+  const clock = new Clock();
+  const ctx: ServerContext = {
+    db,
+    seed,
+    dataDir,
+    uploadDir: join(dataDir, 'uploads'),
+    accounts: new Accounts(db, clock),
+    sms: new SmsCodes(db, clock, opts.testControls === true, print),
+    clock,
+    faults: new FaultBook(),
+    state: freshTestState(),
+    requestLog: [],
+    publicBase(request) {
+      if (opts.publicBase) return opts.publicBase;
+      const host = request.headers.host;
+      return `http://${host && HOST_HEADER.test(host) ? host : '127.0.0.1'}`;
+    },
+  };
+
+  const app = Fastify({ logger: false, bodyLimit: 256 * 1024 });
+  app.addHook('onClose', () => db.close());
+  await app.register(fastifyMultipart, { limits: { fileSize: MAX_IMAGE_BYTES, files: MAX_FEEDBACK_IMAGES, fields: 20, parts: 30 } });
+
+  app.addHook('onRequest', async (request, reply) => {
+    const origin = request.headers.origin;
+    if (origin && LOCAL_ORIGIN.test(origin)) {
+      reply.header('Access-Control-Allow-Origin', origin);
+      reply.header('Vary', 'Origin');
+      reply.header('Access-Control-Allow-Headers', 'Content-Type, Session-Id');
+      reply.header('Access-Control-Allow-Methods', 'GET, POST');
+    }
+    if (request.method === 'OPTIONS') return reply.code(204).send();
+  });
+
+  app.setErrorHandler((err: { code?: string; statusCode?: number; message?: string }, _request, reply) => {
+    const status = err.statusCode ?? 500;
+    let envelope: Envelope;
+    if (err.code === 'FST_ERR_CTP_BODY_TOO_LARGE') envelope = fail(Codes.tooLarge, '请求内容过大');
+    else if (err.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE') envelope = fail(Codes.badMedia, '不支持的请求格式');
+    else if (status === 400) envelope = fail(Codes.badParam, '请求内容无法解析');
+    else {
+      print(`[server] ${err.message ?? String(err)}`);
+      envelope = fail(Codes.serverError, '服务器内部错误');
+    }
+    return reply.code(200).type(JSON_TYPE).send(JSON.stringify(envelope));
+  });
+
+  for (const def of allOperations()) registerOperation(app, ctx, def, print);
+
+  // Pictures take faults of their own ("image"), so a test can break covers without breaking operations.
+  app.addHook('preHandler', async (request, reply) => {
+    if (!request.url.startsWith('/img/')) return;
+    const fault = ctx.faults.take('image', '/img', false);
+    if (!fault) return;
+    if (fault.kind === 'delay' || fault.kind === 'http500' || fault.kind === 'status' || fault.kind === 'drop') {
+      if (await answerFault(fault, request, reply)) return reply;
+      return;
+    }
+    return reply.code(200).type('image/svg+xml').send('not a picture');
+  });
+  app.get('/img/cover/:name', async (request, reply) => {
+    const m = /^(\d+)\.svg$/.exec((request.params as { name: string }).name);
+    const info = m ? coverInfo(ctx, Number(m[1])) : undefined;
+    if (!m || !info) return reply.code(404).type(JSON_TYPE).send(JSON.stringify(fail(Codes.notFound, '图片不存在')));
+    return reply.type('image/svg+xml').header('Cache-Control', 'public, max-age=86400').send(coverSvg(info.title, info.author, m[1] as string));
+  });
+  app.get('/img/banner/:name', async (request, reply) => {
+    const m = /^(\d+)\.svg$/.exec((request.params as { name: string }).name);
+    const row = m ? (db.prepare('SELECT title FROM banners WHERE id = ?').get(Number(m[1])) as { title: string } | undefined) : undefined;
+    if (!m || !row) return reply.code(404).type(JSON_TYPE).send(JSON.stringify(fail(Codes.notFound, '图片不存在')));
+    return reply.type('image/svg+xml').header('Cache-Control', 'public, max-age=86400').send(bannerSvg(row.title, `banner${m[1]}`));
+  });
+  const html = (body: string) => (_request: FastifyRequest, reply: FastifyReply) => reply.type('text/html; charset=utf-8').send(body);
+  app.get('/pages/user-agreement.html', html(USER_AGREEMENT));
+  app.get('/pages/privacy.html', html(PRIVACY_POLICY));
+  app.get('/pages/event/:name', async (request, reply) => {
+    const m = /^(\d+)\.html$/.exec((request.params as { name: string }).name);
+    const page = m ? EVENT_PAGES[m[1] as string] : undefined;
+    if (!page) return reply.code(404).type('text/plain; charset=utf-8').send('页面不存在');
+    return reply.type('text/html; charset=utf-8').send(page);
+  });
+
+  if (opts.testControls) registerTestControls(app, ctx);
+
+  const distDir = opts.distDir ? resolve(opts.distDir) : undefined;
+  const hasApp = distDir !== undefined && existsSync(join(distDir, 'index.html'));
+  if (hasApp) await app.register(fastifyStatic, { root: distDir, prefix: '/', index: ['index.html'] });
+  else {
+    app.get('/', (_request, reply) =>
+      reply.type('text/html; charset=utf-8').send('<!doctype html><meta charset="utf-8"><p>应用尚未构建：请先运行 npx vite build。</p>'),
+    );
+  }
+
+  app.setNotFoundHandler((request, reply) => {
+    const wantsPage = request.method === 'GET' && (request.headers.accept ?? '').includes('text/html');
+    // Routes of the app itself (a reload on a deep link) get the app's page.
+    if (hasApp && wantsPage) return reply.type('text/html; charset=utf-8').send(readFileSync(join(distDir, 'index.html')));
+    const path = request.url.split('?')[0] ?? '';
+    return reply.code(404).type(JSON_TYPE).send(JSON.stringify(fail(Codes.notFound, `未知的操作 ${path}`)));
+  });
+
+  return { app, ctx };
+}
+
+function registerOperation(app: FastifyInstance, ctx: ServerContext, def: OpDef, print: (line: string) => void): void {
+  const path = API_PATHS[def.name];
+  app.route({
+    method: ['GET', 'POST', 'PUT', 'DELETE', 'PATCH'],
+    url: path,
+    handler: async (request, reply) => {
+      if (request.method !== def.method) return sendEnvelope(reply, fail(Codes.badMethod, `该操作只接受 ${def.method} 请求`));
+      const params = new Params(request.query, request.method === 'POST' ? request.body : undefined);
+      const sessionHeader = request.headers['session-id'];
+      const token = typeof sessionHeader === 'string' ? sessionHeader : '';
+      const entry: RequestLogEntry = { op: def.name, method: request.method, params: params.masked(), hasSession: token !== '', files: 0, at: ctx.clock.nowMs() };
+      ctx.requestLog.push(entry);
+      if (ctx.requestLog.length > REQUEST_LOG_SIZE) ctx.requestLog.shift();
+
+      const fault = ctx.faults.take(def.name, path);
+      if (fault && (await answerFault(fault, request, reply))) return reply;
+
+      let envelope: Envelope;
+      try {
+        let account;
+        if (def.session !== 'none') {
+          account = ctx.accounts.sessionAccount(token, params.textOr('mid', ''));
+          if (!account && def.session === 'required') throw new ApiError(Codes.noSession, '登录已失效，请重新登录');
+        }
+        envelope = await def.handler({
+          ctx,
+          params,
+          account,
+          request,
+          base: ctx.publicBase(request),
+          noteFiles: (n) => (entry.files = n),
+        });
+      } catch (err) {
+        if (err instanceof ApiError) envelope = fail(err.code, err.message);
+        else {
+          print(`[server] ${def.name}: ${err instanceof Error ? (err.stack ?? err.message) : String(err)}`);
+          envelope = fail(Codes.serverError, '服务器内部错误');
+        }
+      }
+      return sendEnvelope(reply, envelope, fault);
+    },
+  });
+}
+
+/** Answers a fault that replaces the operation's own answer; false when the operation should still run. */
+async function answerFault(fault: Fault, request: FastifyRequest, reply: FastifyReply): Promise<boolean> {
+  switch (fault.kind) {
+    case 'delay':
+      await new Promise((r) => setTimeout(r, fault.ms ?? 0));
+      return false;
+    case 'http201':
+    case 'wrongTypes':
+    case 'textCode':
+      return false;
+    case 'status':
+      if (fault.status === 201) return false;
+      reply.code(fault.status ?? 500).type('text/plain; charset=utf-8').send(fault.message ?? `HTTP ${fault.status}`);
+      return true;
+    case 'http500':
+      reply.code(500).type('text/plain; charset=utf-8').send(fault.message ?? '服务器内部错误');
+      return true;
+    case 'drop':
+      reply.hijack();
+      request.raw.socket.destroy();
+      return true;
+    case 'notJson':
+      reply.code(200).type(JSON_TYPE).send('{"code":0,"message":"","data":{"list":[');
+      return true;
+    case 'error':
+      reply.code(200).type(JSON_TYPE).send(JSON.stringify(fail(fault.code ?? Codes.failed, fault.message ?? '服务器繁忙，请稍后再试')));
+      return true;
+    case 'emptyList':
+      reply.code(200).type(JSON_TYPE).send(JSON.stringify(ok({ list: [] })));
+      return true;
+    case 'noData':
+      reply.code(200).type(JSON_TYPE).send(JSON.stringify({ code: 0, message: '', redirect: '' }));
+      return true;
+    case 'body':
+      reply.code(200).type(JSON_TYPE).send(JSON.stringify(fault.body ?? null));
+      return true;
+  }
+}
+
+function sendEnvelope(reply: FastifyReply, envelope: Envelope, fault?: Fault): FastifyReply {
+  let status = 200;
+  let out: Record<string, unknown> = { ...envelope };
+  if (fault?.kind === 'http201' || (fault?.kind === 'status' && fault.status === 201)) status = 201;
+  if (fault?.kind === 'wrongTypes' && 'data' in envelope) out = { ...out, data: scrambleTypes(envelope.data) };
+  if (fault?.kind === 'textCode') out = { ...out, code: String(envelope.code) };
+  return reply.code(status).type(JSON_TYPE).send(JSON.stringify(out));
+}

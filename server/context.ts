@@ -1,0 +1,72 @@
+import type { FastifyRequest } from 'fastify';
+import type { ApiOperation } from '../src/http/api_paths.ts';
+import type { AccountRow, Accounts, Clock, SmsCodes } from './accounts.ts';
+import type { Db } from './db.ts';
+import type { Envelope } from './envelope.ts';
+import type { FaultBook } from './faults.ts';
+import type { Params } from './params.ts';
+
+/** What the test controls can change beyond the data: the registration's answer, the configuration and the login hint. */
+export interface TestState {
+  openAuto: number | undefined;
+  openStatus: number | undefined;
+  /** Values merged over the configuration object (any JSON, so that wrong kinds can be tried). */
+  configOverrides: Record<string, unknown>;
+  /** The "play" record of login answers; null sends none. */
+  play: Record<string, unknown> | null;
+}
+
+export function freshTestState(): TestState {
+  return { openAuto: undefined, openStatus: undefined, configOverrides: {}, play: null };
+}
+
+export interface RequestLogEntry {
+  op: string;
+  method: string;
+  params: Record<string, unknown>;
+  /** Whether a non-empty "Session-Id" header came with it (its value is never kept). */
+  hasSession: boolean;
+  files: number;
+  at: number;
+}
+
+export interface ServerContext {
+  db: Db;
+  seed: string;
+  dataDir: string;
+  uploadDir: string;
+  accounts: Accounts;
+  sms: SmsCodes;
+  clock: Clock;
+  faults: FaultBook;
+  state: TestState;
+  requestLog: RequestLogEntry[];
+  /** Base address for the pictures and pages the answers point to, e.g. http://127.0.0.1:8787. */
+  publicBase(request: FastifyRequest): string;
+}
+
+export interface OpContext {
+  ctx: ServerContext;
+  params: Params;
+  /** The session's account; always set for operations that require a session. */
+  account: AccountRow | undefined;
+  request: FastifyRequest;
+  base: string;
+  /** Picture files of an upload, counted into the request log. */
+  noteFiles(count: number): void;
+}
+
+export type SessionRule = 'none' | 'required' | 'optional';
+
+export interface OpDef {
+  name: ApiOperation;
+  method: 'GET' | 'POST';
+  session: SessionRule;
+  handler(c: OpContext): Envelope | Promise<Envelope>;
+}
+
+/** The account of an operation that requires a session (the framework has checked it). */
+export function sessionAccount(c: OpContext): AccountRow {
+  if (!c.account) throw new Error('session operation reached without an account');
+  return c.account;
+}

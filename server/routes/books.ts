@@ -1,0 +1,467 @@
+import { DEFAULT_CHN_ID } from '../accounts.ts';
+import { chapterText, type TextStyle } from '../catalogue/chapter_text.ts';
+import type { OpContext, OpDef, ServerContext } from '../context.ts';
+import { sessionAccount } from '../context.ts';
+import type { Db } from '../db.ts';
+import { ApiError, Codes, ok, okList } from '../envelope.ts';
+
+interface BookRow {
+  id: number;
+  title: string;
+  author: string;
+  blurb: string;
+  topic_id: number;
+  chapter_count: number;
+  words: number;
+  score: number | null;
+  hot: number;
+  hot_state: number;
+  popularity: number;
+  is_end: number;
+  is_special: number;
+  is_display: number;
+  dy_book_id: string;
+  created_at: number;
+  updated_at: number;
+  quotes: string;
+  indent: string;
+}
+
+interface ChapterRow {
+  id: number;
+  book_id: number;
+  sort: number;
+  title: string;
+  words: number;
+}
+
+/** Behaviour kinds the server knows (there is no kind 6). */
+export const BEHAVIOR_IDS = new Set([1, 2, 3, 4, 5, 7]);
+
+export function coverUrl(base: string, bookId: number): string {
+  return `${base}/img/cover/${bookId}.svg`;
+}
+
+function book(db: Db, id: number): BookRow {
+  const row = db.prepare('SELECT * FROM books WHERE id = ? AND is_display = 1').get(id) as BookRow | undefined;
+  if (!row) throw new ApiError(Codes.notFound, '书籍不存在或已下架');
+  return row;
+}
+
+function typesOf(db: Db, bookId: number): { type_id: number; type_name: string }[] {
+  return db
+    .prepare('SELECT t.id AS type_id, t.title AS type_name FROM book_types bt JOIN types t ON t.id = bt.type_id WHERE bt.book_id = ? ORDER BY bt.position')
+    .all(bookId) as { type_id: number; type_name: string }[];
+}
+
+/** A score is left out for unrated books, as a live service would. */
+function withScore<T extends Record<string, unknown>>(entry: T, score: number | null): T {
+  return score === null ? entry : { ...entry, score };
+}
+
+function bookEntity(c: OpContext, b: BookRow): Record<string, unknown> {
+  const base = { id: b.id, title: b.title, blurb: b.blurb, cover: coverUrl(c.base, b.id), author: b.author, chapter: b.chapter_count, words: b.words };
+  return {
+    ...withScore(base, b.score),
+    hot: b.hot,
+    hot_state: b.hot_state,
+    is_end: b.is_end,
+    is_special: b.is_special,
+    is_display: b.is_display,
+    dy_book_id: b.dy_book_id,
+    type: typesOf(c.ctx.db, b.id),
+  };
+}
+
+function styleOf(b: BookRow): TextStyle {
+  const indent = b.indent === '\u3000\u3000' || b.indent === '  ' ? b.indent : '';
+  return { quotes: b.quotes === 'corner' ? 'corner' : 'curly', indent };
+}
+
+/** Start of today in the server's local time, in seconds. */
+function startOfToday(nowMs: number): number {
+  const d = new Date(nowMs);
+  d.setHours(0, 0, 0, 0);
+  return Math.floor(d.getTime() / 1000);
+}
+
+function listBooks(c: OpContext): Record<string, unknown>[] {
+  const p = c.params;
+  const where = ['b.is_display = 1'];
+  const args: (number | string)[] = [];
+  const topicId = p.optInt('topic_id');
+  if (topicId !== undefined) {
+    where.push('b.topic_id = ?');
+    args.push(topicId);
+  }
+  const typeId = p.optInt('type_id');
+  if (typeId !== undefined) {
+    where.push('EXISTS (SELECT 1 FROM book_types bt WHERE bt.book_id = b.id AND bt.type_id = ?)');
+    args.push(typeId);
+  }
+  if (p.has('author')) {
+    where.push('b.author = ?');
+    args.push(p.text('author'));
+  }
+  // filter_mode: the book states to include, as a comma list: 1 serial, 2 finished.
+  if (p.has('filter_mode')) {
+    const states = new Set<number>();
+    for (const token of p.text('filter_mode').split(',')) {
+      const t = token.trim();
+      if (t === '1') states.add(0);
+      else if (t === '2') states.add(1);
+      else if (t !== '') throw new ApiError(Codes.badParam, '参数 filter_mode 无效');
+    }
+    if (states.size > 0) where.push(`b.is_end IN (${[...states].join(',')})`);
+  }
+  const sortMode = p.optInt('sort_mode');
+  const ORDERS: Record<number, string> = {
+    1: 'b.updated_at DESC, b.id',
+    2: 'b.hot DESC, b.id',
+    3: 'b.score IS NULL, b.score DESC, b.id',
+    4: 'b.words DESC, b.id',
+  };
+  let order = 'b.id';
+  if (p.intOr('rand', 0) === 1) order = 'random()';
+  else if (sortMode !== undefined && ORDERS[sortMode]) order = ORDERS[sortMode] as string;
+  const { size, offset } = p.paging(10);
+  const rows = c.ctx.db
+    .prepare(`SELECT b.* FROM books b WHERE ${where.join(' AND ')} ORDER BY ${order} LIMIT ? OFFSET ?`)
+    .all(...args, size, offset) as BookRow[];
+  return rows.map((b) => bookEntity(c, b));
+}
+
+function namedList(c: OpContext, list: 'week' | 'home') {
+  const { size, offset } = c.params.paging(10);
+  const rows = c.ctx.db
+    .prepare('SELECT b.* FROM book_lists l JOIN books b ON b.id = l.book_id WHERE l.list = ? ORDER BY l.position LIMIT ? OFFSET ?')
+    .all(list, size, offset) as BookRow[];
+  return okList(rows.map((b) => bookEntity(c, b)));
+}
+
+function nextSeq(db: Db, table: 'shelf' | 'history', accountId: number): number {
+  const row = db.prepare(`SELECT COALESCE(MAX(seq), 0) + 1 AS n FROM ${table} WHERE account_id = ?`).get(accountId) as { n: number };
+  return row.n;
+}
+
+/** "book_ids": the JSON text of an array of book ids (an array itself is taken too). */
+function parseBookIds(c: OpContext): number[] {
+  const raw = c.params.has('book_ids') ? c.params.textOr('book_ids', '') : '';
+  let value: unknown;
+  try {
+    value = JSON.parse(raw);
+  } catch {
+    throw new ApiError(Codes.badParam, '参数 book_ids 无效');
+  }
+  if (!Array.isArray(value) || value.length === 0 || !value.every((v) => Number.isSafeInteger(v))) {
+    throw new ApiError(Codes.badParam, '参数 book_ids 无效');
+  }
+  return value as number[];
+}
+
+export function bookOperations(): OpDef[] {
+  return [
+    {
+      name: 'QNKBookBannerRequest',
+      method: 'GET',
+      session: 'none',
+      handler(c) {
+        const type = c.params.int('banner_type_id');
+        const rows = c.ctx.db.prepare('SELECT * FROM banners WHERE banner_type = ? ORDER BY sort').all(type) as {
+          id: number;
+          title: string;
+          jump_type: number;
+          jump_path: string;
+          sort: number;
+        }[];
+        return okList(
+          rows.map((b) => ({
+            title: b.title,
+            image_url: `${c.base}/img/banner/${b.id}.svg`,
+            jump_type: b.jump_type,
+            jump_path: b.jump_type === 3 ? c.base + b.jump_path : b.jump_path,
+            sort: b.sort,
+          })),
+        );
+      },
+    },
+    {
+      name: 'QNKBookBehaviorReportRequest',
+      method: 'POST',
+      session: 'required',
+      handler(c) {
+        const account = sessionAccount(c);
+        const bhv = c.params.int('bhv_id');
+        if (!BEHAVIOR_IDS.has(bhv)) throw new ApiError(Codes.badParam, '未知的行为类型');
+        const b = book(c.ctx.db, c.params.int('book_id'));
+        c.ctx.db
+          .prepare('INSERT INTO behavior_reports (account_id, book_id, bhv_id, created_at) VALUES (?, ?, ?, ?)')
+          .run(account.id, b.id, bhv, c.ctx.clock.nowSec());
+        return ok({ state: true });
+      },
+    },
+    {
+      name: 'QNKBookCategoryChnRequest',
+      method: 'GET',
+      session: 'none',
+      handler(c) {
+        const topics = c.ctx.db.prepare('SELECT * FROM topics ORDER BY position').all() as { id: number; title: string }[];
+        const types = c.ctx.db.prepare('SELECT * FROM types WHERE topic_id = ? ORDER BY position');
+        return okList(
+          topics.map((t) => ({
+            id: t.id,
+            title: t.title,
+            children: (types.all(t.id) as { id: number; title: string }[]).map((ty) => ({ id: ty.id, title: ty.title, children: [] })),
+          })),
+        );
+      },
+    },
+    {
+      name: 'QNKBookCategoryChnListRequest',
+      method: 'GET',
+      session: 'none',
+      handler(c) {
+        const rows = c.ctx.db
+          .prepare(
+            `SELECT t.chn_id, t.id AS topic_id, t.title AS topic_name, ty.id AS type_id, ty.title AS type_name, ty.sort
+             FROM types ty JOIN topics t ON t.id = ty.topic_id ORDER BY t.position, ty.position`,
+          )
+          .all();
+        return okList(rows);
+      },
+    },
+    {
+      name: 'QNKBookChapterContentRequest',
+      method: 'GET',
+      session: 'required',
+      handler(c) {
+        const ch = c.ctx.db.prepare('SELECT * FROM chapters WHERE id = ?').get(c.params.int('chapter_id')) as ChapterRow | undefined;
+        if (!ch) throw new ApiError(Codes.notFound, '章节不存在');
+        const b = book(c.ctx.db, ch.book_id);
+        return ok({ chapter: { id: ch.id, content: chapterText(c.ctx.seed, b.id, ch.sort, ch.words, styleOf(b)), sort: String(ch.sort) } });
+      },
+    },
+    {
+      name: 'QNKBookChapterListRequest',
+      method: 'GET',
+      session: 'none',
+      handler(c) {
+        const b = book(c.ctx.db, c.params.int('book_id'));
+        const sort = c.params.textOr('sort', 'asc');
+        if (sort !== 'asc' && sort !== 'desc') throw new ApiError(Codes.badParam, '参数 sort 只能是 asc 或 desc');
+        c.params.int('page');
+        const { size, offset } = c.params.paging(20);
+        const rows = c.ctx.db
+          .prepare(`SELECT id, book_id, title, words, sort FROM chapters WHERE book_id = ? ORDER BY sort ${sort === 'asc' ? 'ASC' : 'DESC'} LIMIT ? OFFSET ?`)
+          .all(b.id, size, offset);
+        return okList(rows);
+      },
+    },
+    {
+      name: 'QNKBookCollectRequest',
+      method: 'POST',
+      session: 'required',
+      handler(c) {
+        const account = sessionAccount(c);
+        const b = book(c.ctx.db, c.params.int('book_id'));
+        const info = c.ctx.db
+          .prepare('INSERT OR IGNORE INTO shelf (account_id, book_id, added_at, seq) VALUES (?, ?, ?, ?)')
+          .run(account.id, b.id, c.ctx.clock.nowSec(), nextSeq(c.ctx.db, 'shelf', account.id));
+        return ok({ state: true, msg: info.changes > 0 ? '已加入书架' : '已在书架中' });
+      },
+    },
+    {
+      name: 'QNKBookCollectRemoveRequest',
+      method: 'POST',
+      session: 'required',
+      handler(c) {
+        const account = sessionAccount(c);
+        const ids = parseBookIds(c);
+        const del = c.ctx.db.prepare('DELETE FROM shelf WHERE account_id = ? AND book_id = ?');
+        c.ctx.db.transaction(() => ids.forEach((id) => del.run(account.id, id)))();
+        return ok({ state: true, msg: '已移出书架' });
+      },
+    },
+    {
+      name: 'QNKBookDetailRequest',
+      method: 'GET',
+      session: 'required',
+      handler(c) {
+        const account = sessionAccount(c);
+        const b = book(c.ctx.db, c.params.int('book_id'));
+        const topic = c.ctx.db.prepare('SELECT id AS topic_id, title AS topic_name FROM topics WHERE id = ?').all(b.topic_id);
+        const watch = c.ctx.db
+          .prepare('SELECT chapter_id AS cur_chapter_id, chapter_sort AS cur_chapter_sort FROM history WHERE account_id = ? AND book_id = ?')
+          .get(account.id, b.id);
+        const collect = c.ctx.db.prepare('SELECT 1 FROM shelf WHERE account_id = ? AND book_id = ?').get(account.id, b.id) !== undefined;
+        return ok({
+          info: {
+            id: b.id,
+            title: b.title,
+            blurb: b.blurb,
+            cover: coverUrl(c.base, b.id),
+            author: b.author,
+            chapter: b.chapter_count,
+            words: b.words,
+            score: b.score ?? 0,
+            is_end: b.is_end,
+            is_special: b.is_special,
+            is_display: b.is_display,
+          },
+          topic,
+          type: typesOf(c.ctx.db, b.id),
+          watch: watch ?? null,
+          collect,
+        });
+      },
+    },
+    { name: 'QNKBookHomeRequest', method: 'GET', session: 'none', handler: (c) => namedList(c, 'home') },
+    { name: 'QNKBookWeekRequest', method: 'GET', session: 'none', handler: (c) => namedList(c, 'week') },
+    { name: 'QNKBookListRequest', method: 'GET', session: 'required', handler: (c) => okList(listBooks(c)) },
+    {
+      name: 'QNKBookRankingRequest',
+      method: 'GET',
+      session: 'none',
+      handler(c) {
+        c.params.int('page');
+        const { size, offset } = c.params.paging(10);
+        const rows = c.ctx.db.prepare('SELECT * FROM books WHERE is_display = 1 ORDER BY popularity DESC, id LIMIT ? OFFSET ?').all(size, offset) as BookRow[];
+        return okList(
+          rows.map((b, i) => {
+            const base = { id: b.id, title: b.title, blurb: b.blurb, cover: coverUrl(c.base, b.id), author: b.author, chapter: b.chapter_count, words: b.words };
+            return { ...withScore(base, b.score), is_end: b.is_end, sort: offset + i + 1, type: typesOf(c.ctx.db, b.id) };
+          }),
+        );
+      },
+    },
+    {
+      name: 'QNKBookSearchRequest',
+      method: 'GET',
+      session: 'none',
+      handler(c) {
+        const name = c.params.text('name').trim();
+        if (name === '') return okList([]);
+        const { size, offset } = c.params.paging(10);
+        const pattern = `%${name.replace(/[\\%_]/g, (m) => '\\' + m)}%`;
+        const rows = c.ctx.db
+          .prepare(
+            "SELECT * FROM books WHERE is_display = 1 AND (title LIKE ? ESCAPE '\\' OR author LIKE ? ESCAPE '\\') ORDER BY (title LIKE ? ESCAPE '\\') DESC, hot DESC, id LIMIT ? OFFSET ?",
+          )
+          .all(pattern, pattern, pattern, size, offset) as BookRow[];
+        return okList(rows.map((b) => bookEntity(c, b)));
+      },
+    },
+    {
+      name: 'QNKBookShelfRequest',
+      method: 'GET',
+      session: 'required',
+      handler(c) {
+        const account = sessionAccount(c);
+        c.params.int('page');
+        const { size, offset } = c.params.paging(10);
+        const rows = c.ctx.db
+          .prepare(
+            `SELECT b.*, COALESCE(h.chapter_id, 0) AS cur_chapter_id, COALESCE(h.chapter_sort, 0) AS cur_chapter_sort
+             FROM shelf s JOIN books b ON b.id = s.book_id LEFT JOIN history h ON h.account_id = s.account_id AND h.book_id = s.book_id
+             WHERE s.account_id = ? ORDER BY s.seq DESC LIMIT ? OFFSET ?`,
+          )
+          .all(account.id, size, offset) as (BookRow & { cur_chapter_id: number; cur_chapter_sort: number })[];
+        return okList(
+          rows.map((b) => ({
+            ...withScore(
+              { book_id: b.id, title: b.title, blurb: b.blurb, cover: coverUrl(c.base, b.id), cur_chapter_id: b.cur_chapter_id, cur_chapter_sort: b.cur_chapter_sort },
+              b.score,
+            ),
+            is_end: b.is_end,
+          })),
+        );
+      },
+    },
+    {
+      name: 'QNKBookWatchRequest',
+      method: 'POST',
+      session: 'required',
+      handler(c) {
+        const account = sessionAccount(c);
+        const ch = c.ctx.db.prepare('SELECT * FROM chapters WHERE id = ?').get(c.params.int('chapter_id')) as ChapterRow | undefined;
+        if (!ch) throw new ApiError(Codes.notFound, '章节不存在');
+        c.ctx.db
+          .prepare(
+            `INSERT INTO history (account_id, book_id, chapter_id, chapter_sort, updated_at, seq) VALUES (?, ?, ?, ?, ?, ?)
+             ON CONFLICT (account_id, book_id) DO UPDATE SET chapter_id = excluded.chapter_id, chapter_sort = excluded.chapter_sort,
+               updated_at = excluded.updated_at, seq = excluded.seq`,
+          )
+          .run(account.id, ch.book_id, ch.id, ch.sort, c.ctx.clock.nowSec(), nextSeq(c.ctx.db, 'history', account.id));
+        return ok({ chn_id: DEFAULT_CHN_ID, ver: account.dye_ver, mid: account.id, chapter_id: ch.id });
+      },
+    },
+    {
+      name: 'QNKBookWatchListRequest',
+      method: 'GET',
+      session: 'required',
+      handler(c) {
+        const account = sessionAccount(c);
+        c.params.int('page');
+        const { size, offset } = c.params.paging(10);
+        const rows = c.ctx.db
+          .prepare(
+            `SELECT b.*, h.chapter_id, h.chapter_sort FROM history h JOIN books b ON b.id = h.book_id
+             WHERE h.account_id = ? ORDER BY h.seq DESC LIMIT ? OFFSET ?`,
+          )
+          .all(account.id, size, offset) as (BookRow & { chapter_id: number; chapter_sort: number })[];
+        return okList(
+          rows.map((b) => ({
+            book_id: b.id,
+            title: b.title,
+            cover: coverUrl(c.base, b.id),
+            cur_chapter_id: b.chapter_id,
+            cur_chapter_sort: b.chapter_sort,
+            score: b.score ?? 0,
+            is_end: b.is_end,
+          })),
+        );
+      },
+    },
+    {
+      name: 'QNKWatchRemoveRequest',
+      method: 'POST',
+      session: 'required',
+      handler(c) {
+        const account = sessionAccount(c);
+        const info = c.ctx.db.prepare('DELETE FROM history WHERE account_id = ? AND book_id = ?').run(account.id, c.params.int('book_id'));
+        return ok({ state: info.changes > 0 });
+      },
+    },
+    {
+      name: 'BookDailyRequest',
+      method: 'GET',
+      session: 'none',
+      handler(c) {
+        const rows = c.ctx.db
+          .prepare(
+            `SELECT b.id, b.title, ch.id AS chapter_id, ch.title AS chapter_title FROM books b
+             JOIN chapters ch ON ch.book_id = b.id AND ch.sort = b.chapter_count
+             WHERE b.is_display = 1 AND b.is_end = 0 ORDER BY b.updated_at DESC, b.id LIMIT 8`,
+          )
+          .all() as { id: number; title: string; chapter_id: number; chapter_title: string }[];
+        const midnight = startOfToday(c.ctx.clock.nowMs());
+        return okList(
+          rows.map((r, i) => ({
+            book_id: r.id,
+            book_title: r.title,
+            cover: coverUrl(c.base, r.id),
+            chapter_id: r.chapter_id,
+            chapter_title: r.chapter_title,
+            chapter_ctime: midnight - i * 2220,
+            type: typesOf(c.ctx.db, r.id),
+          })),
+        );
+      },
+    },
+  ];
+}
+
+/** Title and author of a book for its cover, or undefined. */
+export function coverInfo(ctx: ServerContext, id: number): { title: string; author: string } | undefined {
+  return ctx.db.prepare('SELECT title, author FROM books WHERE id = ?').get(id) as { title: string; author: string } | undefined;
+}

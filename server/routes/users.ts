@@ -1,0 +1,180 @@
+import { rm } from 'node:fs/promises';
+import { join } from 'node:path';
+import { randomToken, SMS_MESSAGES, type AccountRow } from '../accounts.ts';
+import type { OpContext, OpDef } from '../context.ts';
+import { sessionAccount } from '../context.ts';
+import { ApiError, Codes, ok, okList } from '../envelope.ts';
+
+/** Mainland mobile numbers: 11 digits starting with 1. */
+const PHONE = /^1\d{10}$/;
+
+function dyeRecord(a: AccountRow) {
+  return { chn_id: a.dye_chn_id, ver: a.dye_ver, agent_name: a.dye_ver === '' ? '' : `渠道${a.dye_ver}` };
+}
+
+function loginAnswer(c: OpContext, a: AccountRow) {
+  return {
+    id: a.id,
+    session_id: c.ctx.accounts.openSession(a.id),
+    account_type: a.account_type,
+    play: c.ctx.state.play,
+    dye: dyeRecord(a),
+  };
+}
+
+/** Checks the phone's code and refuses with a readable message when it does not hold. */
+function requireCode(c: OpContext, phone: string, code: string): void {
+  if (!PHONE.test(phone)) throw new ApiError(Codes.failed, '请输入正确的手机号');
+  const result = c.ctx.sms.check(phone, code);
+  if (result !== 'ok') throw new ApiError(Codes.failed, SMS_MESSAGES[result]);
+}
+
+export function userOperations(): OpDef[] {
+  return [
+    {
+      // Device registration: a start without a valid session gets a new anonymous account and its password, once.
+      name: 'QNKUserOpenRequest',
+      method: 'POST',
+      session: 'optional',
+      async handler(c) {
+        const st = c.ctx.state;
+        const status = st.openStatus ?? 0;
+        const auto = st.openAuto ?? 0;
+        let userName = '';
+        let password = '';
+        let clientId = c.account?.id ?? 0;
+        if (status === 0 && auto === 0 && !c.account) {
+          const account = c.ctx.accounts.create({
+            udid: c.params.textOr('udid', ''),
+            rip: c.request.ip,
+            ver: c.params.textOr('ver', ''),
+          });
+          password = randomToken(12);
+          await c.ctx.accounts.addPassword(account.id, password);
+          userName = account.user_name;
+          clientId = account.id;
+        }
+        return ok({
+          status,
+          is_own: 0,
+          client_id: clientId,
+          client_code: clientId === 0 ? '' : `c${clientId}`,
+          auto,
+          user_name: userName,
+          user_pwd: password,
+          app_key: 'stsy-demo',
+          csj: { app_id: '', app_name: '', code_id: '', num: 0, list: [] },
+        });
+      },
+    },
+    {
+      name: 'QNKUserLoginRequest',
+      method: 'POST',
+      session: 'none',
+      async handler(c) {
+        const user = c.params.text('user');
+        const password = c.params.text('passwd');
+        const account = user === '' ? undefined : await c.ctx.accounts.checkPassword(user, password);
+        if (!account) throw new ApiError(Codes.failed, '用户名或密码错误');
+        return ok(loginAnswer(c, account));
+      },
+    },
+    {
+      name: 'QNKUserPhoneLoginRequest',
+      method: 'POST',
+      session: 'none',
+      handler(c) {
+        const phone = c.params.text('phone').trim();
+        requireCode(c, phone, c.params.text('code'));
+        const account =
+          c.ctx.accounts.byMobile(phone) ??
+          c.ctx.accounts.create({ udid: c.params.textOr('udid', ''), rip: c.request.ip, ver: c.params.textOr('lver', ''), mobile: phone });
+        return ok(loginAnswer(c, account));
+      },
+    },
+    {
+      name: 'QNKUserDyeRequest',
+      method: 'POST',
+      session: 'required',
+      handler(c) {
+        const account = sessionAccount(c);
+        const ver = c.params.text('ver').trim();
+        if (ver === '' || ver.length > 64) throw new ApiError(Codes.badParam, '参数 ver 无效');
+        c.ctx.db.prepare('UPDATE accounts SET dye_ver = ? WHERE id = ?').run(ver, account.id);
+        return ok({ dye: dyeRecord({ ...account, dye_ver: ver }) });
+      },
+    },
+    {
+      name: 'QNKUserCancelRequest',
+      method: 'POST',
+      session: 'required',
+      async handler(c) {
+        const account = sessionAccount(c);
+        const images = c.ctx.accounts.remove(account.id);
+        await Promise.all(images.map((name) => rm(join(c.ctx.uploadDir, name), { force: true })));
+        return ok({ state: 1 });
+      },
+    },
+    {
+      name: 'QNKUserinfoCenterRequest',
+      method: 'GET',
+      session: 'required',
+      handler(c) {
+        const a = sessionAccount(c);
+        return ok({ id: a.id, user: a.user_name, rip: a.rip, rdate: a.rdate, udid: a.udid, avatar: '', nickname: a.nickname, mobile: a.mobile ?? '' });
+      },
+    },
+    {
+      name: 'QNKUserinfoBindPhoneRequest',
+      method: 'GET',
+      session: 'required',
+      async handler(c) {
+        const account = sessionAccount(c);
+        const phone = c.params.text('phone').trim();
+        requireCode(c, phone, c.params.text('code'));
+        if (account.mobile === phone) {
+          return ok({ move: 0, state: true, user_name: account.user_name, user_pwd: '', msg: '已绑定该手机号' });
+        }
+        const owner = c.ctx.accounts.byMobile(phone);
+        if (owner) {
+          // The number belongs to another account: this device moves to it. The code proved the phone, so the
+          // device is handed a password of its own for that account (stored hashed like every other).
+          const password = randomToken(12);
+          await c.ctx.accounts.addPassword(owner.id, password);
+          return ok({ move: 1, state: true, user_name: owner.user_name, user_pwd: password, msg: '' });
+        }
+        c.ctx.db.prepare('UPDATE accounts SET mobile = ?, account_type = 1 WHERE id = ?').run(phone, account.id);
+        return ok({ move: 0, state: true, user_name: account.user_name, user_pwd: '', msg: '' });
+      },
+    },
+    {
+      name: 'QNKSmsSendRequest',
+      method: 'POST',
+      session: 'none',
+      handler(c) {
+        const phone = c.params.text('phone').trim();
+        const type = c.params.intOr('type', 0);
+        if (!PHONE.test(phone)) return ok({ state: false, msg: '请输入正确的手机号' });
+        const result = c.ctx.sms.send(phone, type);
+        if (!result.sent) return ok({ state: false, msg: `发送太频繁，请${result.waitSec}秒后再试` });
+        return ok({ state: true, msg: '验证码已发送' });
+      },
+    },
+    {
+      name: 'SystemMessageRequest',
+      method: 'GET',
+      session: 'required',
+      handler(c) {
+        const account = sessionAccount(c);
+        const { size, offset } = c.params.paging(10);
+        const rows = c.ctx.db
+          .prepare(
+            `SELECT id, name AS message_name, content, state, ctime FROM system_messages
+             WHERE account_id IS NULL OR account_id = ? ORDER BY ctime DESC, id DESC LIMIT ? OFFSET ?`,
+          )
+          .all(account.id, size, offset);
+        return okList(rows);
+      },
+    },
+  ];
+}

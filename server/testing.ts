@@ -1,0 +1,61 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { InjectOptions } from 'fastify';
+import { buildServer, type DemoServer } from './app.ts';
+
+/** A demo server on a fresh temporary data directory, driven through inject; `printed` collects its console lines. */
+export interface TestServer extends DemoServer {
+  printed: string[];
+  dataDir: string;
+  /** Sends one operation request and answers the parsed JSON body with the HTTP status. */
+  call(opts: InjectOptions): Promise<{ status: number; body: Record<string, unknown>; raw: string; type: string }>;
+  /** Registers a device and logs in: the member id and session token of a fresh anonymous account. */
+  login(): Promise<{ mid: string; session: string; user: string; password: string }>;
+  close(): Promise<void>;
+}
+
+export async function startTestServer(opts: { testControls?: boolean; seed?: string } = {}): Promise<TestServer> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'stsy-server-test-'));
+  const printed: string[] = [];
+  const server = await buildServer({
+    dataDir,
+    seed: opts.seed,
+    testControls: opts.testControls ?? true,
+    publicBase: 'http://127.0.0.1:9',
+    print: (line) => printed.push(line),
+  });
+  const call: TestServer['call'] = async (o) => {
+    const res = await server.app.inject(o);
+    let body: Record<string, unknown>;
+    try {
+      body = JSON.parse(res.body) as Record<string, unknown>;
+    } catch {
+      body = {};
+    }
+    return { status: res.statusCode, body, raw: res.body, type: String(res.headers['content-type'] ?? '') };
+  };
+  const login: TestServer['login'] = async () => {
+    const open = await call({ method: 'POST', url: '/user/open', payload: { udid: 'test-device', ver: 'wlrptandroid001' } });
+    const { user_name: user, user_pwd: password } = open.body.data as { user_name: string; user_pwd: string };
+    const res = await call({ method: 'POST', url: '/user/login', payload: { user, passwd: password } });
+    const data = res.body.data as { id: number; session_id: string };
+    return { mid: String(data.id), session: data.session_id, user, password };
+  };
+  return {
+    ...server,
+    printed,
+    dataDir,
+    call,
+    login,
+    async close() {
+      await server.app.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** Headers and query of a session operation for a logged-in member. */
+export function withSession(s: { mid: string; session: string }, query: Record<string, string | number> = {}) {
+  return { headers: { 'session-id': s.session }, query: Object.fromEntries(Object.entries({ ...query, mid: s.mid }).map(([k, v]) => [k, String(v)])) };
+}

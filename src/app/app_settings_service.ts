@@ -1,0 +1,22 @@
+import { prefs } from '../platform/preferences';
+import { Get } from '../platform/registry';
+import { setThemeMode } from '../common/theme/app_themes';
+
+export const PREF_DARK_MODE_FOLLOW_SYSTEM = 'darkModeFollowSystem';
+
+/** Decides the theme mode at start: follow the system, or always light. */
+export class QNKAppSettingsService {
+  /** False until `init` has run. */
+  followSystem = false;
+
+  async init(): Promise<QNKAppSettingsService> {
+    this.followSystem = prefs.getBool(PREF_DARK_MODE_FOLLOW_SYSTEM) ?? false;
+    setThemeMode(this.followSystem ? 'system' : 'light');
+    return this;
+  }
+}
+
+/** The registered settings service. */
+export function appSettingsService(): QNKAppSettingsService {
+  return Get.find(QNKAppSettingsService);
+}

@@ -1,0 +1,128 @@
+import { useEffect, useState, type CSSProperties } from 'react';
+import { ConfigProvider } from 'antd-mobile';
+import zhCN from 'antd-mobile/es/locales/zh-CN';
+import { QNKAppThemes, themeIsDark, watchSystemAppearance, type QNKTheme } from '../common/theme/app_themes';
+import {
+  APP_LOCALE,
+  FALLBACK_LOCALE,
+  QNKAppTranslations,
+  installTranslations,
+} from '../common/translations/app_translations';
+import { useObservable } from '../platform/controller';
+import { Nav, attachSystemBack, type QNKRoute } from '../platform/navigator';
+import { NavigatorView } from '../platform/navigator_view';
+import { useScreenAdapt } from '../platform/screen_adapt';
+import { QNKAppRoutes } from '../routes/app_routes';
+import { APP_NAME } from '../platform/device';
+import { QNKAppBinding } from './app_binding';
+
+export const APP_TITLE = APP_NAME;
+export const INITIAL_ROUTE = '/';
+
+/** Until the splash screen is in the table, "/" shows the app's name on the theme's background. */
+function PlaceholderHome() {
+  const dark = useObservable(themeIsDark);
+  const theme = dark ? QNKAppThemes.qnkp_dark : QNKAppThemes.qnkp_light;
+  return (
+    <div
+      style={{
+        height: '100%',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        background: theme.scaffoldBackground,
+        color: theme.textTheme.headlineSmall.color,
+        fontSize: 24,
+        fontWeight: 600,
+      }}
+    >
+      {APP_TITLE}
+    </div>
+  );
+}
+
+/** The route table with a "/" page guaranteed. */
+export function appRouteTable(): QNKRoute[] {
+  const table = QNKAppRoutes.qnkp_routes;
+  if (table.some((r) => r.name === INITIAL_ROUTE)) return table;
+  return [{ name: INITIAL_ROUTE, page: () => <PlaceholderHome /> }, ...table];
+}
+
+/** The theme's colours as CSS variables, for plain styles and antd-mobile alike. */
+function themeVariables(theme: QNKTheme): CSSProperties {
+  return {
+    '--qnk-scaffold-bg': theme.scaffoldBackground,
+    '--qnk-text': theme.textTheme.bodyMedium.color,
+    '--qnk-text-secondary': theme.textTheme.titleSmall.color,
+    '--qnk-card': theme.card,
+    '--qnk-divider': theme.divider,
+    '--qnk-appbar-bg': theme.appBar.background,
+    '--qnk-appbar-fg': theme.appBar.foreground,
+    '--adm-color-primary': theme.colorScheme.primary,
+    '--adm-color-danger': theme.colorScheme.error,
+    '--adm-color-text': theme.textTheme.bodyMedium.color,
+    '--adm-color-background': theme.scaffoldBackground,
+    '--adm-color-border': theme.divider,
+  } as CSSProperties;
+}
+
+let firstBuildDone = false;
+
+/** Runs once, before the first route shows: locale, translations, the initial binding, the route table. */
+function onFirstBuild(): void {
+  if (firstBuildDone) return;
+  firstBuildDone = true;
+  installTranslations(QNKAppTranslations.keys, APP_LOCALE, FALLBACK_LOCALE);
+  new QNKAppBinding().dependencies();
+  Nav.setRoutes(appRouteTable(), QNKAppRoutes.unknownRoute);
+  Nav.start(INITIAL_ROUTE);
+}
+
+/** The root view: themes, locale, screen adaptation, the route stack and its overlays. */
+export function QNKBookApp() {
+  useState(onFirstBuild);
+  useScreenAdapt();
+  const dark = useObservable(themeIsDark);
+  const theme = dark ? QNKAppThemes.qnkp_dark : QNKAppThemes.qnkp_light;
+
+  useEffect(() => {
+    watchSystemAppearance();
+    if (typeof document !== 'undefined') {
+      document.title = APP_TITLE;
+      document.documentElement.lang = 'zh-CN';
+    }
+    return attachSystemBack();
+  }, []);
+
+  useEffect(() => {
+    if (typeof document === 'undefined') return;
+    document.body.style.background = theme.scaffoldBackground;
+    document.querySelector('meta[name="theme-color"]')?.setAttribute('content', theme.scaffoldBackground);
+  }, [theme]);
+
+  return (
+    <ConfigProvider locale={zhCN}>
+      <div
+        className="qnk-app"
+        data-theme={theme.brightness}
+        style={{
+          ...themeVariables(theme),
+          height: '100%',
+          background: theme.scaffoldBackground,
+          color: theme.textTheme.bodyMedium.color,
+          // The system's font-size setting never changes the layout.
+          WebkitTextSizeAdjust: '100%',
+          textSizeAdjust: '100%',
+          WebkitTapHighlightColor: theme.splashColor,
+        }}
+      >
+        <NavigatorView />
+      </div>
+    </ConfigProvider>
+  );
+}
+
+/** Test helper: lets the next QNKBookApp run its first-build steps again. */
+export function _resetBookApp(): void {
+  firstBuildDone = false;
+}

@@ -1,0 +1,73 @@
+import { prefs } from '../platform/preferences';
+import { secureStore, SecureStoreCorruptError } from '../platform/secure_store';
+import { QNKLocalUserInfo } from './local_user_info';
+
+/** Entry name in the secure key store, and the preference key earlier versions used. */
+export const LOCAL_USER_INFO_KEY = 'LocalUserInfo';
+
+/**
+ * Loads the saved account record. A record that an earlier version left in
+ * the preferences is moved to the secure key store first (written there, then
+ * removed from the preferences). A stored text that is not a JSON object, or
+ * an entry that can no longer be decrypted, gives an empty record: the user
+ * logs in again rather than the app failing to start.
+ */
+export async function loadLocalUserInfo(): Promise<QNKLocalUserInfo> {
+  let text: string | null;
+  try {
+    text = await secureStore.read(LOCAL_USER_INFO_KEY);
+  } catch (e) {
+    if (!(e instanceof SecureStoreCorruptError)) throw e;
+    console.warn('account record: stored entry unreadable, starting without one');
+    text = null;
+  }
+  if (text === null || text === '') {
+    const legacy = prefs.getString(LOCAL_USER_INFO_KEY);
+    if (legacy !== undefined && legacy !== '') {
+      await secureStore.write(LOCAL_USER_INFO_KEY, legacy);
+      await prefs.remove(LOCAL_USER_INFO_KEY);
+      text = legacy;
+    } else if (prefs.containsKey(LOCAL_USER_INFO_KEY)) {
+      // An old record stored as a JSON object rather than as its text.
+      const obj = prefs.getJson(LOCAL_USER_INFO_KEY);
+      if (obj) {
+        const moved = JSON.stringify(obj);
+        await secureStore.write(LOCAL_USER_INFO_KEY, moved);
+        text = moved;
+      }
+      await prefs.remove(LOCAL_USER_INFO_KEY);
+    }
+  }
+  if (text === null || text === '') return new QNKLocalUserInfo();
+  return parseLocalUserInfo(text);
+}
+
+/** Decodes a stored record text; anything but a JSON object gives an empty record. */
+export function parseLocalUserInfo(text: string): QNKLocalUserInfo {
+  let decoded: unknown;
+  try {
+    decoded = JSON.parse(text);
+  } catch {
+    console.warn('account record: stored text is not JSON, starting without one');
+    return new QNKLocalUserInfo();
+  }
+  if (decoded === null || typeof decoded !== 'object' || Array.isArray(decoded))
+    return new QNKLocalUserInfo();
+  return QNKLocalUserInfo.fromJson(decoded as Record<string, unknown>);
+}
+
+/** Saves the record as the JSON text of its four keys (nulls kept). */
+export function saveLocalUserInfo(info: QNKLocalUserInfo): Promise<void> {
+  return secureStore.write(LOCAL_USER_INFO_KEY, JSON.stringify(info.toJson()));
+}
+
+let loaded: QNKLocalUserInfo | null = null;
+
+/** Keeps the record loaded at start for the application controller's constructor. */
+export function setStartupLocalUserInfo(info: QNKLocalUserInfo): void {
+  loaded = info;
+}
+
+export function startupLocalUserInfo(): QNKLocalUserInfo {
+  return loaded ?? new QNKLocalUserInfo();
+}

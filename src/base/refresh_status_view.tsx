@@ -1,0 +1,79 @@
+import { useSyncExternalStore, type ReactNode } from 'react';
+import { Get, type Type } from '../platform/registry';
+import { logger } from '../services/logger_service';
+import { QNKLoadStatus, type QNKBaseRefreshController } from './base_refresh_controller';
+import { QNKEmptyView } from './empty_view';
+import { QNKErrorView } from './error_view';
+import { QNKLoadingView } from './loading_view';
+
+export interface QNKRefreshStatusViewProps<T extends QNKBaseRefreshController> {
+  /** The type of the registered controller whose status is shown. */
+  controller: Type<T>;
+  /** Registry tag of the controller, for screens that register theirs under one. */
+  tag?: string;
+  content: (controller: T) => ReactNode;
+  /** Laid under the status content, filling the area. */
+  background?: ReactNode;
+  emptyText?: string;
+  /** No button when empty. */
+  emptyButtonText?: string;
+  /** Default: the controller's retry. */
+  emptyAction?: () => void;
+}
+
+const noSubscribe = () => () => {};
+const zero = () => 0;
+
+function useRegistered<T extends QNKBaseRefreshController>(type: Type<T>, tag?: string): T | undefined {
+  const c = Get.maybeFind(type, tag);
+  useSyncExternalStore(c ? c.subscribe : noSubscribe, c ? c.getVersion : zero, c ? c.getVersion : zero);
+  return c;
+}
+
+function layer(shown: boolean, child: ReactNode, name: string): ReactNode {
+  return (
+    <div
+      data-status={name}
+      style={{
+        position: 'absolute',
+        inset: 0,
+        display: shown ? 'block' : 'none',
+        // the content layer is the list's scroll container
+        overflowY: name === 'content' ? 'auto' : 'hidden',
+      }}
+    >
+      {child}
+    </div>
+  );
+}
+
+/**
+ * Shows one of loading, content, empty and error by the controller's load
+ * status. All four stay mounted, so the list keeps its scroll position and
+ * state while another one shows.
+ */
+export function QNKRefreshStatusView<T extends QNKBaseRefreshController>(props: QNKRefreshStatusViewProps<T>) {
+  const c = useRegistered(props.controller, props.tag);
+  if (!c) {
+    logger.e(`QNKRefreshStatusView: ${props.controller.name}${props.tag ? `#${props.tag}` : ''} is not registered`);
+  }
+  const status = c ? c.qnkp_loadStatus : QNKLoadStatus.loading;
+  const retry = () => void c?.qnkm_onRetry();
+  return (
+    <div style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }}>
+      {props.background !== undefined ? <div style={{ position: 'absolute', inset: 0 }}>{props.background}</div> : null}
+      {layer(status === QNKLoadStatus.loading, <QNKLoadingView />, 'loading')}
+      {layer(status === QNKLoadStatus.content, c ? props.content(c) : null, 'content')}
+      {layer(
+        status === QNKLoadStatus.empty,
+        <QNKEmptyView
+          text={props.emptyText}
+          buttonText={props.emptyButtonText ?? ''}
+          action={props.emptyAction ?? retry}
+        />,
+        'empty',
+      )}
+      {layer(status === QNKLoadStatus.error, <QNKErrorView onRetry={retry} />, 'error')}
+    </div>
+  );
+}

@@ -1,0 +1,262 @@
+import { Observable } from '../../platform/controller';
+
+/** A value that depends on whether the control is disabled. */
+export interface QNKStateValue<T> {
+  resolve(states?: { disabled?: boolean }): T;
+}
+
+/** Answers `disabled` when the control is disabled and `normal` in every other state. */
+export function resolveWith<T>(normal: T, disabled: T): QNKStateValue<T> {
+  return { resolve: (states = {}) => (states.disabled ? disabled : normal) };
+}
+
+export interface QNKTextStyle {
+  fontSize: number;
+  fontWeight: number;
+  color: string;
+}
+
+export type QNKTextRole =
+  | 'displayLarge'
+  | 'displayMedium'
+  | 'displaySmall'
+  | 'headlineLarge'
+  | 'headlineMedium'
+  | 'headlineSmall'
+  | 'titleLarge'
+  | 'titleMedium'
+  | 'titleSmall'
+  | 'bodyLarge'
+  | 'bodyMedium'
+  | 'bodySmall'
+  | 'labelLarge'
+  | 'labelMedium'
+  | 'labelSmall';
+
+export interface QNKTheme {
+  brightness: 'light' | 'dark';
+  /** Taps leave no ripple. */
+  splashColor: string;
+  scaffoldBackground: string;
+  colorScheme: {
+    primary: string;
+    onPrimary: string;
+    secondary: string;
+    onSecondary: string;
+    error: string;
+    onError: string;
+    surface: string;
+    onSurface: string;
+  };
+  appBar: { background: string; foreground: string; elevation: number; title: QNKTextStyle };
+  bottomNavigationBar: {
+    background: string;
+    elevation: number;
+    selectedItem: string;
+    unselectedItem: string;
+    selectedLabelSize: number;
+    unselectedLabelSize: number;
+    layout: 'fixed';
+  };
+  divider: string;
+  card: string;
+  elevatedButton: {
+    background: QNKStateValue<string>;
+    foreground: QNKStateValue<string>;
+    elevation: number;
+    borderRadius: number;
+  };
+  textButton: { foreground: QNKStateValue<string>; borderRadius: number };
+  outlinedButton: {
+    foreground: QNKStateValue<string>;
+    border: QNKStateValue<string>;
+    borderWidth: number;
+    borderRadius: number;
+  };
+  textTheme: Record<QNKTextRole, QNKTextStyle>;
+}
+
+const WHITE = '#FFFFFF';
+const BUTTON_RADIUS = 8;
+
+/** Sizes and weights of the text roles, the same in both themes. */
+const TEXT_SIZES: Record<QNKTextRole, [number, number]> = {
+  displayLarge: [57, 700],
+  displayMedium: [45, 700],
+  displaySmall: [36, 700],
+  headlineLarge: [32, 700],
+  headlineMedium: [28, 700],
+  headlineSmall: [24, 600],
+  titleLarge: [22, 600],
+  titleMedium: [16, 500],
+  titleSmall: [14, 500],
+  bodyLarge: [16, 400],
+  bodyMedium: [14, 400],
+  bodySmall: [12, 400],
+  labelLarge: [14, 600],
+  labelMedium: [12, 500],
+  labelSmall: [11, 500],
+};
+
+function textTheme(
+  primary: string,
+  secondary: string,
+  secondaryRoles: QNKTextRole[],
+): Record<QNKTextRole, QNKTextStyle> {
+  const out = {} as Record<QNKTextRole, QNKTextStyle>;
+  for (const role of Object.keys(TEXT_SIZES) as QNKTextRole[]) {
+    const [fontSize, fontWeight] = TEXT_SIZES[role];
+    out[role] = { fontSize, fontWeight, color: secondaryRoles.includes(role) ? secondary : primary };
+  }
+  return out;
+}
+
+function buildLight(): QNKTheme {
+  return {
+    brightness: 'light',
+    splashColor: 'transparent',
+    scaffoldBackground: '#FFFDF7',
+    colorScheme: {
+      primary: '#4E3837',
+      onPrimary: WHITE,
+      secondary: '#DBD2FF',
+      onSecondary: WHITE,
+      error: '#8A1B1A',
+      onError: WHITE,
+      surface: '#F7F2E7',
+      onSurface: '#4E3837',
+    },
+    appBar: {
+      background: WHITE,
+      foreground: '#4E3837',
+      elevation: 0,
+      title: { fontSize: 20, fontWeight: 600, color: '#4E3837' },
+    },
+    bottomNavigationBar: {
+      background: WHITE,
+      elevation: 8,
+      selectedItem: '#4E3837',
+      unselectedItem: '#7D706B',
+      selectedLabelSize: 12,
+      unselectedLabelSize: 12,
+      layout: 'fixed',
+    },
+    divider: '#F7F2E7',
+    card: '#F7F2E7',
+    elevatedButton: {
+      background: resolveWith('#4E3837', '#CAC4BA'),
+      foreground: resolveWith(WHITE, '#7D706B'),
+      elevation: 1,
+      borderRadius: BUTTON_RADIUS,
+    },
+    textButton: { foreground: resolveWith('#4E3837', '#7D706B'), borderRadius: BUTTON_RADIUS },
+    outlinedButton: {
+      foreground: resolveWith('#4E3837', '#7D706B'),
+      border: resolveWith('#4E3837', '#CAC4BA'),
+      borderWidth: 1,
+      borderRadius: BUTTON_RADIUS,
+    },
+    textTheme: textTheme('#4E3837', '#7D706B', ['titleSmall', 'labelSmall']),
+  };
+}
+
+function buildDark(): QNKTheme {
+  return {
+    brightness: 'dark',
+    splashColor: 'transparent',
+    scaffoldBackground: '#121212',
+    colorScheme: {
+      primary: '#4E3837',
+      onPrimary: WHITE,
+      secondary: '#DBD2FF',
+      onSecondary: WHITE,
+      error: '#8A1B1A',
+      onError: WHITE,
+      surface: '#1E1E1E',
+      onSurface: '#F1F1F1',
+    },
+    appBar: {
+      background: '#1E1E1E',
+      foreground: '#F1F1F1',
+      elevation: 0,
+      title: { fontSize: 20, fontWeight: 600, color: '#F1F1F1' },
+    },
+    bottomNavigationBar: {
+      background: '#1E1E1E',
+      elevation: 8,
+      selectedItem: '#4E3837',
+      unselectedItem: '#888888',
+      selectedLabelSize: 12,
+      unselectedLabelSize: 12,
+      layout: 'fixed',
+    },
+    divider: '#2C2C2C',
+    card: '#1E1E1E',
+    elevatedButton: {
+      background: resolveWith('#4E3837', '#444444'),
+      foreground: resolveWith(WHITE, '#888888'),
+      elevation: 1,
+      borderRadius: BUTTON_RADIUS,
+    },
+    textButton: { foreground: resolveWith('#4E3837', '#888888'), borderRadius: BUTTON_RADIUS },
+    outlinedButton: {
+      foreground: resolveWith('#4E3837', '#888888'),
+      border: resolveWith('#4E3837', '#444444'),
+      borderWidth: 1,
+      borderRadius: BUTTON_RADIUS,
+    },
+    textTheme: textTheme('#F1F1F1', '#888888', ['titleSmall', 'labelMedium', 'labelSmall']),
+  };
+}
+
+let light: QNKTheme | null = null;
+let dark: QNKTheme | null = null;
+
+/** The two themes of the app, each built once on first use. */
+export const QNKAppThemes = {
+  get qnkp_light(): QNKTheme {
+    return (light ??= buildLight());
+  },
+  get qnkp_dark(): QNKTheme {
+    return (dark ??= buildDark());
+  },
+};
+
+export type QNKThemeMode = 'light' | 'system';
+
+/** Whether the system asks for a dark appearance right now. */
+export const systemIsDark = new Observable<boolean>(false);
+/** The app's theme mode: light always, or following the system. */
+export const themeMode = new Observable<QNKThemeMode>('light');
+/** True while the dark theme is in use; every screen picks its colours by it. */
+export const themeIsDark = new Observable<boolean>(false);
+
+function recompute(): void {
+  themeIsDark.value = themeMode.value === 'system' && systemIsDark.value;
+}
+themeMode.subscribe(recompute);
+systemIsDark.subscribe(recompute);
+
+let mediaWatched = false;
+
+/** Starts following the system's light or dark appearance (browser media query). */
+export function watchSystemAppearance(): void {
+  if (mediaWatched || typeof window === 'undefined' || typeof window.matchMedia !== 'function') return;
+  mediaWatched = true;
+  const mq = window.matchMedia('(prefers-color-scheme: dark)');
+  systemIsDark.value = mq.matches;
+  mq.addEventListener('change', (e) => {
+    systemIsDark.value = e.matches;
+  });
+}
+
+/** Switches the theme mode; the dark flag follows at once. */
+export function setThemeMode(mode: QNKThemeMode): void {
+  themeMode.value = mode;
+  recompute();
+}
+
+/** The theme in use now. */
+export function currentTheme(): QNKTheme {
+  return themeIsDark.value ? QNKAppThemes.qnkp_dark : QNKAppThemes.qnkp_light;
+}

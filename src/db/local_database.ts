@@ -1,0 +1,92 @@
+import { drizzle, type SqliteRemoteDatabase } from 'drizzle-orm/sqlite-proxy';
+import type { QNKSqlConnection, SqlMethod, SqlResult, SqlStatement, SqlValue } from '../platform/sqlite/sql_types';
+import { openSqlConnection } from '../platform/sqlite/sql_connection';
+import { schemaStatements, schemaVersion } from './tables';
+
+/** The database file; the pool keeps its files under absolute names. */
+export const databaseFileName = '/novel_cache.db';
+
+export class DatabaseClosedError extends Error {
+  constructor() {
+    super('novel_cache.db: the database was closed');
+    this.name = 'DatabaseClosedError';
+  }
+}
+
+/**
+ * The typed database over one lazily opened connection: nothing touches the
+ * file until the first statement, which also creates the schema of a new file.
+ */
+export class LocalDatabase {
+  readonly orm: SqliteRemoteDatabase;
+  private opening: Promise<void> | undefined;
+  private closed = false;
+  private everOpened = false;
+
+  constructor(private readonly connection: QNKSqlConnection = _openConnection()) {
+    this.orm = drizzle(
+      (sql, params, method) => this.execute({ sql, params: params as SqlValue[], method: method as SqlMethod }),
+      (batch) => this.batch(batch.map((b) => ({ sql: b.sql, params: b.params as SqlValue[], method: b.method }))),
+    );
+  }
+
+  get isOpen(): boolean {
+    return this.everOpened && !this.closed;
+  }
+
+  /** Runs one statement, opening the file first when this is the first one. */
+  async execute(statement: SqlStatement): Promise<SqlResult> {
+    await this.ensureOpen();
+    return this.connection.execute(statement);
+  }
+
+  /** Runs the statements in one transaction. */
+  async batch(statements: SqlStatement[]): Promise<SqlResult[]> {
+    await this.ensureOpen();
+    return this.connection.batch(statements);
+  }
+
+  /** Closes the connection if it was ever opened; waits for the statements issued before. */
+  async close(): Promise<void> {
+    this.closed = true;
+    if (this.opening) await this.opening.catch(() => undefined);
+    if (this.everOpened) await this.connection.close();
+  }
+
+  deleteFile(): Promise<boolean> {
+    return this.connection.deleteFile();
+  }
+
+  fileSize(): Promise<number | null> {
+    return this.connection.fileSize();
+  }
+
+  private ensureOpen(): Promise<void> {
+    if (this.closed) return Promise.reject(new DatabaseClosedError());
+    this.opening ??= this.openAndCreateSchema().catch((e: unknown) => {
+      // The next statement tries again (and fails again on a foreign version).
+      this.opening = undefined;
+      throw e;
+    });
+    return this.opening;
+  }
+
+  private async openAndCreateSchema(): Promise<void> {
+    await this.connection.open();
+    this.everOpened = true;
+    const { rows } = await this.connection.execute({ sql: 'PRAGMA user_version', params: [], method: 'get' });
+    const version = Number((rows as unknown[] | undefined)?.[0] ?? 0);
+    if (version === schemaVersion) return;
+    if (version !== 0) throw new Error(`novel_cache.db: unsupported schema version ${version}`);
+    // One transaction: a cut-off creation leaves a file that is still new, not half made.
+    await this.connection.batch([
+      ...schemaStatements.map((sql): SqlStatement => ({ sql, params: [], method: 'run' })),
+      { sql: `PRAGMA user_version = ${schemaVersion};`, params: [], method: 'run' },
+    ]);
+  }
+}
+
+/** The connection to "novel_cache.db" in the application's storage; opened by its first statement. */
+export function _openConnection(): QNKSqlConnection {
+  return openSqlConnection(databaseFileName);
+}

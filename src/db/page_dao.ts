@@ -1,0 +1,69 @@
+import { and, asc, eq } from 'drizzle-orm';
+import type { LocalDatabase } from './local_database';
+import { pages, paragraphs, type Page, type PagesCompanion, type ParagraphsCompanion } from './tables';
+
+/** SQLite allows 32766 bound values per statement; stay well below with multi-row inserts. */
+const rowsPerInsert = 400;
+
+export class PageDao {
+  constructor(private readonly db: LocalDatabase) {}
+
+  /** The cached pages of a chapter in one style, whatever book they were written for. */
+  getPages(chapterId: number, styleKey: string): Promise<Page[]> {
+    return this.db.orm
+      .select()
+      .from(pages)
+      .where(and(eq(pages.chapterId, chapterId), eq(pages.styleKey, styleKey)))
+      .orderBy(asc(pages.pageIndex));
+  }
+
+  /** A plain insert: a row with an existing key fails. */
+  async insertPage(row: PagesCompanion): Promise<void> {
+    await this.db.orm.insert(pages).values(requireAll(row, ['bookId', 'chapterId', 'pageIndex', 'styleKey']));
+  }
+
+  /**
+   * Writes a split chapter's page and paragraph rows in one transaction, so a
+   * cut-off write never leaves a partial chapter that would read as cached.
+   * With `replace`, rows left under the chapter and style are removed first.
+   */
+  async insertChapter(
+    pageRows: PagesCompanion[],
+    paragraphRows: ParagraphsCompanion[],
+    replace?: { chapterId: number; styleKey: string },
+  ): Promise<void> {
+    const orm = this.db.orm;
+    const statements = [];
+    if (replace) {
+      statements.push(
+        orm.delete(pages).where(and(eq(pages.chapterId, replace.chapterId), eq(pages.styleKey, replace.styleKey))),
+        orm
+          .delete(paragraphs)
+          .where(and(eq(paragraphs.chapterId, replace.chapterId), eq(paragraphs.styleKey, replace.styleKey))),
+      );
+    }
+    for (let i = 0; i < pageRows.length; i += rowsPerInsert) {
+      const chunk = pageRows.slice(i, i + rowsPerInsert);
+      statements.push(orm.insert(pages).values(chunk.map((r) => requireAll(r, ['bookId', 'chapterId', 'pageIndex', 'styleKey']))));
+    }
+    for (let i = 0; i < paragraphRows.length; i += rowsPerInsert) {
+      const chunk = paragraphRows.slice(i, i + rowsPerInsert);
+      statements.push(
+        orm
+          .insert(paragraphs)
+          .values(chunk.map((r) => requireAll(r, ['chapterId', 'pageIndex', 'paragraphIndex', 'content', 'styleKey']))),
+      );
+    }
+    const [first, ...rest] = statements;
+    if (!first) return;
+    await orm.batch([first, ...rest]);
+  }
+}
+
+/** A companion must carry every column that has no default. */
+export function requireAll<T extends object, K extends keyof T>(row: T, keys: K[]): T & { [P in K]-?: NonNullable<T[P]> } {
+  for (const k of keys) {
+    if (row[k] === undefined || row[k] === null) throw new TypeError(`missing value for ${String(k)}`);
+  }
+  return row as T & { [P in K]-?: NonNullable<T[P]> };
+}

@@ -1,0 +1,55 @@
+import { isLosslessNumber } from 'lossless-json';
+
+/**
+ * Text forms used by the network layer's messages and console lines, and the
+ * masking that keeps passwords, verification codes and session ids out of them.
+ */
+
+export const HI_NET_MASK = '******';
+
+/** Parameter keys whose values never reach the console. */
+export const MASKED_PARAM_KEYS: ReadonlySet<string> = new Set(['passwd', 'code', 'user_pwd', 'session_id']);
+/** Answer keys whose values never reach the console ("code" there is the result code). */
+export const MASKED_ANSWER_KEYS: ReadonlySet<string> = new Set(['user_pwd', 'session_id', 'passwd']);
+
+/**
+ * Members inside braces as "key: value", elements inside brackets, texts
+ * unquoted, a missing value as "null".
+ */
+export function textForm(value: unknown): string {
+  if (value === undefined || value === null) return 'null';
+  if (typeof value === 'string') return value;
+  if (isLosslessNumber(value)) return value.toString();
+  if (value instanceof Map) {
+    return `{${[...value.entries()].map(([k, v]) => `${String(k)}: ${textForm(v)}`).join(', ')}}`;
+  }
+  if (Array.isArray(value)) return `[${value.map(textForm).join(', ')}]`;
+  if (typeof Blob !== 'undefined' && value instanceof Blob) {
+    const name = (value as Blob & { name?: unknown }).name;
+    return typeof name === 'string' ? `File(${name})` : 'Blob';
+  }
+  if (typeof value === 'object') {
+    return `{${Object.entries(value as Record<string, unknown>)
+      .map(([k, v]) => `${k}: ${textForm(v)}`)
+      .join(', ')}}`;
+  }
+  return String(value);
+}
+
+/** A copy of the value with the values under the given keys masked, at any depth. */
+export function masked(value: unknown, keys: ReadonlySet<string>): unknown {
+  if (value === null || typeof value !== 'object' || isLosslessNumber(value)) return value;
+  if (typeof Blob !== 'undefined' && value instanceof Blob) return value;
+  if (Array.isArray(value)) return value.map((v) => masked(v, keys));
+  if (value instanceof Map) {
+    const out = new Map<unknown, unknown>();
+    for (const [k, v] of value)
+      out.set(k, typeof k === 'string' && keys.has(k) ? HI_NET_MASK : masked(v, keys));
+    return out;
+  }
+  const out: Record<string, unknown> = {};
+  for (const [k, v] of Object.entries(value as Record<string, unknown>)) {
+    out[k] = keys.has(k) ? HI_NET_MASK : masked(v, keys);
+  }
+  return out;
+}

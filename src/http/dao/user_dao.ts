@@ -1,0 +1,76 @@
+import { QNKBaseEntity } from '../../model/base_entity';
+import { QNKUserCancelEntity } from '../../model/user_cancel_entity';
+import { QNKUserDyeEntity } from '../../model/user_dye_entity';
+import { QNKUserLoginEntity } from '../../model/user_login_entity';
+import { QNKUserOpenEntity } from '../../model/user_open_entity';
+import { QNKUserPhoneLoginEntity } from '../../model/user_phone_login_entity';
+import { QNKDeviceUtils } from '../../util/device_utils';
+import { QNKUserCancelRequest } from '../request/user_cancel_request';
+import { QNKUserDyeRequest } from '../request/user_dye_request';
+import { QNKUserLoginRequest } from '../request/user_login_request';
+import { QNKUserOpenRequest } from '../request/user_open_request';
+import { QNKUserPhoneLoginRequest } from '../request/user_phone_login_request';
+import { fireForObject } from './dao_support';
+
+export class QNKUserDao {
+  /** Device registration. */
+  static async qnkm_open(): Promise<QNKBaseEntity<QNKUserOpenEntity>> {
+    const r = new QNKUserOpenRequest()
+      .add('from', '2')
+      .add('udid', QNKDeviceUtils.udid)
+      .add('ua', QNKDeviceUtils.userAgent)
+      .add('model', QNKDeviceUtils.model)
+      .add('oaid', QNKDeviceUtils.oaid)
+      .add('android_id', QNKDeviceUtils.androidid)
+      .add('ad_ext_data', QNKDeviceUtils.extJsonStr);
+    return QNKBaseEntity.fromJson(await fireForObject(r), QNKUserOpenEntity);
+  }
+
+  static async qnkm_login(user: string, password: string): Promise<QNKBaseEntity<QNKUserLoginEntity>> {
+    const r = new QNKUserLoginRequest()
+      .add('user', user)
+      .add('passwd', password)
+      .add('lver', QNKDeviceUtils.agent)
+      .add('from', '2')
+      .add('udid', QNKDeviceUtils.udid)
+      .add('ua', QNKDeviceUtils.userAgent)
+      .add('model', QNKDeviceUtils.model)
+      .add('oaid', QNKDeviceUtils.oaid)
+      .add('ad_ext_data', QNKDeviceUtils.extJsonStr)
+      .add('android_id', QNKDeviceUtils.androidid);
+    return QNKBaseEntity.fromJson(await fireForObject(r), QNKUserLoginEntity);
+  }
+
+  /** The verification code first, then the phone number. */
+  static async qnkm_phoneLogin(code: string, phone: string): Promise<QNKBaseEntity<QNKUserPhoneLoginEntity>> {
+    const r = new QNKUserPhoneLoginRequest()
+      .add('phone', phone)
+      .add('code', code)
+      .add('lver', QNKDeviceUtils.agent)
+      .add('from', '2')
+      .add('udid', QNKDeviceUtils.udid)
+      .add('ua', QNKDeviceUtils.userAgent)
+      .add('model', QNKDeviceUtils.model)
+      .add('oaid', QNKDeviceUtils.oaid)
+      .add('ad_ext_data', QNKDeviceUtils.extJsonStr)
+      .add('android_id', QNKDeviceUtils.androidid);
+    return QNKBaseEntity.fromJson(await fireForObject(r), QNKUserPhoneLoginEntity);
+  }
+
+  /** Sets the account's promotion channel code. */
+  static async qnkm_dye(ver: string): Promise<QNKBaseEntity<QNKUserDyeEntity>> {
+    const r = new QNKUserDyeRequest()
+      .add('ver', ver)
+      .add('from', '2')
+      .add('udid', QNKDeviceUtils.udid)
+      .add('ua', QNKDeviceUtils.userAgent)
+      .add('model', QNKDeviceUtils.model)
+      .add('oaid', QNKDeviceUtils.oaid)
+      .add('ad_ext_data', QNKDeviceUtils.extJsonStr);
+    return QNKBaseEntity.fromJson(await fireForObject(r), QNKUserDyeEntity);
+  }
+
+  static async qnkm_cancel(): Promise<QNKBaseEntity<QNKUserCancelEntity>> {
+    return QNKBaseEntity.fromJson(await fireForObject(new QNKUserCancelRequest()), QNKUserCancelEntity);
+  }
+}

@@ -1,0 +1,16 @@
+import { HttpMethod } from '../../hi_net/request/hi_base_request';
+import { QNKBaseRequest, storedPath } from './base_request';
+
+export class BookDailyRequest extends QNKBaseRequest {
+  path(): string {
+    return storedPath('BookDailyRequest');
+  }
+
+  httpMethod(): HttpMethod {
+    return HttpMethod.GET;
+  }
+
+  requiresSession(): boolean {
+    return false;
+  }
+}

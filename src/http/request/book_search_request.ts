@@ -1,0 +1,16 @@
+import { HttpMethod } from '../../hi_net/request/hi_base_request';
+import { QNKBaseRequest, storedPath } from './base_request';
+
+export class QNKBookSearchRequest extends QNKBaseRequest {
+  path(): string {
+    return storedPath('QNKBookSearchRequest');
+  }
+
+  httpMethod(): HttpMethod {
+    return HttpMethod.GET;
+  }
+
+  requiresSession(): boolean {
+    return false;
+  }
+}

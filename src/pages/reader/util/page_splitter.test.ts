@@ -1,0 +1,178 @@
+import { afterAll, beforeEach, describe, expect, it } from 'vitest';
+import { QNKDbService, _forgetDbService, qnkp_dbService } from '../../../db/db_service';
+import { databaseFileName } from '../../../db/local_database';
+import { BookChapterContentChapter, QNKBookChapterContentEntity } from '../../../model/book_chapter_content_entity';
+import { Get } from '../../../platform/registry';
+import { MemorySqlConnection } from '../../../platform/sqlite/memory_connection';
+import { QNKFixedWidthMeasurer } from '../../../platform/text_layout/fixed_width_measurer';
+import { QNKTextLayout, isClosingMark, isOpeningMark } from '../../../platform/text_layout/text_layout';
+import { QNKReaderConfig, generateStyleKey } from '../model/reader_config';
+import { QNKPageSplitter, setReaderTextLayout, splitText } from './page_splitter';
+
+// Fixed widths: an ideograph is one font size wide, so at 18 px a 343-px line holds 19 and a
+// 27-px bold title line 12; body lines are 27 px high, title lines 40.5 px.
+const f = 18;
+const W = 343;
+const H = 680;
+const han = (n: number) => Array.from({ length: n }, (_, i) => String.fromCharCode(0x4e00 + (i % 500))).join('');
+
+function chapter(content: string, id = 101, sort = '3'): QNKBookChapterContentEntity {
+  const c = new BookChapterContentChapter();
+  c.id = id;
+  c.content = content;
+  c.sort = sort;
+  const e = new QNKBookChapterContentEntity();
+  e.chapter = c;
+  return e;
+}
+
+const config = (fontSize = f, width = W, height = H) => QNKReaderConfig.light(fontSize, { width, height });
+let measurer: QNKFixedWidthMeasurer;
+
+async function reset(): Promise<void> {
+  await new MemorySqlConnection(databaseFileName).deleteFile();
+  Get.reset();
+  _forgetDbService();
+  const s = new QNKDbService();
+  await s.qnkm_init();
+  Get.put(QNKDbService, s);
+  measurer = new QNKFixedWidthMeasurer();
+  setReaderTextLayout(new QNKTextLayout(measurer));
+}
+
+/** Waits for the unawaited cache write: later statements queue behind it. */
+async function cachedPages(chapterId: number, key: string) {
+  return qnkp_dbService().pageDao.getPages(chapterId, key);
+}
+
+describe('QNKPageSplitter', () => {
+  beforeEach(reset);
+  afterAll(() => setReaderTextLayout(undefined));
+
+  it('gives one page of the title and an empty line for an empty chapter', async () => {
+    const pages = await QNKPageSplitter.qnkm_splitContent('第一章', 9, chapter(''), config());
+    expect(pages.map((p) => p.qnkp_lines)).toEqual([['第一章', '']]);
+    expect(pages[0]).toMatchObject({
+      qnkp_pageIndex: 0,
+      qnkp_fontSize: 18,
+      qnkp_lineHeight: 1.5,
+      qnkp_paragraphSpacing: 16,
+      qnkp_pageCount: 1,
+      qnkp_chapterSort: 3,
+      qnkp_chapterId: 101,
+      qnkp_isLastPage: false,
+    });
+  });
+
+  it('sets the title bold at 1.5x on page 0 only and breaks a long paragraph across pages', async () => {
+    const text = han(1200);
+    const pages = await QNKPageSplitter.qnkm_splitContent('第一章', 9, chapter(text), config());
+    // Page 0: one title line (40.5) + 32, then floor((680 - 72.5) / 27) body lines.
+    const page0Lines = Math.floor((H - 72.5) / 27);
+    const perPage = Math.floor(H / 27);
+    expect(pages[0].qnkp_lines).toEqual(['第一章', text.slice(0, page0Lines * 19)]);
+    expect(pages[1].qnkp_lines).toEqual([text.slice(page0Lines * 19, (page0Lines + perPage) * 19)]);
+    expect(pages.map((p) => p.qnkp_lines.join('')).join('')).toBe('第一章' + text);
+    expect(pages.every((p, i) => p.qnkp_pageIndex === i && p.qnkp_pageCount === pages.length)).toBe(true);
+  });
+
+  it.each([
+    ['an empty paragraph takes a line and its gap, leaving room', 186, 1],
+    ['an empty paragraph takes a line and its gap, pushing the next over', 185.5, 2],
+  ])('%s (page height %d)', async (_name, height, count) => {
+    // title 40.5 + 32, "甲" 27 + 16, "" 27 + 16 -> the third paragraph starts at 158.5.
+    const pages = await QNKPageSplitter.qnkm_splitContent('题', 9, chapter('甲\n\n乙'), config(f, W, height));
+    expect(pages.length).toBe(count);
+    expect(pages.flatMap((p) => p.qnkp_lines)).toEqual(['题', '甲', '', '乙']);
+  });
+
+  it('places a paragraph that fits exactly to the last line whole and ends the page there', () => {
+    const layout = new QNKTextLayout(new QNKFixedWidthMeasurer());
+    // After the title (72.5) three body lines fit exactly in 153.5.
+    const pages = splitText(layout, `题\n${han(57)}\n乙`, f, W, 153.5);
+    expect(pages).toEqual([['题', han(57)], ['乙']]);
+  });
+
+  it('turns two blanks into one ideographic space, keeps a carriage return, splits only at line feeds', async () => {
+    const pages = await QNKPageSplitter.qnkm_splitContent('题', 9, chapter('    甲   乙\r丙\n丁'), config());
+    expect(pages[0].qnkp_lines).toEqual(['题', '\u3000\u3000甲\u3000 乙\r丙', '丁']);
+    const rows = await qnkp_dbService().paragraphDao.getParagraphs(101, 0, generateStyleKey(config()));
+    expect(rows.map((r) => r.content)).toEqual(pages[0].qnkp_lines);
+  });
+
+  it('rebuilds a second split from the cache without measuring, equal to the first', async () => {
+    const content = chapter(Array.from({ length: 40 }, (_, i) => han(30 + i * 7)).join('\n'));
+    const first = await QNKPageSplitter.qnkm_splitContent('第二章', 9, content, config());
+    expect((await cachedPages(101, generateStyleKey(config()))).length).toBe(first.length);
+    const calls = measurer.calls;
+    const again = await QNKPageSplitter.qnkm_splitContent('another title', 7, content, config());
+    expect(measurer.calls).toBe(calls);
+    expect(again).toEqual(first);
+    // A theme switch keeps the key and the pages.
+    const dark = QNKReaderConfig.dark(f, { width: W, height: H });
+    expect(await QNKPageSplitter.qnkm_splitContent('x', 9, content, dark)).toEqual(first);
+  });
+
+  it.each([
+    ['another font size', config(24)],
+    ['another page size', config(f, 300, 600)],
+  ])('measures again and caches under a second key for %s', async (_name, other) => {
+    const content = chapter(han(2000));
+    const first = await QNKPageSplitter.qnkm_splitContent('题', 9, content, config());
+    const pages = await QNKPageSplitter.qnkm_splitContent('题', 9, content, other);
+    // Measured for its own geometry, not taken from the first key's rows.
+    expect(pages.length).toBeGreaterThan(first.length);
+    expect(generateStyleKey(other)).not.toBe(generateStyleKey(config()));
+    expect((await cachedPages(101, generateStyleKey(other))).length).toBe(pages.length);
+    expect((await cachedPages(101, generateStyleKey(config()))).length).toBeGreaterThan(0);
+  });
+
+  it('keeps Chinese line rules on a text dense with punctuation', async () => {
+    const text = Array.from({ length: 300 }, (_, i) => '他说，“好。”「是」《书》' [i % 14] + (i % 5 === 0 ? '，' : '字')).join('');
+    const pages = await QNKPageSplitter.qnkm_splitContent('题', 9, chapter(text), config(f, W, 200));
+    const layout = new QNKTextLayout(new QNKFixedWidthMeasurer());
+    for (const page of pages) {
+      page.qnkp_lines.forEach((piece, j) => {
+        const style = page.qnkp_pageIndex === 0 && j === 0 ? { fontSize: 27, fontWeight: 700, lineHeight: 1.5 } : { fontSize: f, fontWeight: 400, lineHeight: 1.5 };
+        const ends = layout.layout(piece, style, W).lineEnds;
+        ends.forEach((end, k) => {
+          if (k === ends.length - 1) return;
+          expect(isOpeningMark(piece[end - 1])).toBe(false);
+          expect(isClosingMark(piece[end])).toBe(false);
+        });
+      });
+    }
+    // No piece, laid out alone on its page, starts with a closing mark either.
+    expect(pages.slice(1).some((p) => isClosingMark(p.qnkp_lines[0][0]))).toBe(false);
+  });
+
+  it.each([
+    ['a page lower than one line', 20],
+    ['a first page lower than the title line', 30],
+    ['a page of exactly one line', 27],
+  ])('ends the split for %s, one line per page', (_name, height) => {
+    const layout = new QNKTextLayout(new QNKFixedWidthMeasurer());
+    const pages = splitText(layout, `第一章\n${han(50)}\n\n乙`, f, W, height);
+    expect(pages.flat().join('')).toBe(`第一章${han(50)}乙`);
+    expect(pages.every((lines) => lines.length === 1)).toBe(true);
+  });
+
+  it('splits again and replaces a chapter whose cached rows are incomplete', async () => {
+    const key = generateStyleKey(config());
+    await qnkp_dbService().pageDao.insertPage({ bookId: 9, chapterId: 101, pageIndex: 0, styleKey: key });
+    const pages = await QNKPageSplitter.qnkm_splitContent('题', 9, chapter('甲'), config());
+    expect(pages.map((p) => p.qnkp_lines)).toEqual([['题', '甲']]);
+    const calls = measurer.calls;
+    expect(await QNKPageSplitter.qnkm_splitContent('题', 9, chapter('甲'), config())).toEqual(pages);
+    expect(measurer.calls).toBe(calls);
+  });
+
+  it.each([
+    ['no chapter record', new QNKBookChapterContentEntity(), /章节内容为空/],
+    ['a sort that is not a decimal integer', chapter('甲', 101, '3a'), /章节序号无效/],
+    ['a hexadecimal sort', chapter('甲', 101, '0x3'), /章节序号无效/],
+  ])('fails before writing for %s', async (_name, content, message) => {
+    await expect(QNKPageSplitter.qnkm_splitContent('题', 9, content, config())).rejects.toThrow(message);
+    expect(await cachedPages(101, generateStyleKey(config()))).toEqual([]);
+  });
+});

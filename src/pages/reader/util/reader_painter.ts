@@ -1,0 +1,47 @@
+import type { QNKTextLayout } from '../../../platform/text_layout/text_layout';
+import { lineCount } from '../../../platform/text_layout/text_layout';
+import type { QNKPageContent } from '../model/page_content';
+import { argbToCss, type QNKReaderConfig, type QNKSize } from '../model/reader_config';
+import { readerTextLayout } from './page_splitter';
+
+/** The drawing calls the painter needs; a 2D canvas context has them all. */
+export type QNKPaintContext = CanvasRect & CanvasFillStrokeStyles & CanvasText & CanvasTextDrawingStyles;
+
+/**
+ * Paints one split page with the geometry it was split with (its own font
+ * size, line height and spacing) and the colours of the configuration, so a
+ * theme switch recolours a page without splitting it again.
+ */
+export class QNKReaderPainter {
+  constructor(
+    readonly config: QNKReaderConfig,
+    readonly page: QNKPageContent,
+    private readonly layout: QNKTextLayout = readerTextLayout(),
+  ) {}
+
+  paint(ctx: QNKPaintContext, size: QNKSize): void {
+    ctx.fillStyle = argbToCss(this.config.qnkp_backgroundColor);
+    ctx.fillRect(0, 0, size.width, size.height);
+    const color = argbToCss(this.config.qnkp_textColor);
+    const page = this.page;
+    const isTitlePage = page.qnkp_pageIndex === 0;
+    let y = 0;
+    page.qnkp_lines.forEach((line, j) => {
+      const isTitle = isTitlePage && j === 0;
+      const fontSize = isTitle ? page.qnkp_fontSize * 1.5 : page.qnkp_fontSize;
+      const style = { fontSize, fontWeight: isTitle ? 700 : 400, lineHeight: page.qnkp_lineHeight };
+      const laid = this.layout.layout(line, style, size.width);
+      this.layout.paint(ctx, laid, 0, y, color);
+      y += lineCount(laid) * fontSize * page.qnkp_lineHeight + (isTitle ? 2 : 1) * page.qnkp_paragraphSpacing;
+    });
+  }
+
+  /** Another page or other colours need a new paint; an equal painter does not. */
+  shouldRepaint(old: QNKReaderPainter): boolean {
+    return (
+      old.page !== this.page ||
+      old.config.qnkp_backgroundColor !== this.config.qnkp_backgroundColor ||
+      old.config.qnkp_textColor !== this.config.qnkp_textColor
+    );
+  }
+}

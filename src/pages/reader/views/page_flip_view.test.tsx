@@ -1,0 +1,178 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render } from '@testing-library/react';
+import { createRef } from 'react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { QNKFrameTicker } from './frame_ticker';
+import { QNKPageFlipView, type QNKPageFlipViewHandle } from './page_flip_view';
+
+/** Time moves only when the test says; frames run at 16 ms steps. */
+class ManualTicker implements QNKFrameTicker {
+  t = 1_000;
+  private nextId = 1;
+  private callbacks = new Map<number, (t: number) => void>();
+  now = () => this.t;
+  request = (cb: (t: number) => void) => {
+    const id = this.nextId++;
+    this.callbacks.set(id, cb);
+    return id;
+  };
+  cancel = (id: number) => void this.callbacks.delete(id);
+  /** Advances the clock, running the frames that fall due. */
+  advance(ms: number): void {
+    const end = this.t + ms;
+    while (this.t < end) {
+      this.t = Math.min(end, this.t + 16);
+      const due = [...this.callbacks.values()];
+      this.callbacks.clear();
+      act(() => due.forEach((cb) => cb(this.t)));
+    }
+  }
+  get pending(): number {
+    return this.callbacks.size;
+  }
+}
+
+const screen = { width: 375, height: 812 };
+const shift = (px: number) => `translate3d(${px}px, 0px, 0px)`;
+
+function setup(opts: { prev?: boolean; next?: boolean } = {}) {
+  const ticker = new ManualTicker();
+  const calls: string[] = [];
+  const cb = {
+    qnkp_onTapCenter: vi.fn(() => calls.push('center')),
+    qnkp_onFlipStart: vi.fn(() => calls.push('start')),
+    qnkp_onFlipEnd: vi.fn((forward: boolean) => calls.push(`end ${forward}`)),
+    qnkp_onNoPrevPage: vi.fn(() => calls.push('noPrev')),
+    qnkp_onNoNextPage: vi.fn(() => calls.push('noNext')),
+  };
+  const ref = createRef<QNKPageFlipViewHandle>();
+  const view = render(
+    <QNKPageFlipView
+      ref={ref}
+      qnkp_prevPageView={opts.prev === false ? undefined : <div>prev</div>}
+      qnkp_currentPageView={<div>current</div>}
+      qnkp_nextPageView={opts.next === false ? undefined : <div>next</div>}
+      ticker={ticker}
+      screenSize={() => screen}
+      {...cb}
+    />,
+  );
+  const root = view.getByTestId('page-flip-view');
+  const layer = (name: string) => root.querySelector<HTMLElement>(`[data-layer="${name}"]`)!;
+
+  /** A drag of dx pixels over ms milliseconds, in four moves; `during` runs before the finger lifts. */
+  const drag = (dx: number, ms: number, during?: () => void) => {
+    const x0 = 200;
+    const y = 400;
+    fireEvent.pointerDown(root, { pointerId: 1, clientX: x0, clientY: y });
+    for (let i = 1; i <= 4; i++) {
+      ticker.t += ms / 4;
+      fireEvent.pointerMove(root, { pointerId: 1, clientX: x0 + (dx * i) / 4, clientY: y });
+    }
+    during?.();
+    fireEvent.pointerUp(root, { pointerId: 1, clientX: x0 + dx, clientY: y });
+  };
+  const tap = (x: number, y: number) => {
+    fireEvent.pointerDown(root, { pointerId: 2, clientX: x, clientY: y });
+    fireEvent.pointerUp(root, { pointerId: 2, clientX: x, clientY: y });
+  };
+  return { ticker, calls, cb, ref, root, layer, drag, tap };
+}
+
+afterEach(cleanup);
+
+describe('QNKPageFlipView', () => {
+  it.each([
+    ['20 px in 500 ms is slow and snaps back', -20, 500, {}, []],
+    ['20 px in 100 ms is fast and turns forward', -20, 100, {}, ['start', 'end true']],
+    ['40 px however slowly turns forward', -40, 3000, {}, ['start', 'end true']],
+    ['a fast drag to the right turns back', 20, 100, {}, ['start', 'end false']],
+    ['a forward drag on the last page asks for no next page once', -60, 200, { next: false }, ['noNext']],
+    ['a backward drag on the first page asks for no previous page', 60, 200, { prev: false }, ['noPrev']],
+  ])('%s', (_name, dx, ms, opts, expected) => {
+    const t = setup(opts);
+    t.drag(dx, ms);
+    t.ticker.advance(400);
+    expect(t.calls).toEqual(expected);
+    expect(t.ticker.pending).toBe(0);
+    expect(t.layer('current').style.transform).toBe(shift(0));
+  });
+
+  it('moves the current page with a forward drag, pulls the previous one in with a backward drag', () => {
+    const t = setup();
+    t.drag(-100, 200, () => expect(t.layer('current').style.transform).toBe(shift(-100)));
+    t.ticker.advance(400);
+    t.drag(100, 200, () => {
+      expect(t.layer('prev').style.transform).toBe(shift(100 - 375));
+      expect(t.layer('current').style.transform).toBe(shift(0));
+    });
+    t.ticker.advance(400);
+    expect(t.calls).toEqual(['start', 'end true', 'start', 'end false']);
+  });
+
+  it('does not move the last page while it is dragged forward', () => {
+    const t = setup({ next: false });
+    t.drag(-100, 200, () => expect(t.layer('current').style.transform).toBe(shift(0)));
+    t.ticker.advance(400);
+    expect(t.cb.qnkp_onNoNextPage).toHaveBeenCalledTimes(1);
+  });
+
+  it('animates a turn for 300 ms with an ease-out, then resets before the flip end', () => {
+    const t = setup();
+    t.tap(300, 400);
+    expect(t.calls).toEqual(['start']);
+    t.ticker.advance(16); // first frame: the animation starts
+    const positions: number[] = [];
+    for (let i = 0; i < 6; i++) {
+      t.ticker.advance(48);
+      const m = /translate3d\((-?[\d.]+)px/.exec(t.layer('current').style.transform);
+      positions.push(m ? Number(m[1]) : 0);
+    }
+    // Ease-out: the first steps cover more ground than the last ones.
+    expect(-positions[0]).toBeGreaterThan(-positions[5] + positions[4]);
+    expect(positions.every((p, i) => i === 0 || p <= positions[i - 1])).toBe(true);
+    expect(t.calls).toEqual(['start']);
+    t.ticker.advance(32);
+    expect(t.calls).toEqual(['start', 'end true']);
+    expect(t.layer('current').style.transform).toBe(shift(0));
+  });
+
+  it.each([
+    ['left third turns back', 50, 400, ['start', 'end false']],
+    ['exactly a third opens the menu', 125, 400, ['center']],
+    ['the middle opens the menu', 200, 101, ['center']],
+    ['exactly two thirds turns forward', 250, 400, ['start', 'end true']],
+    ['within 100 px of the top does nothing', 200, 100, []],
+    ['within 50 px of the bottom does nothing', 200, 762, []],
+  ])('a tap: %s', (_name, x, y, expected) => {
+    const t = setup();
+    t.tap(x, y);
+    t.ticker.advance(400);
+    expect(t.calls).toEqual(expected);
+  });
+
+  it('ignores taps and drags while a turn animates: one start and one end per turn', () => {
+    const t = setup();
+    t.tap(300, 400);
+    t.ticker.advance(100);
+    t.tap(300, 400);
+    t.tap(200, 400);
+    t.drag(-120, 50);
+    t.ref.current!.qnkm_flipToNextPage();
+    t.ticker.advance(400);
+    expect(t.calls).toEqual(['start', 'end true']);
+    // Input works again once the turn has ended.
+    t.tap(300, 400);
+    t.ticker.advance(400);
+    expect(t.calls).toEqual(['start', 'end true', 'start', 'end true']);
+  });
+
+  it('asks for the missing page from the tap zones and the handle without starting a turn', () => {
+    const t = setup({ prev: false, next: false });
+    t.tap(300, 400);
+    t.tap(50, 400);
+    t.ref.current!.qnkm_flipToNextPage();
+    t.ticker.advance(400);
+    expect(t.calls).toEqual(['noNext', 'noPrev', 'noNext']);
+  });
+});

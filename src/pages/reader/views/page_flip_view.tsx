@@ -1,0 +1,416 @@
+import {
+  forwardRef,
+  isValidElement,
+  useImperativeHandle,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type CSSProperties,
+  type PointerEvent as ReactPointerEvent,
+  type ReactNode,
+} from 'react';
+import { flushSync } from 'react-dom';
+import { browserFrameTicker, easeOut, type QNKFrameTicker } from './frame_ticker';
+
+export enum QNKPageFlipMode {
+  cover = 'cover',
+}
+
+/** "QNKPageFlipMode.cover". */
+export function pageFlipModeText(mode: QNKPageFlipMode): string {
+  return `QNKPageFlipMode.${mode}`;
+}
+
+export interface QNKPageFlipCallbacks {
+  qnkp_onTapCenter: () => void;
+  qnkp_onFlipStart: () => void;
+  qnkp_onFlipEnd: (forward: boolean) => void;
+  qnkp_onNoPrevPage: () => void;
+  qnkp_onNoNextPage: () => void;
+}
+
+export interface QNKPageFlipViewProps extends QNKPageFlipCallbacks {
+  /** Always cover; kept, not consulted. */
+  qnkp_mode?: QNKPageFlipMode;
+  qnkp_prevPageView?: ReactNode;
+  qnkp_currentPageView: ReactNode;
+  qnkp_nextPageView?: ReactNode;
+  /** The frame ticker and clock; the display's by default. */
+  ticker?: QNKFrameTicker;
+  /** The screen's size; the window's by default. */
+  screenSize?: () => { width: number; height: number };
+}
+
+export interface QNKPageFlipViewHandle {
+  qnkm_flipToNextPage(): void;
+  qnkm_flipToPrevPage(): void;
+}
+
+export const _qnkp_dragThreshold = 30.0;
+export const _qnkp_velocityThreshold = 100.0;
+export const _qnkp_animationDuration = 300;
+/** Movement below this is still a tap; above it a horizontal movement is a drag. */
+const touchSlop = 8;
+
+interface Availability {
+  hasPrev: boolean;
+  hasNext: boolean;
+  width: number;
+}
+
+/**
+ * The turn's state machine, apart from React: idle, dragging, snapping back
+ * or turning. It writes the offset through `render` on every change and asks
+ * for a `reset` (offset 0 with the owner's new pages in one frame) after a turn.
+ */
+export class QNKPageFlipEngine {
+  offset = 0;
+  /** A turn (not a snap-back) runs: at most one flip start per turn. */
+  isTurning = false;
+  private animationHandle: number | undefined;
+  private dragStartTime = 0;
+
+  constructor(
+    private readonly ticker: QNKFrameTicker,
+    private readonly callbacks: () => QNKPageFlipCallbacks,
+    private readonly availability: () => Availability,
+    private readonly render: () => void,
+    private readonly reset: () => void,
+    /** Runs the reset and the owner's flip end as one commit. */
+    private readonly commit: (fn: () => void) => void = (fn) => fn(),
+  ) {}
+
+  now(): number {
+    return this.ticker.now();
+  }
+
+  /** Any animation runs; input is ignored until it ends, so one turn never ends twice. */
+  get isAnimating(): boolean {
+    return this.animationHandle !== undefined;
+  }
+
+  /** `startTime`: when the finger went down (the drag is measured from there). */
+  dragStart(startTime: number = this.ticker.now()): void {
+    this.offset = 0;
+    this.dragStartTime = startTime;
+  }
+
+  dragUpdate(dx: number): void {
+    this.offset += dx;
+    this.render();
+  }
+
+  dragEnd(): void {
+    const elapsed = this.ticker.now() - this.dragStartTime;
+    const fast = (Math.abs(this.offset) * 1000) / elapsed > _qnkp_velocityThreshold;
+    const { hasPrev, hasNext, width } = this.availability();
+    const cb = this.callbacks();
+    if (Math.abs(this.offset) <= _qnkp_dragThreshold && !fast) {
+      this.animateTo(0);
+    } else if (this.offset < 0) {
+      if (!hasNext) {
+        this.animateTo(0);
+        cb.qnkp_onNoNextPage();
+      } else {
+        this.turn(-width, true);
+      }
+    } else {
+      if (!hasPrev) {
+        this.animateTo(0);
+        cb.qnkp_onNoPrevPage();
+      } else {
+        this.turn(width, false);
+      }
+    }
+  }
+
+  tapUp(x: number, y: number): void {
+    if (this.isAnimating) return;
+    const { width: W, height } = this.screen();
+    if (!(y > 100 && y < height - 50)) return;
+    if (x < W / 3) this.flipToPrevPage();
+    else if (x < (2 * W) / 3) this.callbacks().qnkp_onTapCenter();
+    else this.flipToNextPage();
+  }
+
+  screenSize: () => { width: number; height: number } = () => ({ width: window.innerWidth, height: window.innerHeight });
+
+  private screen() {
+    return this.screenSize();
+  }
+
+  flipToNextPage(): void {
+    if (this.isAnimating) return;
+    const { hasNext, width } = this.availability();
+    if (!hasNext) {
+      this.callbacks().qnkp_onNoNextPage();
+      return;
+    }
+    this.turn(-width, true);
+  }
+
+  flipToPrevPage(): void {
+    if (this.isAnimating) return;
+    const { hasPrev, width } = this.availability();
+    if (!hasPrev) {
+      this.callbacks().qnkp_onNoPrevPage();
+      return;
+    }
+    this.turn(width, false);
+  }
+
+  dispose(): void {
+    if (this.animationHandle !== undefined) this.ticker.cancel(this.animationHandle);
+    this.animationHandle = undefined;
+  }
+
+  private turn(target: number, forward: boolean): void {
+    if (!this.isTurning) {
+      this.isTurning = true;
+      this.callbacks().qnkp_onFlipStart();
+    }
+    this.animateTo(target, () =>
+      this.commit(() => {
+        this.offset = 0;
+        this.isTurning = false;
+        this.reset();
+        this.callbacks().qnkp_onFlipEnd(forward);
+      }),
+    );
+  }
+
+  private animateTo(target: number, completion?: () => void): void {
+    this.dispose();
+    const from = this.offset;
+    let start: number | undefined;
+    const tick = () => {
+      const now = this.ticker.now();
+      start ??= now;
+      const t = Math.min(1, (now - start) / _qnkp_animationDuration);
+      this.offset = from + (target - from) * easeOut(t);
+      if (t >= 1) {
+        this.offset = target;
+        this.animationHandle = undefined;
+        if (completion) completion();
+        else this.render();
+        return;
+      }
+      this.render();
+      this.animationHandle = this.ticker.request(tick);
+    };
+    this.animationHandle = this.ticker.request(tick);
+  }
+}
+
+type Role = 'next' | 'current' | 'prev';
+
+const layerBase: CSSProperties = {
+  position: 'absolute',
+  inset: 0,
+  willChange: 'transform',
+  backfaceVisibility: 'hidden',
+};
+const layerContent: CSSProperties = { position: 'absolute', inset: 0, overflow: 'hidden' };
+/** The turning page's right-edge shadow: painted once with its layer, moved with it, never restyled. */
+const edgeShadow: CSSProperties = {
+  position: 'absolute',
+  top: 0,
+  bottom: 0,
+  left: '100%',
+  width: 18,
+  pointerEvents: 'none',
+  background: 'linear-gradient(to right, rgba(0, 0, 0, 0.24), rgba(0, 0, 0, 0))',
+};
+const zIndexOf: Record<Role, number> = { next: 0, current: 1, prev: 2 };
+/** Off screen to the left, shadow included. */
+const parked = 24;
+
+/**
+ * Previous, current and next page in a stack, turned with a cover animation:
+ * the current page slides off to the left over the next one, the previous
+ * page slides in from the left over the current one. The layers move with
+ * transforms only; their pages are not repainted while they move.
+ */
+export const QNKPageFlipView = forwardRef<QNKPageFlipViewHandle, QNKPageFlipViewProps>(function QNKPageFlipView(
+  props,
+  handle,
+) {
+  const propsRef = useRef(props);
+  propsRef.current = props;
+  const rootRef = useRef<HTMLDivElement>(null);
+  const layers = useRef<Partial<Record<Role, HTMLDivElement | null>>>({});
+  const [resetEpoch, setResetEpoch] = useState(0);
+
+  const screen = () =>
+    propsRef.current.screenSize?.() ?? {
+      width: typeof window !== 'undefined' ? window.innerWidth : 375,
+      height: typeof window !== 'undefined' ? window.innerHeight : 812,
+    };
+
+  const applyTransforms = () => {
+    const engine = engineRef.current;
+    if (!engine) return;
+    const p = propsRef.current;
+    const next = p.qnkp_nextPageView !== undefined && p.qnkp_nextPageView !== null;
+    const prev = p.qnkp_prevPageView !== undefined && p.qnkp_prevPageView !== null;
+    const offset = engine.offset;
+    const W = screen().width;
+    const current = layers.current.current;
+    if (current) current.style.transform = `translate3d(${offset < 0 && next ? offset : 0}px, 0px, 0px)`;
+    const prevLayer = layers.current.prev;
+    if (prevLayer) {
+      const shown = offset > 0 && prev;
+      prevLayer.style.transform = `translate3d(${shown ? offset - W : -W - parked}px, 0px, 0px)`;
+    }
+  };
+
+  const engineRef = useRef<QNKPageFlipEngine | null>(null);
+  if (!engineRef.current) {
+    const engine = new QNKPageFlipEngine(
+      props.ticker ?? browserFrameTicker,
+      () => propsRef.current,
+      () => {
+        const p = propsRef.current;
+        return {
+          hasPrev: p.qnkp_prevPageView !== undefined && p.qnkp_prevPageView !== null,
+          hasNext: p.qnkp_nextPageView !== undefined && p.qnkp_nextPageView !== null,
+          width: screen().width,
+        };
+      },
+      () => applyTransforms(),
+      // The offset goes back to 0 in the same commit as the owner's new pages.
+      () => setResetEpoch((n) => n + 1),
+      (fn) => flushSync(fn),
+    );
+    engine.screenSize = screen;
+    engineRef.current = engine;
+  }
+  const engine = engineRef.current;
+
+  useLayoutEffect(() => {
+    applyTransforms();
+  });
+  useLayoutEffect(() => () => engine.dispose(), [engine]);
+
+  useImperativeHandle(
+    handle,
+    () => ({
+      qnkm_flipToNextPage: () => engine.flipToNextPage(),
+      qnkm_flipToPrevPage: () => engine.flipToPrevPage(),
+    }),
+    [engine],
+  );
+
+  // One pointer at a time: down, then a tap or a horizontal drag.
+  const gesture = useRef<{
+    id: number;
+    downTime: number;
+    x: number;
+    y: number;
+    lastX: number;
+    dragging: boolean;
+    moved: boolean;
+    ignored: boolean;
+  } | null>(null);
+
+  const onPointerDown = (e: ReactPointerEvent<HTMLDivElement>) => {
+    if (gesture.current) return;
+    gesture.current = {
+      id: e.pointerId,
+      downTime: engine.now(),
+      x: e.clientX,
+      y: e.clientY,
+      lastX: e.clientX,
+      dragging: false,
+      moved: false,
+      ignored: engine.isAnimating,
+    };
+    try {
+      rootRef.current?.setPointerCapture(e.pointerId);
+    } catch {
+      // A synthetic or already released pointer cannot be captured; the gesture still works.
+    }
+  };
+
+  const onPointerMove = (e: ReactPointerEvent<HTMLDivElement>) => {
+    const g = gesture.current;
+    if (!g || g.id !== e.pointerId || g.ignored) return;
+    const dx = e.clientX - g.x;
+    const dy = e.clientY - g.y;
+    if (!g.dragging) {
+      if (Math.abs(dx) <= touchSlop && Math.abs(dy) <= touchSlop) return;
+      g.moved = true;
+      if (Math.abs(dx) < Math.abs(dy) || engine.isAnimating) {
+        g.ignored = true;
+        return;
+      }
+      g.dragging = true;
+      engine.dragStart(g.downTime);
+      // The drag counts from where the finger went down.
+      engine.dragUpdate(e.clientX - g.x);
+      g.lastX = e.clientX;
+      return;
+    }
+    engine.dragUpdate(e.clientX - g.lastX);
+    g.lastX = e.clientX;
+  };
+
+  const onPointerUp = (e: ReactPointerEvent<HTMLDivElement>) => {
+    const g = gesture.current;
+    if (!g || g.id !== e.pointerId) return;
+    gesture.current = null;
+    if (g.ignored) return;
+    if (g.dragging) {
+      if (e.clientX !== g.lastX) engine.dragUpdate(e.clientX - g.lastX);
+      engine.dragEnd();
+    } else if (!g.moved) {
+      engine.tapUp(e.clientX, e.clientY);
+    }
+  };
+
+  const onPointerCancel = (e: ReactPointerEvent<HTMLDivElement>) => {
+    const g = gesture.current;
+    if (!g || g.id !== e.pointerId) return;
+    gesture.current = null;
+    if (g.dragging && !g.ignored) engine.dragEnd();
+  };
+
+  return (
+    <div
+      ref={rootRef}
+      data-testid="page-flip-view"
+      data-mode={pageFlipModeText(props.qnkp_mode ?? QNKPageFlipMode.cover)}
+      data-reset={resetEpoch}
+      style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden', touchAction: 'none' }}
+      onPointerDown={onPointerDown}
+      onPointerMove={onPointerMove}
+      onPointerUp={onPointerUp}
+      onPointerCancel={onPointerCancel}
+    >
+      {(['next', 'current', 'prev'] as const).map((role) => {
+        const node =
+          role === 'next' ? props.qnkp_nextPageView : role === 'current' ? props.qnkp_currentPageView : props.qnkp_prevPageView;
+        if (node === undefined || node === null) return null;
+        // Keyed by the page view's own key, a page keeps its layer (and its painted canvas) when its role changes.
+        const key = isValidElement(node) && node.key !== null ? `page-${node.key}` : role;
+        return (
+          <div
+            key={key}
+            ref={(el) => {
+              layers.current[role] = el;
+            }}
+            data-layer={role}
+            style={{
+              ...layerBase,
+              zIndex: zIndexOf[role],
+              transform: role === 'prev' ? `translate3d(${-screen().width - parked}px, 0px, 0px)` : undefined,
+            }}
+          >
+            <div style={layerContent}>{node}</div>
+            <div style={edgeShadow} />
+          </div>
+        );
+      })}
+    </div>
+  );
+});

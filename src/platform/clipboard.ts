@@ -1,0 +1,20 @@
+import { Capacitor } from '@capacitor/core';
+import { Clipboard } from '@capacitor/clipboard';
+
+/** Puts a text on the system clipboard. */
+export async function copyText(text: string): Promise<void> {
+  if (!Capacitor.isNativePlatform() && typeof navigator !== 'undefined' && navigator.clipboard) {
+    await navigator.clipboard.writeText(text);
+    return;
+  }
+  await Clipboard.write({ string: text });
+}
+
+/** The clipboard's text, "" when it holds none. */
+export async function readClipboardText(): Promise<string> {
+  if (!Capacitor.isNativePlatform() && typeof navigator !== 'undefined' && navigator.clipboard) {
+    return navigator.clipboard.readText();
+  }
+  const r = await Clipboard.read();
+  return r.type.startsWith('text') ? r.value : '';
+}

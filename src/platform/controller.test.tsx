@@ -1,0 +1,88 @@
+// @vitest-environment jsdom
+import { afterEach, describe, expect, it } from 'vitest';
+import { act, cleanup, render, screen } from '@testing-library/react';
+import { Observable, QNKController, useController, useObservable } from './controller';
+import { Get } from './registry';
+
+class CounterController extends QNKController {
+  count = 0;
+  events: string[] = [];
+  override onInit() {
+    this.events.push('init');
+  }
+  override onReady() {
+    this.events.push('ready');
+  }
+  override onClose() {
+    this.events.push('close');
+  }
+  increment() {
+    this.count++;
+    this.update();
+  }
+}
+
+function CounterView({ tag }: { tag?: string }) {
+  const c = useController(CounterController, () => new CounterController(), tag);
+  return <div>count {c.count}</div>;
+}
+
+afterEach(() => {
+  cleanup();
+  Get.reset();
+});
+
+describe('controllers and views', () => {
+  it('registers on first build, keeps the first one registered, and rebuilds on update', () => {
+    render(
+      <>
+        <CounterView />
+        <CounterView />
+      </>,
+    );
+    const c = Get.find(CounterController);
+    expect(screen.getAllByText('count 0')).toHaveLength(2);
+    act(() => c.increment());
+    expect(screen.getAllByText('count 1')).toHaveLength(2);
+  });
+
+  it('runs init at once, ready after the first frame, and no ready after an early close', async () => {
+    const c = Get.put(CounterController, new CounterController());
+    expect(c.events).toEqual(['init']);
+    await new Promise((r) => setTimeout(r, 50));
+    expect(c.events).toEqual(['init', 'ready']);
+
+    const early = Get.put(CounterController, new CounterController(), { tag: 'early' });
+    Get.delete(CounterController, 'early');
+    await new Promise((r) => setTimeout(r, 50));
+    expect(early.events).toEqual(['init', 'close']);
+  });
+
+  it('ignores updates once closed', () => {
+    const c = Get.put(CounterController, new CounterController());
+    let calls = 0;
+    c.subscribe(() => calls++);
+    Get.delete(CounterController);
+    c.increment();
+    expect(calls).toBe(0);
+  });
+
+  it('rebuilds a view watching an observable only when its value changes', () => {
+    const obs = new Observable(1);
+    let renders = 0;
+    function View() {
+      renders++;
+      return <div>value {useObservable(obs)}</div>;
+    }
+    render(<View />);
+    act(() => {
+      obs.value = 1;
+    });
+    expect(renders).toBe(1);
+    act(() => {
+      obs.value = 2;
+    });
+    expect(screen.getByText('value 2')).toBeTruthy();
+    expect(renders).toBe(2);
+  });
+});

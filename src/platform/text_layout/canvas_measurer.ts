@@ -1,0 +1,43 @@
+import type { QNKCharMeasurer } from './text_layout';
+
+/** Measures characters with a canvas 2D context (an offscreen canvas where there is one). */
+export class QNKCanvasMeasurer implements QNKCharMeasurer {
+  private readonly ctx: OffscreenCanvasRenderingContext2D | CanvasRenderingContext2D;
+  private currentFont = '';
+
+  constructor() {
+    const ctx =
+      typeof OffscreenCanvas !== 'undefined'
+        ? new OffscreenCanvas(1, 1).getContext('2d')
+        : document.createElement('canvas').getContext('2d');
+    if (!ctx) throw new Error('text layout: no 2D canvas');
+    this.ctx = ctx;
+  }
+
+  measure(font: string, _style: unknown, ch: string): number {
+    if (font !== this.currentFont) {
+      this.ctx.font = font;
+      this.currentFont = font;
+    }
+    return this.ctx.measureText(ch).width;
+  }
+
+  /** Waits for the font's faces, so no width is taken from a fallback that is about to be replaced. */
+  async ready(font: string): Promise<void> {
+    if (typeof document === 'undefined' || !document.fonts) return;
+    try {
+      await document.fonts.load(font, '中');
+      await document.fonts.ready;
+    } catch {
+      // A font that cannot load measures with the fallback; nothing better exists.
+    }
+  }
+}
+
+let shared: QNKCanvasMeasurer | undefined;
+
+/** The page's one canvas measurer. */
+export function canvasMeasurer(): QNKCanvasMeasurer {
+  shared ??= new QNKCanvasMeasurer();
+  return shared;
+}

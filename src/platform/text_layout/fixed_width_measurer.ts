@@ -1,0 +1,14 @@
+import type { QNKCharMeasurer, QNKTextStyle } from './text_layout';
+
+/**
+ * Every character one font size wide (half of it for ASCII): a predictable
+ * stand-in for the canvas in unit tests and in Node.
+ */
+export class QNKFixedWidthMeasurer implements QNKCharMeasurer {
+  calls = 0;
+
+  measure(_font: string, style: QNKTextStyle, ch: string): number {
+    this.calls++;
+    return ch.charCodeAt(0) < 0x80 ? style.fontSize / 2 : style.fontSize;
+  }
+}

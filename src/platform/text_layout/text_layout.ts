@@ -1,0 +1,264 @@
+/**
+ * Our own line breaker for the reader: per-character widths measured once and
+ * cached per font, lines broken greedily by arithmetic over those widths, with
+ * the Chinese rules that no line starts with a closing mark and none ends with
+ * an opening one. The splitter and the painter lay text out through the same
+ * code, so a piece cut at a line end lays out into the same lines on its own.
+ */
+
+export interface QNKTextStyle {
+  /** Font size in logical pixels. */
+  fontSize: number;
+  /** 400 or 700. */
+  fontWeight: number;
+  /** Line height as a multiple of the font size. */
+  lineHeight: number;
+}
+
+/** The CJK family is named first; a phone without it falls through to its own CJK fallback. */
+export const readerFontFamilies = '"Noto Sans CJK SC", "Noto Sans SC", "Source Han Sans SC", "PingFang SC", "Microsoft YaHei", sans-serif';
+
+export function cssFont(style: Pick<QNKTextStyle, 'fontSize' | 'fontWeight'>): string {
+  return `${style.fontWeight} ${style.fontSize}px ${readerFontFamilies}`;
+}
+
+/** Measures the advance of one character (one code point) in a font. */
+export interface QNKCharMeasurer {
+  measure(font: string, style: QNKTextStyle, ch: string): number;
+  /** Resolves when the font can be measured (loaded). */
+  ready?(font: string): Promise<void>;
+}
+
+/** Closing marks: never the first character of a line. */
+const closingMarks = new Set([...'，。、；：？！”’）」』》】〉…—～·．,.;:?!)]}>"\'%']);
+/** Opening marks: never the last character of a line. */
+const openingMarks = new Set([...'“‘（「『《【〈([{<']);
+
+export function isClosingMark(ch: string): boolean {
+  return closingMarks.has(ch);
+}
+
+export function isOpeningMark(ch: string): boolean {
+  return openingMarks.has(ch);
+}
+
+const ideographFirst = 0x4e00;
+const ideographLast = 0x9fff;
+/** Stands for every ideograph of U+4E00..U+9FFF: one CJK font gives them all one advance. */
+const ideographSample = '中';
+
+function isWordChar(code: number): boolean {
+  return (code >= 0x30 && code <= 0x39) || (code >= 0x41 && code <= 0x5a) || (code >= 0x61 && code <= 0x7a);
+}
+
+/** Per-font width tables; each distinct character is measured once per font. */
+export class QNKWidthCache {
+  private readonly tables = new Map<string, Map<number, number>>();
+  measured = 0;
+
+  constructor(readonly measurer: QNKCharMeasurer) {}
+
+  table(font: string): Map<number, number> {
+    let t = this.tables.get(font);
+    if (!t) {
+      t = new Map();
+      this.tables.set(font, t);
+    }
+    return t;
+  }
+
+  width(table: Map<number, number>, font: string, style: QNKTextStyle, code: number): number {
+    const key = code >= ideographFirst && code <= ideographLast ? ideographFirst : code;
+    let w = table.get(key);
+    if (w === undefined) {
+      const ch = key === ideographFirst ? ideographSample : String.fromCodePoint(code);
+      w = this.measurer.measure(font, style, ch);
+      this.measured++;
+      table.set(key, w);
+    }
+    return w;
+  }
+
+  clear(): void {
+    this.tables.clear();
+    this.measured = 0;
+  }
+}
+
+/** A text laid out at a width: its lines as UTF-16 [start, end) ranges. */
+export interface QNKLaidOutText {
+  readonly text: string;
+  readonly style: QNKTextStyle;
+  readonly font: string;
+  readonly maxWidth: number;
+  /** End offset of each line (the start of line i is the end of line i - 1, or 0). */
+  readonly lineEnds: number[];
+  /** Height of one line in pixels. */
+  readonly lineHeightPx: number;
+}
+
+export function lineCount(t: QNKLaidOutText): number {
+  return t.lineEnds.length;
+}
+
+export function textHeight(t: QNKLaidOutText): number {
+  return t.lineEnds.length * t.lineHeightPx;
+}
+
+/**
+ * The UTF-16 offset at a point of a laid-out text: within the line under y,
+ * the character boundary nearest to x (the line's end when x is at or past it).
+ */
+export function offsetAtPoint(t: QNKLaidOutText, x: number, y: number, cache?: QNKWidthCache): number {
+  const n = t.lineEnds.length;
+  let line = Math.floor(y / t.lineHeightPx + 1e-9);
+  if (line < 0) line = 0;
+  if (line >= n) return t.text.length;
+  const start = line === 0 ? 0 : t.lineEnds[line - 1];
+  const end = t.lineEnds[line];
+  if (!cache || x >= t.maxWidth) return end;
+  const table = cache.table(t.font);
+  let pos = start;
+  let acc = 0;
+  while (pos < end) {
+    const code = t.text.codePointAt(pos)!;
+    const w = cache.width(table, t.font, t.style, code);
+    if (acc + w / 2 > x) return pos;
+    acc += w;
+    pos += code > 0xffff ? 2 : 1;
+  }
+  return end;
+}
+
+export class QNKTextLayout {
+  readonly cache: QNKWidthCache;
+  private readonly fontsReady = new Map<string, Promise<void>>();
+
+  constructor(measurer: QNKCharMeasurer | QNKWidthCache) {
+    this.cache = measurer instanceof QNKWidthCache ? measurer : new QNKWidthCache(measurer);
+  }
+
+  /** Waits until the fonts of these styles can be measured; call before the first layout. */
+  async ensureFonts(styles: QNKTextStyle[]): Promise<void> {
+    const waits: Promise<void>[] = [];
+    for (const style of styles) {
+      const font = cssFont(style);
+      let p = this.fontsReady.get(font);
+      if (!p) {
+        p = this.cache.measurer.ready ? this.cache.measurer.ready(font) : Promise.resolve();
+        this.fontsReady.set(font, p);
+      }
+      waits.push(p);
+    }
+    await Promise.all(waits);
+  }
+
+  /** Lays a text out at a maximum width; an empty text has one (empty) line. */
+  layout(text: string, style: QNKTextStyle, maxWidth: number): QNKLaidOutText {
+    const font = cssFont(style);
+    return {
+      text,
+      style,
+      font,
+      maxWidth,
+      lineEnds: this.breakLines(text, font, style, maxWidth),
+      lineHeightPx: style.fontSize * style.lineHeight,
+    };
+  }
+
+  offsetAt(t: QNKLaidOutText, x: number, y: number): number {
+    return offsetAtPoint(t, x, y, this.cache);
+  }
+
+  /** Paints each line with its top-left corner at (x, y + line × line height). */
+  paint(ctx: CanvasTextDrawingStyles & CanvasText & CanvasFillStrokeStyles, t: QNKLaidOutText, x: number, y: number, color: string): void {
+    ctx.font = t.font;
+    ctx.fillStyle = color;
+    ctx.textBaseline = 'middle';
+    ctx.textAlign = 'left';
+    let start = 0;
+    for (let i = 0; i < t.lineEnds.length; i++) {
+      const end = t.lineEnds[i];
+      const line = t.text.slice(start, end).replace(/[\r\n]/g, '');
+      if (line.length > 0) ctx.fillText(line, x, y + i * t.lineHeightPx + t.lineHeightPx / 2);
+      start = end;
+    }
+  }
+
+  private breakLines(text: string, font: string, style: QNKTextStyle, maxWidth: number): number[] {
+    const ends: number[] = [];
+    const len = text.length;
+    if (len === 0) return [0];
+    const table = this.cache.table(font);
+    let lineStart = 0;
+    let pos = 0;
+    let acc = 0;
+    // A line ends past the character that overflowed the line before it. So
+    // every break depends only on text before the next line's end, and a
+    // piece cut at a line end lays out into the same lines alone.
+    let minEnd = 0;
+    while (pos < len) {
+      const code = text.charCodeAt(pos);
+      const full = code >= 0xd800 && code <= 0xdbff && pos + 1 < len ? text.codePointAt(pos)! : code;
+      const step = full > 0xffff ? 2 : 1;
+      // A carriage return stays in the paragraph's text and takes no room.
+      const w = code === 0x0d ? 0 : this.cache.width(table, font, style, full);
+      // A blank may hang past the edge rather than start the next line.
+      if (acc + w <= maxWidth + 1e-6 || pos === lineStart || code === 0x20) {
+        acc += w;
+        pos += step;
+        continue;
+      }
+      const brk = this.adjustBreak(text, lineStart, pos, minEnd, (from, to) => {
+        let sum = 0;
+        for (let k = from; k <= to && k < len; k++) {
+          const c = text.codePointAt(k)!;
+          if (c > 0xffff) k++;
+          sum += c === 0x0d ? 0 : this.cache.width(table, font, style, c);
+        }
+        return sum <= maxWidth + 1e-6;
+      });
+      minEnd = pos + step;
+      ends.push(brk);
+      lineStart = brk;
+      pos = brk;
+      acc = 0;
+    }
+    ends.push(len);
+    return ends;
+  }
+
+  /**
+   * Moves a break at `pos` (the first character that does not fit) back so
+   * that the next line does not start with a closing mark, this line does not
+   * end with an opening one, and a run of Latin letters or digits is not cut.
+   * The line keeps at least one character and ends at `minEnd` or later, and
+   * what moves down still fits on one line with the character at `pos`.
+   */
+  private adjustBreak(
+    text: string,
+    lineStart: number,
+    pos: number,
+    minEnd: number,
+    room: (from: number, to: number) => boolean,
+  ): number {
+    let brk = pos;
+    const prev = (i: number) => (i >= 2 && text.charCodeAt(i - 1) >= 0xdc00 && text.charCodeAt(i - 1) <= 0xdfff ? i - 2 : i - 1);
+    for (let guard = 0; guard < 8; guard++) {
+      const p = prev(brk);
+      if (p <= lineStart || p < minEnd) break;
+      const next = text[brk];
+      const last = text[p];
+      if (!((next !== undefined && isClosingMark(next)) || isOpeningMark(last))) break;
+      if (!room(p, pos)) break;
+      brk = p;
+    }
+    // Keep a Latin word or a number whole when it does not fill the line alone.
+    if (brk < text.length && isWordChar(text.charCodeAt(brk)) && isWordChar(text.charCodeAt(brk - 1))) {
+      let w = brk - 1;
+      while (w > lineStart && isWordChar(text.charCodeAt(w - 1))) w--;
+      if (w > lineStart && w >= minEnd && room(w, pos)) brk = w;
+    }
+    return brk;
+  }
+}

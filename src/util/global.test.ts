@@ -1,0 +1,137 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+
+const steps: string[] = [];
+
+/** An asynchronous step that records when it starts and when it has finished. */
+function step(name: string, fail?: () => boolean) {
+  return async () => {
+    steps.push(`start ${name}`);
+    await new Promise((r) => setTimeout(r, 1));
+    if (fail?.()) {
+      steps.push(`fail ${name}`);
+      throw new Error(`${name} failed`);
+    }
+    steps.push(`end ${name}`);
+  };
+}
+
+let failPrefs = false;
+
+vi.mock('./device_utils', () => ({ QNKDeviceUtils: { initDeviceInfo: step('device info') } }));
+vi.mock('../platform/preferences', () => ({ prefs: { open: step('preferences', () => failPrefs) } }));
+vi.mock('../app/local_user_info_store', () => ({
+  loadLocalUserInfo: async () => {
+    await step('account record')();
+    return { user: 'u' };
+  },
+  setStartupLocalUserInfo: (info: unknown) => steps.push(`keep record ${JSON.stringify(info)}`),
+}));
+vi.mock('../services/logger_service', () => ({
+  QNKLoggerService: class {
+    async init() {
+      await step('log service')();
+      return this;
+    }
+  },
+}));
+vi.mock('../app/app_settings_service', () => ({
+  QNKAppSettingsService: class {
+    async init() {
+      await step('settings service')();
+      return this;
+    }
+  },
+}));
+vi.mock('../db/db_service', () => ({
+  QNKDbService: class {
+    constructor() {
+      steps.push('db created');
+    }
+    qnkm_init() {
+      steps.push('db init');
+      return new Promise(() => undefined);
+    }
+  },
+}));
+vi.mock('../platform/system_ui', () => ({
+  keepLaunchImage: () => steps.push('keep launch image'),
+  setStatusBarTransparent: async () => void steps.push('status bar'),
+  lockPortrait: () => {
+    steps.push('portrait');
+    return Promise.reject(new Error('not allowed here'));
+  },
+}));
+vi.mock('../platform/toast', () => ({ configureToast: () => steps.push('toast') }));
+vi.mock('./book_behavior_report_util', () => ({
+  BookBehaviorReportUtil: {
+    cleanDataOneWeekAgo: () => {
+      steps.push('marker clean-up');
+      return Promise.reject(new Error('clean-up failed'));
+    },
+  },
+}));
+
+const { QNKGlobal } = await import('./global');
+const { Get } = await import('../platform/registry');
+const { QNKDbService } = await import('../db/db_service');
+const { QNKLoggerService } = await import('../services/logger_service');
+const { QNKAppSettingsService } = await import('../app/app_settings_service');
+
+beforeEach(() => {
+  steps.length = 0;
+  failPrefs = false;
+  Get.reset();
+  vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+});
+
+describe('start-up', () => {
+  it('runs the steps in order, each awaited one finished before the next', async () => {
+    await QNKGlobal.qnkm_init();
+    expect(steps).toEqual([
+      'keep launch image',
+      'start device info',
+      'end device info',
+      'start preferences',
+      'end preferences',
+      'start account record',
+      'end account record',
+      'keep record {"user":"u"}',
+      'start log service',
+      'end log service',
+      'start settings service',
+      'end settings service',
+      'status bar',
+      'portrait',
+      'toast',
+      'marker clean-up',
+    ]);
+  });
+
+  it('registers the services permanently and opens nothing of the database until its first lookup', async () => {
+    await QNKGlobal.qnkm_init();
+    expect(Get.find(QNKLoggerService)).toBeInstanceOf(QNKLoggerService);
+    expect(Get.find(QNKAppSettingsService)).toBeInstanceOf(QNKAppSettingsService);
+    expect(Get.delete(QNKLoggerService)).toBe(false);
+    expect(steps).not.toContain('db created');
+    const db = Get.find(QNKDbService);
+    expect(Get.find(QNKDbService)).toBe(db);
+    expect(steps.filter((s) => s.startsWith('db'))).toEqual(['db created', 'db init']);
+  });
+
+  it('stops at a failing awaited step and can be run again', async () => {
+    failPrefs = true;
+    await expect(QNKGlobal.qnkm_init()).rejects.toThrow('preferences failed');
+    expect(steps.at(-1)).toBe('fail preferences');
+    expect(steps).not.toContain('start account record');
+    failPrefs = false;
+    steps.length = 0;
+    await QNKGlobal.qnkm_init();
+    expect(steps).toContain('end settings service');
+  });
+
+  it('answers a new empty record for the key-chain view', async () => {
+    const a = await QNKGlobal.qnkm_getLocalUserInfoKeychain();
+    expect(a.toJson()).toEqual({ user: null, password: null, mId: null, sessionId: null });
+    expect(await QNKGlobal.qnkm_getLocalUserInfoKeychain()).not.toBe(a);
+  });
+});

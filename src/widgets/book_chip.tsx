@@ -1,0 +1,19 @@
+/** A small rounded grey label; tapping it does nothing. */
+export function QNKBookChip({ text }: { text: string }) {
+  return (
+    <span
+      style={{
+        display: 'inline-block',
+        padding: '2px 6px',
+        borderRadius: 4,
+        background: '#EFEFEF',
+        color: 'rgb(127, 123, 119)',
+        fontSize: 11,
+        lineHeight: '16px',
+        whiteSpace: 'nowrap',
+      }}
+    >
+      {text}
+    </span>
+  );
+}

@@ -1,0 +1,345 @@
+import { useEffect, useRef, useState, type CSSProperties, type ReactElement } from 'react';
+import { QNKImageEncryption } from '../util/image_encryption';
+import { QNKImageFormat, QNKImageUtils } from '../util/image_utils';
+import { QNKVornImageCacheManager } from '../util/image_cache_manager';
+
+/** How a picture fills its box (CSS object-fit). */
+export type QNKBoxFit = 'cover' | 'contain' | 'fill' | 'none' | 'scale-down';
+
+const DATA_PREFIX = /^data:image\/[^;]+;base64,/;
+const BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
+
+function decodeBase64(text: string): Uint8Array {
+  if (!BASE64.test(text)) throw new Error('not base64');
+  const bin = atob(text);
+  const out = new Uint8Array(bin.length);
+  for (let i = 0; i < bin.length; i++) out[i] = bin.charCodeAt(i);
+  return out;
+}
+
+/** Pixel size from a PNG header; undefined for anything that is not a PNG. */
+export function pngSize(bytes: Uint8Array): { width: number; height: number } | undefined {
+  const sig = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
+  if (bytes.length < 24 || sig.some((b, i) => bytes[i] !== b)) return undefined;
+  const v = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  return { width: v.getUint32(16), height: v.getUint32(20) };
+}
+
+function bytesBlob(bytes: Uint8Array, type: string): Blob {
+  return new Blob([bytes.slice().buffer as ArrayBuffer], { type });
+}
+
+/** The decoded picture of a provider: an address the page can draw and its logical size. */
+export interface QNKDecodedImage {
+  url: string;
+  /** Logical pixels: the pixel size divided by the provider's scale. */
+  width: number;
+  height: number;
+  scale: number;
+}
+
+const providerCache = new Map<string, Promise<QNKDecodedImage>>();
+
+/** A packaged picture for backgrounds; decoded once while it stays in the cache. */
+export class QNKImageProvider {
+  readonly scale = 3.0;
+
+  constructor(readonly assetName: string) {}
+
+  obtainKey(): Promise<QNKImageProvider> {
+    return Promise.resolve(this);
+  }
+
+  equals(other: unknown): boolean {
+    return other instanceof QNKImageProvider && other.assetName === this.assetName;
+  }
+
+  get hashCode(): number {
+    let h = 17;
+    for (const ch of `${this.assetName}|${this.scale.toFixed(1)}`)
+      h = (Math.imul(h, 31) + ch.charCodeAt(0)) | 0;
+    return h;
+  }
+
+  load(): Promise<QNKDecodedImage> {
+    let job = providerCache.get(this.assetName);
+    if (!job) {
+      job = this.decode();
+      providerCache.set(this.assetName, job);
+      job.catch(() => providerCache.delete(this.assetName));
+    }
+    return job;
+  }
+
+  private async decode(): Promise<QNKDecodedImage> {
+    const bytes = await QNKImageEncryption.qnkm_decryptImage(this.assetName);
+    if (bytes.length === 0) throw new Error('image data is empty');
+    const size = pngSize(bytes);
+    if (!size) throw new Error('image data is not a PNG picture');
+    return {
+      url: URL.createObjectURL(bytesBlob(bytes, 'image/png')),
+      width: size.width / this.scale,
+      height: size.height / this.scale,
+      scale: this.scale,
+    };
+  }
+}
+
+/** The decoded picture of a provider, once loaded (undefined while loading or when it fails). */
+export function useImageProvider(provider: QNKImageProvider | undefined): QNKDecodedImage | undefined {
+  const [image, setImage] = useState<{ key: string; image: QNKDecodedImage }>();
+  const key = provider?.assetName;
+  useEffect(() => {
+    if (!provider) return;
+    let alive = true;
+    provider.load().then(
+      (img) => alive && setImage({ key: provider.assetName, image: img }),
+      (e: unknown) =>
+        console.debug(`picture ${provider.assetName}: ${e instanceof Error ? e.message : String(e)}`),
+    );
+    return () => {
+      alive = false;
+    };
+    // The provider's identity is its path.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [key]);
+  return image && image.key === key ? image.image : undefined;
+}
+
+/** An object URL for bytes, revoked when replaced or when the view leaves the screen. */
+function useObjectUrl(): [string | undefined, (blob: Blob) => void] {
+  const [url, setUrl] = useState<string>();
+  const current = useRef<string | undefined>(undefined);
+  useEffect(
+    () => () => {
+      if (current.current) URL.revokeObjectURL(current.current);
+      current.current = undefined;
+    },
+    [],
+  );
+  const set = (blob: Blob) => {
+    const next = URL.createObjectURL(blob);
+    if (current.current) URL.revokeObjectURL(current.current);
+    current.current = next;
+    setUrl(next);
+  };
+  return [url, set];
+}
+
+function boxStyle(width?: number, height?: number): CSSProperties {
+  return { display: 'inline-block', width, height, flexShrink: 0 };
+}
+
+function EmptyView({ width, height }: { width?: number; height?: number }): ReactElement {
+  return <span data-qnk-image="empty" style={boxStyle(width, height)} />;
+}
+
+export interface QNKLoadAssetImageProps {
+  name: string;
+  width?: number;
+  height?: number;
+  /** The browser's own fitting when none is given. */
+  fit?: QNKBoxFit;
+  format?: QNKImageFormat;
+  /** Paints the picture's opaque shape in this colour. */
+  color?: string;
+  /** CSS position of the picture in its box. */
+  alignment?: string;
+}
+
+/** A packaged picture by name; keeps the previous picture on screen while a new name loads. */
+export function QNKLoadAssetImage({
+  name,
+  width,
+  height,
+  fit,
+  format = QNKImageFormat.png,
+  color,
+  alignment = 'center',
+}: QNKLoadAssetImageProps): ReactElement {
+  const [url, setBlob] = useObjectUrl();
+  const [natural, setNatural] = useState<{ width: number; height: number }>();
+  useEffect(() => {
+    let alive = true;
+    QNKImageEncryption.qnkm_decryptImage(QNKImageUtils.qnkm_getImagePath(name, format)).then(
+      (bytes) => {
+        if (!alive || bytes.length === 0) return;
+        const size = pngSize(bytes);
+        setNatural(size && { width: size.width / 3, height: size.height / 3 });
+        setBlob(bytesBlob(bytes, 'image/png'));
+      },
+      // A missing picture keeps what was shown; nothing to tell the user.
+      (e: unknown) => console.debug(`picture ${name}: ${e instanceof Error ? e.message : String(e)}`),
+    );
+    return () => {
+      alive = false;
+    };
+    // setBlob is stable in effect: it only touches a ref and a state setter.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [name, format]);
+
+  if (!url) return <span data-qnk-image="asset" data-name={name} style={boxStyle(0, 0)} aria-hidden />;
+  const w = width ?? (height === undefined ? natural?.width : undefined);
+  const h = height ?? (width === undefined ? natural?.height : undefined);
+  if (color) {
+    const size = fit === 'fill' ? '100% 100%' : fit === 'none' ? 'auto' : (fit ?? '100% 100%');
+    return (
+      <span
+        data-qnk-image="asset"
+        data-name={name}
+        aria-hidden
+        style={{
+          ...boxStyle(w, h),
+          aspectRatio:
+            w === undefined || h === undefined
+              ? natural && `${natural.width} / ${natural.height}`
+              : undefined,
+          backgroundColor: color,
+          maskImage: `url("${url}")`,
+          WebkitMaskImage: `url("${url}")`,
+          maskSize: size,
+          WebkitMaskSize: size,
+          maskRepeat: 'no-repeat',
+          WebkitMaskRepeat: 'no-repeat',
+          maskPosition: alignment,
+          WebkitMaskPosition: alignment,
+        }}
+      />
+    );
+  }
+  return (
+    <img
+      data-qnk-image="asset"
+      data-name={name}
+      src={url}
+      alt=""
+      aria-hidden
+      draggable={false}
+      style={{
+        display: 'block',
+        width: w,
+        height: h,
+        objectFit: fit,
+        objectPosition: alignment,
+        flexShrink: 0,
+      }}
+    />
+  );
+}
+
+function QNKMemoryImage({ bytes, width, height }: { bytes: Uint8Array; width?: number; height?: number }) {
+  const [url, setBlob] = useObjectUrl();
+  useEffect(() => {
+    setBlob(bytesBlob(bytes, pngSize(bytes) ? 'image/png' : ''));
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [bytes]);
+  return url ? (
+    <img
+      data-qnk-image="memory"
+      src={url}
+      alt=""
+      draggable={false}
+      style={{ display: 'block', width, height, objectFit: 'cover', objectPosition: 'center' }}
+    />
+  ) : (
+    <span data-qnk-image="memory" style={boxStyle(width, height)} />
+  );
+}
+
+function QNKNetworkImage({ url, width, height }: { url: string; width?: number; height?: number }) {
+  const [objectUrl, setBlob] = useObjectUrl();
+  const [state, setState] = useState<'loading' | 'ready' | 'shown' | 'error'>('loading');
+  useEffect(() => {
+    let alive = true;
+    setState('loading');
+    QNKVornImageCacheManager.instance()
+      .getFile(url)
+      .then(
+        (blob) => {
+          if (!alive) return;
+          setBlob(blob);
+          setState('ready');
+        },
+        (e: unknown) => {
+          console.debug(`picture ${url}: ${e instanceof Error ? e.message : String(e)}`);
+          if (alive) setState('error');
+        },
+      );
+    return () => {
+      alive = false;
+    };
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [url]);
+  const shown = state === 'shown';
+  return (
+    <span
+      data-qnk-image="network"
+      data-state={state}
+      style={{ ...boxStyle(width, height), position: 'relative', overflow: 'hidden' }}
+    >
+      <span
+        style={{
+          position: 'absolute',
+          inset: 0,
+          opacity: shown ? 0 : 1,
+          transition: 'opacity 1000ms ease-out',
+        }}
+      />
+      {objectUrl && state !== 'error' ? (
+        <img
+          src={objectUrl}
+          alt=""
+          draggable={false}
+          onLoad={() => setState('shown')}
+          onError={() => setState('error')}
+          style={{
+            position: 'absolute',
+            inset: 0,
+            width: '100%',
+            height: '100%',
+            objectFit: 'cover',
+            objectPosition: 'center',
+            opacity: shown ? 1 : 0,
+            transition: 'opacity 500ms ease-in',
+          }}
+        />
+      ) : null}
+    </span>
+  );
+}
+
+export interface QNKLoadImageProps {
+  /** A web address, inline base64 picture data, or a packaged picture name. */
+  src: string;
+  width?: number;
+  height?: number;
+}
+
+/** The one picture view for any picture text; fills its box, cover fit, centred. */
+export function QNKLoadImage({ src, width, height }: QNKLoadImageProps): ReactElement {
+  if (src === '') return <EmptyView width={width} height={height} />;
+  if (src.startsWith('http')) return <QNKNetworkImage url={src} width={width} height={height} />;
+  const bytes = inlineBytes(src);
+  if (bytes) return <QNKMemoryImage bytes={bytes} width={width} height={height} />;
+  return <QNKLoadAssetImage name={src} width={width} height={height} fit="cover" alignment="center" />;
+}
+
+const inlineCache = new Map<string, Uint8Array | null>();
+
+/** Decoded inline data, memoised by text so a re-render keeps the same bytes. */
+function inlineBytes(text: string): Uint8Array | undefined {
+  let bytes = inlineCache.get(text);
+  if (bytes === undefined) {
+    try {
+      bytes = decodeBase64(text.replace(DATA_PREFIX, ''));
+    } catch {
+      bytes = null;
+    }
+    if (inlineCache.size > 64) inlineCache.clear();
+    inlineCache.set(text, bytes);
+  }
+  return bytes ?? undefined;
+}
+
+/** True when the text, without a leading data prefix, decodes as base64. */
+QNKLoadImage.isBase64 = (text: string): boolean => inlineBytes(text) !== undefined;
