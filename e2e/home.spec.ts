@@ -31,7 +31,7 @@ async function swipe(page: Page, fromX: number, toX: number): Promise<void> {
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
-  // The browser swallows a tap that follows a swipe too closely; let the gesture end first.
+  // Headless Chromium sometimes loses a tap that comes right after a swipe; let the gesture end first.
   await page.waitForTimeout(500);
 }
 

@@ -82,8 +82,6 @@ export function buildSettingsPlugin(): Plugin {
     config() {
       return {
         define: {
-          // Declared for the whole app; the request layer reads only the scrambled host below.
-          __STSY_SERVER_HOST__: JSON.stringify(settings.serverHost),
           __STSY_SCRAMBLED_HOST__: JSON.stringify(scrambleText(settings.serverHost, settings.textKey)),
           __STSY_SCRAMBLED_PATHS__: JSON.stringify(scrambledPaths(settings.textKey)),
           __STSY_TEXT_KEY__: JSON.stringify(settings.textKey),

@@ -99,10 +99,12 @@ describe('books', () => {
     expect(byAuthor.every((b) => b.author === author)).toBe(true);
   });
 
-  it('searches titles, treating LIKE wildcards in the name as plain text', async () => {
+  it('searches titles, hottest first, treating LIKE wildcards in the name as plain text', async () => {
     const found = list((await s.call({ method: 'GET', url: '/book/search', query: { name: '山河', page: '1', page_size: '10' } })).body);
     expect(found.length).toBeGreaterThan(0);
-    expect(found.every((b) => String(b.title).includes('山河') || String(b.author).includes('山河'))).toBe(true);
+    expect(found.every((b) => String(b.title).includes('山河'))).toBe(true);
+    const heats = found.map((b) => b.hot as number);
+    expect(heats).toEqual([...heats].sort((x, y) => y - x));
     for (const name of ['%', '_', "' OR 1=1 --", '   ']) {
       const res = await s.call({ method: 'GET', url: '/book/search', query: { name, page: '1', page_size: '10' } });
       expect(res.body.code).toBe(0);

@@ -345,9 +345,9 @@ export function bookOperations(): OpDef[] {
         const pattern = `%${name.replace(/[\\%_]/g, (m) => '\\' + m)}%`;
         const rows = c.ctx.db
           .prepare(
-            "SELECT * FROM books WHERE is_display = 1 AND (title LIKE ? ESCAPE '\\' OR author LIKE ? ESCAPE '\\') ORDER BY (title LIKE ? ESCAPE '\\') DESC, hot DESC, id LIMIT ? OFFSET ?",
+            "SELECT * FROM books WHERE is_display = 1 AND title LIKE ? ESCAPE '\\' ORDER BY hot DESC, id LIMIT ? OFFSET ?",
           )
-          .all(pattern, pattern, pattern, size, offset) as BookRow[];
+          .all(pattern, size, offset) as BookRow[];
         return okList(rows.map((b) => bookEntity(c, b)));
       },
     },

@@ -4,6 +4,7 @@ import { QNKHomeBinding } from '../pages/home/home_binding';
 import { QNKHomePage } from '../pages/home/home_page';
 import { QNKPhoneLoginPage } from '../pages/login/phone_login_page';
 import { QNKNotFoundPage } from '../pages/notfound/not_found_page';
+import { QNKReaderPage } from '../pages/reader/reader_page';
 import { QNKSplashBinding } from '../pages/splash/splash_binding';
 import { QNKSplashPage } from '../pages/splash/splash_page';
 import { QNKRouteNames } from './route_names';
@@ -51,7 +52,7 @@ export const QNKLoginRoutes: { qnkp_routes: QNKRouteEntry[] } = {
 };
 
 export const QNKReaderRoutes: { qnkp_routes: QNKRouteEntry[] } = {
-  qnkp_routes: [],
+  qnkp_routes: [{ name: QNKRouteNames.qnkp_reader, page: () => createElement(QNKReaderPage) }],
 };
 
 let built: QNKRouteEntry[] | null = null;

@@ -1,3 +1,5 @@
+import { serverAuthority } from '../http/server_host';
+
 /**
  * Process-wide values of the remote application configuration. The home shell
  * replaces them on every successful configuration load; everything else only
@@ -34,7 +36,7 @@ export function resetGlobalConfig(): void {
  * only for a loopback host (the demo server), https everywhere else.
  */
 export function defaultAgreementAddress(document: AgreementDocument): string {
-  return agreementAddress(typeof __STSY_SERVER_HOST__ === 'string' ? __STSY_SERVER_HOST__ : '', document);
+  return agreementAddress(serverAuthority(), document);
 }
 
 export type AgreementDocument = 'user-agreement' | 'privacy';
