@@ -83,3 +83,37 @@ test('the app starts at phone size on "/", renders Chinese text, and walks an un
 
   expect(errors).toEqual([]);
 });
+
+test('start-up creates the day log file holding the system-information header alone', async ({ page }) => {
+  await page.goto('/');
+  await expect(page.locator('.qnk-page').first()).toBeAttached();
+  const read = () =>
+    page.evaluate(async () => {
+      const d = new Date();
+      const p = (n: number) => String(n).padStart(2, '0');
+      const path = `/DOCUMENTS/logs/app_logs_${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}.txt`;
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        const r = indexedDB.open('Disc');
+        r.onsuccess = () => resolve(r.result);
+        r.onerror = () => reject(r.error);
+      });
+      const entry = await new Promise<{ content?: string } | undefined>((resolve, reject) => {
+        const r = db.transaction('FileStorage', 'readonly').objectStore('FileStorage').get(path);
+        r.onsuccess = () => resolve(r.result as { content?: string } | undefined);
+        r.onerror = () => reject(r.error);
+      });
+      db.close();
+      return entry?.content ?? null;
+    });
+  await expect.poll(read).not.toBeNull();
+  const lines = (await read())!.split('\n');
+  expect(lines.slice(0, 3)).toEqual([
+    '======== System Info ========',
+    'App Name: 松涛书苑',
+    expect.stringMatching(/^Version: \d+\.\d+\.\d+\+\d+$/),
+  ]);
+  expect(lines[3]).toMatch(/^Platform: Android .* \(sdk \d+\)$/);
+  expect(lines[4]).toMatch(/^Device: /);
+  // A release build writes no messages: the seven header lines and nothing after them.
+  expect(lines.slice(5)).toEqual(['', '============================', '']);
+});

@@ -1,6 +1,6 @@
 import { prefs } from '../platform/preferences';
 import { Get } from '../platform/registry';
-import { setThemeMode } from '../common/theme/app_themes';
+import { setThemeMode, watchSystemAppearance } from '../common/theme/app_themes';
 
 export const PREF_DARK_MODE_FOLLOW_SYSTEM = 'darkModeFollowSystem';
 
@@ -11,6 +11,8 @@ export class QNKAppSettingsService {
 
   async init(): Promise<QNKAppSettingsService> {
     this.followSystem = prefs.getBool(PREF_DARK_MODE_FOLLOW_SYSTEM) ?? false;
+    // Read the system's appearance before the first frame, so a dark system never flashes light.
+    watchSystemAppearance();
     setThemeMode(this.followSystem ? 'system' : 'light');
     return this;
   }

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it } from 'vitest';
 import { act, cleanup, render, screen } from '@testing-library/react';
-import { Observable, QNKController, useController, useObservable } from './controller';
+import { Observable, QNKController, QNKControllerBuilder, useController, useObservable } from './controller';
 import { Get } from './registry';
 
 class CounterController extends QNKController {
@@ -56,6 +56,13 @@ describe('controllers and views', () => {
     Get.delete(CounterController, 'early');
     await new Promise((r) => setTimeout(r, 50));
     expect(early.events).toEqual(['init', 'close']);
+  });
+
+  it('rebuilds a builder view on update', () => {
+    const c = new CounterController();
+    render(<QNKControllerBuilder controller={c} builder={(x) => <div>built {x.count}</div>} />);
+    act(() => c.increment());
+    expect(screen.getByText('built 1')).toBeTruthy();
   });
 
   it('ignores updates once closed', () => {

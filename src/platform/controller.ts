@@ -1,4 +1,4 @@
-import { useCallback, useContext, useRef, useSyncExternalStore } from 'react';
+import { useCallback, useContext, useRef, useSyncExternalStore, type ReactNode } from 'react';
 import { RouteEntryContext } from './navigator';
 import { Get, type Type } from './registry';
 
@@ -117,4 +117,16 @@ export function useController<C extends QNKController>(type: Type<C>, create?: (
   const subscribe = useCallback((l: Listener) => c.subscribe(l), [c]);
   useSyncExternalStore(subscribe, c.getVersion, c.getVersion);
   return c;
+}
+
+/** A view that rebuilds `builder` whenever the given controller calls update(). */
+export function QNKControllerBuilder<C extends QNKController>({
+  controller,
+  builder,
+}: {
+  controller: C;
+  builder: (controller: C) => ReactNode;
+}): ReactNode {
+  useWatch(controller);
+  return builder(controller);
 }

@@ -2,6 +2,7 @@ import { Capacitor } from '@capacitor/core';
 import { StatusBar, Style } from '@capacitor/status-bar';
 import { ScreenOrientation } from '@capacitor/screen-orientation';
 import { SplashScreen } from '@capacitor/splash-screen';
+import { TextZoom } from '@capacitor/text-zoom';
 
 /**
  * The phone's own chrome around the app: status bar, orientation and the
@@ -48,4 +49,13 @@ export async function removeLaunchImage(): Promise<void> {
   launchImageKept = false;
   if (!Capacitor.isNativePlatform()) return;
   await SplashScreen.hide();
+}
+
+/**
+ * Keeps the system font-size setting from scaling the layout: browsers honour
+ * text-size-adjust, but Android's WebView applies its own text zoom.
+ */
+export async function fixTextScale(): Promise<void> {
+  if (!Capacitor.isNativePlatform()) return;
+  await TextZoom.set({ value: 1 });
 }

@@ -60,6 +60,7 @@ vi.mock('../platform/system_ui', () => ({
     steps.push('portrait');
     return Promise.reject(new Error('not allowed here'));
   },
+  fixTextScale: async () => void steps.push('text scale'),
 }));
 vi.mock('../platform/toast', () => ({ configureToast: () => steps.push('toast') }));
 vi.mock('./book_behavior_report_util', () => ({
@@ -102,6 +103,7 @@ describe('start-up', () => {
       'end settings service',
       'status bar',
       'portrait',
+      'text scale',
       'toast',
       'marker clean-up',
     ]);

@@ -5,7 +5,7 @@ import { syncLocalUserInfo } from '../app/local_user_sync';
 import { QNKDbService } from '../db/db_service';
 import { prefs } from '../platform/preferences';
 import { Get } from '../platform/registry';
-import { keepLaunchImage, lockPortrait, setStatusBarTransparent } from '../platform/system_ui';
+import { fixTextScale, keepLaunchImage, lockPortrait, setStatusBarTransparent } from '../platform/system_ui';
 import { configureToast } from '../platform/toast';
 import { QNKLoggerService } from '../services/logger_service';
 import { BookBehaviorReportUtil } from './book_behavior_report_util';
@@ -29,6 +29,7 @@ export class QNKGlobal {
     await QNKGlobal._qnkm_injectionServices();
     setStatusBarTransparent().catch((e: unknown) => console.warn('status bar:', errorText(e)));
     lockPortrait().catch((e: unknown) => console.warn('orientation:', errorText(e)));
+    fixTextScale().catch((e: unknown) => console.warn('text scale:', errorText(e)));
     configureToast();
     void QNKGlobal.qnkm_syncLocalUserInfo();
     BookBehaviorReportUtil.cleanDataOneWeekAgo().catch((e: unknown) =>

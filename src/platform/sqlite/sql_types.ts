@@ -42,5 +42,4 @@ export type SqlRequest =
   | { id: number; op: 'size'; file: string };
 
 export type SqlResponse =
-  | { id: number; ok: true; value: unknown }
-  | { id: number; ok: false; message: string };
+  { id: number; ok: true; value: unknown } | { id: number; ok: false; message: string };

@@ -125,7 +125,11 @@ export class SqliteEngine {
   }
 
   fileSize(file: string): number | null {
-    return this.store.exists(file) ? this.store.size(file) : null;
+    if (!this.store.exists(file)) return null;
+    const db = this.open.get(file);
+    if (!db) return this.store.size(file);
+    // An open file outside a transaction is exactly its pages long; no need to read it.
+    return Number(db.selectValue('PRAGMA page_count')) * Number(db.selectValue('PRAGMA page_size'));
   }
 }
 

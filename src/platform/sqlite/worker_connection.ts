@@ -25,6 +25,9 @@ class WorkerChannel {
         const error = new Error(`database worker failed: ${ev.message}`);
         for (const w of this.waiting.values()) w.reject(error);
         this.waiting.clear();
+        // A dead worker answers nothing: the next statement starts a new one.
+        worker.terminate();
+        if (this.worker === worker) this.worker = undefined;
       };
       this.worker = worker;
     }

@@ -5,7 +5,8 @@ import { QNKTextLayout, isClosingMark, isOpeningMark, lineCount, type QNKLaidOut
 
 const body = { fontSize: 18, fontWeight: 400, lineHeight: 1.5 };
 const W = 343; // 19 ideographs of 18 px
-const ideographs = (n: number, from = 0x4e00) => Array.from({ length: n }, (_, i) => String.fromCharCode(from + i)).join('');
+const ideographs = (n: number, from = 0x4e00) =>
+  Array.from({ length: n }, (_, i) => String.fromCharCode(from + i)).join('');
 
 function lines(t: QNKLaidOutText): string[] {
   return t.lineEnds.map((end, i) => t.text.slice(i === 0 ? 0 : t.lineEnds[i - 1], end));
@@ -54,7 +55,10 @@ describe('QNKTextLayout', () => {
   });
 
   const dense = fc
-    .array(fc.constantFrom(...'天地玄黄宇宙洪荒，。、；：？！”’）」』》】…—“‘（「『《【ab1 '), { minLength: 1, maxLength: 400 })
+    .array(fc.constantFrom(...'天地玄黄宇宙洪荒，。、；：？！”’）」』》】…—“‘（「『《【ab1 '), {
+      minLength: 1,
+      maxLength: 400,
+    })
     .map((a) => a.join(''));
 
   it('never starts a line with a closing mark or ends one with an opening mark at page widths, and loses nothing', () => {

@@ -16,7 +16,8 @@ export interface QNKTextStyle {
 }
 
 /** The CJK family is named first; a phone without it falls through to its own CJK fallback. */
-export const readerFontFamilies = '"Noto Sans CJK SC", "Noto Sans SC", "Source Han Sans SC", "PingFang SC", "Microsoft YaHei", sans-serif';
+export const readerFontFamilies =
+  '"Noto Sans CJK SC", "Noto Sans SC", "Source Han Sans SC", "PingFang SC", "Microsoft YaHei", sans-serif';
 
 export function cssFont(style: Pick<QNKTextStyle, 'fontSize' | 'fontWeight'>): string {
   return `${style.fontWeight} ${style.fontSize}px ${readerFontFamilies}`;
@@ -171,7 +172,13 @@ export class QNKTextLayout {
   }
 
   /** Paints each line with its top-left corner at (x, y + line × line height). */
-  paint(ctx: CanvasTextDrawingStyles & CanvasText & CanvasFillStrokeStyles, t: QNKLaidOutText, x: number, y: number, color: string): void {
+  paint(
+    ctx: CanvasTextDrawingStyles & CanvasText & CanvasFillStrokeStyles,
+    t: QNKLaidOutText,
+    x: number,
+    y: number,
+    color: string,
+  ): void {
     ctx.font = t.font;
     ctx.fillStyle = color;
     ctx.textBaseline = 'middle';
@@ -243,7 +250,8 @@ export class QNKTextLayout {
     room: (from: number, to: number) => boolean,
   ): number {
     let brk = pos;
-    const prev = (i: number) => (i >= 2 && text.charCodeAt(i - 1) >= 0xdc00 && text.charCodeAt(i - 1) <= 0xdfff ? i - 2 : i - 1);
+    const prev = (i: number) =>
+      i >= 2 && text.charCodeAt(i - 1) >= 0xdc00 && text.charCodeAt(i - 1) <= 0xdfff ? i - 2 : i - 1;
     for (let guard = 0; guard < 8; guard++) {
       const p = prev(brk);
       if (p <= lineStart || p < minEnd) break;
