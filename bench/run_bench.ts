@@ -33,7 +33,11 @@ const pct = (a: number[], p: number) => {
 const round = (n: number) => Math.round(n * 100) / 100;
 
 async function freshPage(browser: Browser, url: string, throttle: number): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, locale: 'zh-CN' });
+  const context = await browser.newContext({
+    viewport: { width: 375, height: 812 },
+    deviceScaleFactor: 2,
+    locale: 'zh-CN',
+  });
   const page = await context.newPage();
   page.on('pageerror', (e) => console.error('page error:', e.message));
   await page.goto(url);
@@ -64,6 +68,7 @@ interface Row {
   turnFrames: number;
   droppedFrames: number;
   settleMax: number;
+  paintPageMs: number;
 }
 
 async function measure(browser: Browser, url: string, throttle: number): Promise<Row> {
@@ -80,7 +85,10 @@ async function measure(browser: Browser, url: string, throttle: number): Promise
   }
 
   const page = await freshPage(browser, url, throttle);
-  const warm = await page.evaluate(([n, runs]) => window.qnkHarness.splitWarm(n, runs), [CHARS, WARM_RUNS] as const);
+  const warm = await page.evaluate(([n, runs]) => window.qnkHarness.splitWarm(n, runs), [
+    CHARS,
+    WARM_RUNS,
+  ] as const);
   await page.evaluate((n) => window.qnkHarness.cssColumns(n), CHARS);
   const cssWarm: number[] = [];
   let cssPages = 0;
@@ -95,11 +103,19 @@ async function measure(browser: Browser, url: string, throttle: number): Promise
   const writes: number[] = [];
   let writeRows = 0;
   for (let i = 0; i < 5; i++) {
-    rebuild.push((await page.evaluate(([n, id]) => window.qnkHarness.dbRebuild(n, id), [CHARS, base + i] as const)).hitMs);
-    const w = await page.evaluate(([n, id]) => window.qnkHarness.dbWrite(n, id), [CHARS, base + 100 + i] as const);
+    rebuild.push(
+      (await page.evaluate(([n, id]) => window.qnkHarness.dbRebuild(n, id), [CHARS, base + i] as const))
+        .hitMs,
+    );
+    const w = await page.evaluate(([n, id]) => window.qnkHarness.dbWrite(n, id), [
+      CHARS,
+      base + 100 + i,
+    ] as const);
     writes.push(w.ms);
     writeRows = w.rows;
   }
+
+  const paint = await page.evaluate((n) => window.qnkHarness.paintCost(n), CHARS * 2);
 
   await page.evaluate((n) => window.qnkHarness.mountFlip(n), CHARS * 3);
   const frames = await page.evaluate((t) => window.qnkHarness.turnFrames(t), TURNS);
@@ -125,6 +141,7 @@ async function measure(browser: Browser, url: string, throttle: number): Promise
     turnFrames: frames.turn.length,
     droppedFrames: dropped,
     settleMax: round(Math.max(...frames.settle)),
+    paintPageMs: round(median(paint.fresh)),
   };
 }
 
@@ -132,7 +149,12 @@ async function main(): Promise<void> {
   const harness = await startHarness();
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
-    args: ['--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    args: [
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
   });
   try {
     const rows: Row[] = [];
@@ -141,7 +163,7 @@ async function main(): Promise<void> {
       throttle: r.throttle,
       warmSplitAtMostFifthOfCssWarm: r.splitWarmMs <= r.cssWarmMs / 5,
       coldSplitNoSlowerThanCssCold: r.splitColdMs <= r.cssColdMs,
-      noTurnFrameOver33ms: r.turnMax <= 33.4,
+      noTurnFrameOver33ms: r.turnMax <= 33,
     }));
     const table = rows.map((r) => ({
       throttle: `${r.throttle}x`,
@@ -155,6 +177,7 @@ async function main(): Promise<void> {
       'turn p50/p95/max ms': `${r.turnP50}/${r.turnP95}/${r.turnMax}`,
       'dropped/frames': `${r.droppedFrames}/${r.turnFrames}`,
       'settle max ms': r.settleMax,
+      'paint ms/page': r.paintPageMs,
     }));
     console.log(`page engine benchmark: ${CHARS} characters, font 18, page 343 x 680`);
     console.table(table);
@@ -163,7 +186,11 @@ async function main(): Promise<void> {
     await mkdir(dirname(out), { recursive: true });
     await writeFile(
       out,
-      JSON.stringify({ date: new Date().toISOString(), chars: CHARS, fontSize: 18, page: [343, 680], rows, aims }, null, 2),
+      JSON.stringify(
+        { date: new Date().toISOString(), chars: CHARS, fontSize: 18, page: [343, 680], rows, aims },
+        null,
+        2,
+      ),
     );
     console.log(`written ${out}`);
   } finally {

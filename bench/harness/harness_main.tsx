@@ -6,15 +6,31 @@ import { createRef } from 'react';
 import { createRoot } from 'react-dom/client';
 import { flushSync } from 'react-dom';
 import { QNKDbService, _forgetDbService, qnkp_dbService } from '../../src/db/db_service';
-import { BookChapterContentChapter, QNKBookChapterContentEntity } from '../../src/model/book_chapter_content_entity';
+import {
+  BookChapterContentChapter,
+  QNKBookChapterContentEntity,
+} from '../../src/model/book_chapter_content_entity';
 import { QNKPageContent } from '../../src/pages/reader/model/page_content';
 import { QNKReaderConfig, generateStyleKey } from '../../src/pages/reader/model/reader_config';
-import { QNKPageSplitter, normalizeSpaces, readerTextLayout, setReaderTextLayout, splitText } from '../../src/pages/reader/util/page_splitter';
+import {
+  QNKPageSplitter,
+  normalizeSpaces,
+  readerTextLayout,
+  setReaderTextLayout,
+  splitText,
+} from '../../src/pages/reader/util/page_splitter';
 import { QNKPageFlipView, type QNKPageFlipViewHandle } from '../../src/pages/reader/views/page_flip_view';
 import { QNKReaderPageCanvas } from '../../src/pages/reader/views/reader_page_canvas';
+import { QNKReaderPainter } from '../../src/pages/reader/util/reader_painter';
 import { Get } from '../../src/platform/registry';
 import { QNKCanvasMeasurer } from '../../src/platform/text_layout/canvas_measurer';
-import { QNKTextLayout, cssFont, readerFontFamilies } from '../../src/platform/text_layout/text_layout';
+import {
+  QNKTextLayout,
+  cssFont,
+  isClosingMark,
+  isOpeningMark,
+  readerFontFamilies,
+} from '../../src/platform/text_layout/text_layout';
 import { makeChapter } from './chapter_text';
 
 const W = 343;
@@ -62,7 +78,10 @@ const harness = {
     await fontsReady();
     const m = new QNKCanvasMeasurer();
     const style = { fontSize: F, fontWeight: 400, lineHeight: 1.5 };
-    return { ideographWidth: m.measure(cssFont(style), style, '中'), asciiWidth: m.measure(cssFont(style), style, 'a') };
+    return {
+      ideographWidth: m.measure(cssFont(style), style, '中'),
+      asciiWidth: m.measure(cssFont(style), style, 'a'),
+    };
   },
 
   /** One split with an empty width cache. */
@@ -116,7 +135,10 @@ const harness = {
   },
 
   /** Splits through the cache (a miss that writes), then times the rebuild from the database. */
-  async dbRebuild(chars: number, chapterId: number): Promise<{ missMs: number; hitMs: number; pages: number }> {
+  async dbRebuild(
+    chars: number,
+    chapterId: number,
+  ): Promise<{ missMs: number; hitMs: number; pages: number }> {
     const db = dbService();
     setReaderTextLayout(new QNKTextLayout(new QNKCanvasMeasurer()));
     const config = QNKReaderConfig.light(F, { width: W, height: H });
@@ -128,7 +150,8 @@ const harness = {
     t0 = performance.now();
     const again = await QNKPageSplitter.qnkm_splitContent(title, 1, entity, config);
     const hitMs = performance.now() - t0;
-    if (JSON.stringify(again) !== JSON.stringify(first)) throw new Error('cache rebuild differs from the split');
+    if (JSON.stringify(again) !== JSON.stringify(first))
+      throw new Error('cache rebuild differs from the split');
     return { missMs, hitMs, pages: again.length };
   },
 
@@ -151,7 +174,11 @@ const harness = {
     const db = dbService();
     const version = (await db.db.execute({ sql: 'PRAGMA user_version', params: [], method: 'all' })).rows;
     const tables = (
-      await db.db.execute({ sql: "SELECT name FROM sqlite_master WHERE type='table' ORDER BY rowid", params: [], method: 'all' })
+      await db.db.execute({
+        sql: "SELECT name FROM sqlite_master WHERE type='table' ORDER BY rowid",
+        params: [],
+        method: 'all',
+      })
     ).rows;
     return { version, tables, size: await db.qnkm_getDatabaseFileSize() };
   },
@@ -173,6 +200,65 @@ const harness = {
     await db.qnkm_getDatabaseFileSize();
     out.size = performance.now() - t0;
     return out;
+  },
+
+  /**
+   * Splits a text dense with punctuation with the real measurer and lays each
+   * piece out alone as the painter does: line starts with a closing mark, line
+   * ends with an opening mark, and lines wider than the page.
+   */
+  lineRuleViolations(chars: number): { pages: number; lines: number; violations: string[] } {
+    const layout = new QNKTextLayout(new QNKCanvasMeasurer());
+    const dense = makeChapter(chars, 11).replace(/([\u4e00-\u9fff])([\u4e00-\u9fff])/g, '$1，$2「');
+    const pages = splitText(layout, splitInput(dense), F, W, H);
+    const violations: string[] = [];
+    let lines = 0;
+    pages.forEach((pieces, i) =>
+      pieces.forEach((piece, j) => {
+        const title = i === 0 && j === 0;
+        const style = { fontSize: title ? F * 1.5 : F, fontWeight: title ? 700 : 400, lineHeight: 1.5 };
+        const laid = layout.layout(piece, style, W);
+        let start = 0;
+        laid.lineEnds.forEach((end, k) => {
+          lines++;
+          const line = piece.slice(start, end);
+          if (k > 0 && isClosingMark(line[0])) violations.push(`starts with ${line[0]}: ${line}`);
+          if (k < laid.lineEnds.length - 1 && isOpeningMark(line[line.length - 1]))
+            violations.push(`ends with ${line[line.length - 1]}: ${line}`);
+          const m = new QNKCanvasMeasurer();
+          const width = m.measure(cssFont(style), style, line.trimEnd());
+          if (width > W + 0.5 && [...line].length > 1) violations.push(`too wide (${width}): ${line}`);
+          start = end;
+        });
+      }),
+    );
+    return { pages: pages.length, lines, violations };
+  },
+
+  /** Milliseconds to paint split pages into an offscreen canvas at density 2: new pages, then one page again. */
+  paintCost(chars: number): { fresh: number[]; repeat: number[]; layoutOnly: number[] } {
+    const layout = new QNKTextLayout(new QNKCanvasMeasurer());
+    const lines = splitText(layout, splitInput(makeChapter(chars, 3)), F, W, H);
+    const pages = lines.map((l, i) => new QNKPageContent(i, F, 1.5, 16, l, lines.length, 1, 1));
+    const config = QNKReaderConfig.light(F, { width: W, height: H });
+    const paint = (p: QNKPageContent) => {
+      const off = new OffscreenCanvas(W * 2, H * 2);
+      const ctx = off.getContext('2d')!;
+      ctx.setTransform(2, 0, 0, 2, 0, 0);
+      const t0 = performance.now();
+      new QNKReaderPainter(config, p, layout).paint(ctx, { width: W, height: H });
+      off.transferToImageBitmap().close();
+      return performance.now() - t0;
+    };
+    const fresh = pages.slice(1, 6).map(paint);
+    const repeat = [1, 1, 1].map(() => paint(pages[1]));
+    const layoutOnly = pages.slice(6, 9).map((p) => {
+      const t0 = performance.now();
+      for (const line of p.qnkp_lines)
+        layout.layout(line, { fontSize: F, fontWeight: 400, lineHeight: 1.5 }, W);
+      return performance.now() - t0;
+    });
+    return { fresh, repeat, layoutOnly };
   },
 
   /** Round trips of a trivial statement through the worker. */
@@ -199,12 +285,14 @@ const harness = {
       },
 
   /** Mounts the turn view over the pages of a split chapter, the way the reader shows them. */
-  mountFlip(chars: number, dark = false): { pages: number } {
+  mountFlip(chars: number, dark = false, plain = false): { pages: number } {
     const layout = new QNKTextLayout(new QNKCanvasMeasurer());
     setReaderTextLayout(layout);
     const lines = splitText(layout, splitInput(makeChapter(chars)), F, W, H);
     const pages = lines.map((l, i) => new QNKPageContent(i, F, 1.5, 16, l, lines.length, 1, 1));
-    const config = dark ? QNKReaderConfig.dark(F, { width: W, height: H }) : QNKReaderConfig.light(F, { width: W, height: H });
+    const config = dark
+      ? QNKReaderConfig.dark(F, { width: W, height: H })
+      : QNKReaderConfig.light(F, { width: W, height: H });
     const stage = document.getElementById('stage')!;
     stage.style.cssText = 'position:fixed;inset:0;width:100vw;height:100vh;';
     const root = createRoot(stage);
@@ -213,8 +301,15 @@ const harness = {
     let index = 0;
     const view = (i: number) =>
       i < 0 || i >= pages.length ? undefined : (
-        <div style={{ width: '100%', height: '100%', background: '#f0f0f0', paddingTop: 44, paddingLeft: 16 }}>
-          <QNKReaderPageCanvas key={i} config={config} page={pages[i]} width={W} height={H} />
+        <div
+          key={i}
+          style={{ width: '100%', height: '100%', background: '#f0f0f0', paddingTop: 44, paddingLeft: 16 }}
+        >
+          {plain ? (
+            <div>{pages[i].qnkp_lines.join('')}</div>
+          ) : (
+            <QNKReaderPageCanvas config={config} page={pages[i]} width={W} height={H} />
+          )}
         </div>
       );
     const draw = () =>
@@ -245,7 +340,16 @@ const harness = {
    * animates, up to the frame that ends it; `settle`: the frame after, which
    * commits the owner's new pages (and paints the page that comes in next).
    */
-  async turnFrames(turns: number): Promise<{ turn: number[]; settle: number[] }> {
+  async turnFrames(turns: number): Promise<{ turn: number[]; settle: number[]; longTasks: number[] }> {
+    const longTasks: number[] = [];
+    const observer = new PerformanceObserver((list) =>
+      list.getEntries().forEach((e) => longTasks.push(e.duration)),
+    );
+    try {
+      observer.observe({ type: 'longtask', buffered: false });
+    } catch {
+      // Not every browser reports long tasks.
+    }
     const flip = harness.flip;
     if (!flip) throw new Error('mountFlip first');
     const ended = () => flip.events.filter((e) => e.startsWith('end')).length;
@@ -265,15 +369,20 @@ const harness = {
       const t = await frame();
       settle.push(t - last);
     }
-    return { turn, settle };
+    observer.disconnect();
+    return { turn, settle, longTasks };
   },
 
   /** What the canvas of the current page shows: the share of pixels that are not background. */
   inkOfCurrentPage(): number {
     const canvas = document.querySelector<HTMLCanvasElement>('[data-layer="current"] canvas');
     if (!canvas) return -1;
-    const ctx = canvas.getContext('2d')!;
-    const data = ctx.getImageData(0, 0, canvas.width, canvas.height).data;
+    const copy = document.createElement('canvas');
+    copy.width = canvas.width;
+    copy.height = canvas.height;
+    const ctx = copy.getContext('2d')!;
+    ctx.drawImage(canvas, 0, 0);
+    const data = ctx.getImageData(0, 0, copy.width, copy.height).data;
     let ink = 0;
     for (let i = 0; i < data.length; i += 4) if (data[i] < 0xc0) ink++;
     return ink / (data.length / 4);

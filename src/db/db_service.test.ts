@@ -47,14 +47,12 @@ describe('QNKDbService', () => {
     expect(await service.pageDao.getPages(1, '18|1.5|16|343x680')).toEqual([]);
     expect(service.db.isOpen).toBe(true);
     expect(await all(service.db, 'PRAGMA user_version')).toEqual([[1]]);
-    expect(await all(service.db, "SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY rowid")).toEqual([
-      ['books'],
-      ['chapters'],
-      ['pages'],
-      ['paragraphs'],
-      ['reading_progress'],
-    ]);
-    expect(await all(service.db, "SELECT count(*) FROM sqlite_master WHERE type = 'index' AND sql IS NOT NULL")).toEqual([[0]]);
+    expect(
+      await all(service.db, "SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY rowid"),
+    ).toEqual([['books'], ['chapters'], ['pages'], ['paragraphs'], ['reading_progress']]);
+    expect(
+      await all(service.db, "SELECT count(*) FROM sqlite_master WHERE type = 'index' AND sql IS NOT NULL"),
+    ).toEqual([[0]]);
     expect(await service.qnkm_getDatabaseFileSize()).toMatch(/^\d+(\.\d\d)? KB$/);
   });
 
@@ -76,26 +74,58 @@ describe('QNKDbService', () => {
       { bookId: 2, chapterId: 10, pageIndex: 0, styleKey: 'a' },
       { bookId: 1, chapterId: 10, pageIndex: 1, styleKey: 'a' },
     ]);
-    expect(await failure(pageDao.insertPage({ bookId: 1, chapterId: 10, pageIndex: 1, styleKey: 'a' }))).toMatch(
-      /UNIQUE constraint/,
-    );
+    expect(
+      await failure(pageDao.insertPage({ bookId: 1, chapterId: 10, pageIndex: 1, styleKey: 'a' })),
+    ).toMatch(/UNIQUE constraint/);
   });
 
   it('a duplicate paragraph fails and leaves the stored row unchanged', async () => {
     const dao = service.paragraphDao;
-    await dao.insertParagraph({ chapterId: 5, pageIndex: 0, paragraphIndex: 1, content: 'second', styleKey: 'k' });
-    await dao.insertParagraph({ chapterId: 5, pageIndex: 0, paragraphIndex: 0, content: 'first', styleKey: 'k' });
+    await dao.insertParagraph({
+      chapterId: 5,
+      pageIndex: 0,
+      paragraphIndex: 1,
+      content: 'second',
+      styleKey: 'k',
+    });
+    await dao.insertParagraph({
+      chapterId: 5,
+      pageIndex: 0,
+      paragraphIndex: 0,
+      content: 'first',
+      styleKey: 'k',
+    });
     expect(
-      await failure(dao.insertParagraph({ chapterId: 5, pageIndex: 0, paragraphIndex: 0, content: 'other', styleKey: 'k' })),
+      await failure(
+        dao.insertParagraph({
+          chapterId: 5,
+          pageIndex: 0,
+          paragraphIndex: 0,
+          content: 'other',
+          styleKey: 'k',
+        }),
+      ),
     ).toMatch(/UNIQUE constraint/);
     expect((await dao.getParagraphs(5, 0, 'k')).map((p) => p.content)).toEqual(['first', 'second']);
   });
 
   it('writes a chapter in one transaction: a failing row leaves none of it', async () => {
     const { pageDao, paragraphDao } = service;
-    await paragraphDao.insertParagraph({ chapterId: 7, pageIndex: 1, paragraphIndex: 0, content: 'old', styleKey: 'k' });
+    await paragraphDao.insertParagraph({
+      chapterId: 7,
+      pageIndex: 1,
+      paragraphIndex: 0,
+      content: 'old',
+      styleKey: 'k',
+    });
     const pageRows = [0, 1].map((i) => ({ bookId: 1, chapterId: 7, pageIndex: i, styleKey: 'k' }));
-    const paraRows = [0, 1].map((i) => ({ chapterId: 7, pageIndex: i, paragraphIndex: 0, content: `p${i}`, styleKey: 'k' }));
+    const paraRows = [0, 1].map((i) => ({
+      chapterId: 7,
+      pageIndex: i,
+      paragraphIndex: 0,
+      content: `p${i}`,
+      styleKey: 'k',
+    }));
     expect(await failure(pageDao.insertChapter(pageRows, paraRows))).toMatch(/UNIQUE constraint/);
     expect(await pageDao.getPages(7, 'k')).toEqual([]);
     expect((await paragraphDao.getParagraphs(7, 0, 'k')).length).toBe(0);
@@ -110,7 +140,11 @@ describe('QNKDbService', () => {
     expect(await dao.getProgress(3)).toBeUndefined();
     await dao.saveProgress({ chapterId: 3, pageIndex: 2, updatedAt: new Date(1_700_000_000_000) });
     await dao.saveProgress({ chapterId: 3, pageIndex: 5, updatedAt: new Date(1_700_000_100_900) });
-    expect(await dao.getProgress(3)).toEqual({ chapterId: 3, pageIndex: 5, updatedAt: new Date(1_700_000_100_000) });
+    expect(await dao.getProgress(3)).toEqual({
+      chapterId: 3,
+      pageIndex: 5,
+      updatedAt: new Date(1_700_000_100_000),
+    });
     expect(await all(service.db, 'SELECT count(*) FROM reading_progress')).toEqual([[1]]);
     const before = Math.floor(Date.now() / 1000);
     await dao.saveProgress({ chapterId: 4, pageIndex: 0 });
@@ -125,7 +159,9 @@ describe('QNKDbService', () => {
 
     const first = service.db;
     await service.readingProgressDao.saveProgress({ chapterId: 1, pageIndex: 1 });
-    service.pageDao.insertPage({ bookId: 1, chapterId: 1, pageIndex: 0, styleKey: 'k' }).catch(() => undefined);
+    service.pageDao
+      .insertPage({ bookId: 1, chapterId: 1, pageIndex: 0, styleKey: 'k' })
+      .catch(() => undefined);
     await service.qnkm_resetDatabase();
     expect(qnkp_dbService()).toBe(service);
     expect(service.db).not.toBe(first);

@@ -1,5 +1,11 @@
 import { drizzle, type SqliteRemoteDatabase } from 'drizzle-orm/sqlite-proxy';
-import type { QNKSqlConnection, SqlMethod, SqlResult, SqlStatement, SqlValue } from '../platform/sqlite/sql_types';
+import type {
+  QNKSqlConnection,
+  SqlMethod,
+  SqlResult,
+  SqlStatement,
+  SqlValue,
+} from '../platform/sqlite/sql_types';
 import { openSqlConnection } from '../platform/sqlite/sql_connection';
 import { schemaStatements, schemaVersion } from './tables';
 
@@ -25,8 +31,10 @@ export class LocalDatabase {
 
   constructor(private readonly connection: QNKSqlConnection = _openConnection()) {
     this.orm = drizzle(
-      (sql, params, method) => this.execute({ sql, params: params as SqlValue[], method: method as SqlMethod }),
-      (batch) => this.batch(batch.map((b) => ({ sql: b.sql, params: b.params as SqlValue[], method: b.method }))),
+      (sql, params, method) =>
+        this.execute({ sql, params: params as SqlValue[], method: method as SqlMethod }),
+      (batch) =>
+        this.batch(batch.map((b) => ({ sql: b.sql, params: b.params as SqlValue[], method: b.method }))),
     );
   }
 

@@ -36,7 +36,9 @@ export class PageDao {
     const statements = [];
     if (replace) {
       statements.push(
-        orm.delete(pages).where(and(eq(pages.chapterId, replace.chapterId), eq(pages.styleKey, replace.styleKey))),
+        orm
+          .delete(pages)
+          .where(and(eq(pages.chapterId, replace.chapterId), eq(pages.styleKey, replace.styleKey))),
         orm
           .delete(paragraphs)
           .where(and(eq(paragraphs.chapterId, replace.chapterId), eq(paragraphs.styleKey, replace.styleKey))),
@@ -44,14 +46,22 @@ export class PageDao {
     }
     for (let i = 0; i < pageRows.length; i += rowsPerInsert) {
       const chunk = pageRows.slice(i, i + rowsPerInsert);
-      statements.push(orm.insert(pages).values(chunk.map((r) => requireAll(r, ['bookId', 'chapterId', 'pageIndex', 'styleKey']))));
+      statements.push(
+        orm
+          .insert(pages)
+          .values(chunk.map((r) => requireAll(r, ['bookId', 'chapterId', 'pageIndex', 'styleKey']))),
+      );
     }
     for (let i = 0; i < paragraphRows.length; i += rowsPerInsert) {
       const chunk = paragraphRows.slice(i, i + rowsPerInsert);
       statements.push(
         orm
           .insert(paragraphs)
-          .values(chunk.map((r) => requireAll(r, ['chapterId', 'pageIndex', 'paragraphIndex', 'content', 'styleKey']))),
+          .values(
+            chunk.map((r) =>
+              requireAll(r, ['chapterId', 'pageIndex', 'paragraphIndex', 'content', 'styleKey']),
+            ),
+          ),
       );
     }
     const [first, ...rest] = statements;
@@ -61,7 +71,10 @@ export class PageDao {
 }
 
 /** A companion must carry every column that has no default. */
-export function requireAll<T extends object, K extends keyof T>(row: T, keys: K[]): T & { [P in K]-?: NonNullable<T[P]> } {
+export function requireAll<T extends object, K extends keyof T>(
+  row: T,
+  keys: K[],
+): T & { [P in K]-?: NonNullable<T[P]> } {
   for (const k of keys) {
     if (row[k] === undefined || row[k] === null) throw new TypeError(`missing value for ${String(k)}`);
   }

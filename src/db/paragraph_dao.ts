@@ -11,7 +11,11 @@ export class ParagraphDao {
       .select()
       .from(paragraphs)
       .where(
-        and(eq(paragraphs.chapterId, chapterId), eq(paragraphs.pageIndex, pageIndex), eq(paragraphs.styleKey, styleKey)),
+        and(
+          eq(paragraphs.chapterId, chapterId),
+          eq(paragraphs.pageIndex, pageIndex),
+          eq(paragraphs.styleKey, styleKey),
+        ),
       )
       .orderBy(asc(paragraphs.paragraphIndex));
   }

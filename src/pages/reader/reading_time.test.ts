@@ -64,11 +64,11 @@ describe('ReadingTimerService', () => {
     await vi.advanceTimersByTimeAsync(2000);
     s.pauseTimer();
     await settle();
-    expect([prefs.getInt('7_today_seconds'), prefs.getInt('7_total_seconds'), prefs.getString('7_last_date')]).toEqual([
-      2,
-      5002,
-      '2026-06-02',
-    ]);
+    expect([
+      prefs.getInt('7_today_seconds'),
+      prefs.getInt('7_total_seconds'),
+      prefs.getString('7_last_date'),
+    ]).toEqual([2, 5002, '2026-06-02']);
   });
 
   it('saves nothing for a pause before the first tick', async () => {

@@ -61,7 +61,8 @@ export class ReadingTracker {
       throw new TypeError(`reading record ${key} is not a JSON object`);
     }
     const map = value as Record<string, unknown>;
-    const duration = typeof map.duration === 'number' && Number.isFinite(map.duration) ? Math.trunc(map.duration) : 0;
+    const duration =
+      typeof map.duration === 'number' && Number.isFinite(map.duration) ? Math.trunc(map.duration) : 0;
     return { duration, reported: map.reported === true };
   }
 

@@ -1,7 +1,13 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { memoryBackend, prefs } from '../../../platform/preferences';
 import { QNKPageContent } from './page_content';
-import { QNKReaderConfig, argbToCss, buildReaderConfig, generateStyleKey, readerPageSize } from './reader_config';
+import {
+  QNKReaderConfig,
+  argbToCss,
+  buildReaderConfig,
+  generateStyleKey,
+  readerPageSize,
+} from './reader_config';
 
 const screen = { width: 375, height: 812, topInset: 20, bottomInset: 24 };
 
@@ -36,7 +42,9 @@ describe('reader configuration and style key', () => {
     const size = readerPageSize(screen);
     expect(generateStyleKey(QNKReaderConfig.light(18, size))).toBe('18|1.5|16|343x680');
     expect(generateStyleKey(QNKReaderConfig.light(24, size))).toBe('24|1.5|16|343x680');
-    expect(generateStyleKey(QNKReaderConfig.dark(18, size))).toBe(generateStyleKey(QNKReaderConfig.light(18, size)));
+    expect(generateStyleKey(QNKReaderConfig.dark(18, size))).toBe(
+      generateStyleKey(QNKReaderConfig.light(18, size)),
+    );
     const other = readerPageSize({ ...screen, topInset: 44 });
     expect(generateStyleKey(QNKReaderConfig.light(18, other))).toBe('18|1.5|16|343x656');
     const integral = new QNKReaderConfig(0, 0, 18, 2, 16, size);

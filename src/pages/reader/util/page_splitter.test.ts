@@ -1,7 +1,10 @@
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
 import { QNKDbService, _forgetDbService, qnkp_dbService } from '../../../db/db_service';
 import { databaseFileName } from '../../../db/local_database';
-import { BookChapterContentChapter, QNKBookChapterContentEntity } from '../../../model/book_chapter_content_entity';
+import {
+  BookChapterContentChapter,
+  QNKBookChapterContentEntity,
+} from '../../../model/book_chapter_content_entity';
 import { Get } from '../../../platform/registry';
 import { MemorySqlConnection } from '../../../platform/sqlite/memory_connection';
 import { QNKFixedWidthMeasurer } from '../../../platform/text_layout/fixed_width_measurer';
@@ -14,7 +17,8 @@ import { QNKPageSplitter, setReaderTextLayout, splitText } from './page_splitter
 const f = 18;
 const W = 343;
 const H = 680;
-const han = (n: number) => Array.from({ length: n }, (_, i) => String.fromCharCode(0x4e00 + (i % 500))).join('');
+const han = (n: number) =>
+  Array.from({ length: n }, (_, i) => String.fromCharCode(0x4e00 + (i % 500))).join('');
 
 function chapter(content: string, id = 101, sort = '3'): QNKBookChapterContentEntity {
   const c = new BookChapterContentChapter();
@@ -128,12 +132,18 @@ describe('QNKPageSplitter', () => {
   });
 
   it('keeps Chinese line rules on a text dense with punctuation', async () => {
-    const text = Array.from({ length: 300 }, (_, i) => '他说，“好。”「是」《书》' [i % 14] + (i % 5 === 0 ? '，' : '字')).join('');
+    const text = Array.from(
+      { length: 300 },
+      (_, i) => '他说，“好。”「是」《书》'[i % 14] + (i % 5 === 0 ? '，' : '字'),
+    ).join('');
     const pages = await QNKPageSplitter.qnkm_splitContent('题', 9, chapter(text), config(f, W, 200));
     const layout = new QNKTextLayout(new QNKFixedWidthMeasurer());
     for (const page of pages) {
       page.qnkp_lines.forEach((piece, j) => {
-        const style = page.qnkp_pageIndex === 0 && j === 0 ? { fontSize: 27, fontWeight: 700, lineHeight: 1.5 } : { fontSize: f, fontWeight: 400, lineHeight: 1.5 };
+        const style =
+          page.qnkp_pageIndex === 0 && j === 0
+            ? { fontSize: 27, fontWeight: 700, lineHeight: 1.5 }
+            : { fontSize: f, fontWeight: 400, lineHeight: 1.5 };
         const ends = layout.layout(piece, style, W).lineEnds;
         ends.forEach((end, k) => {
           if (k === ends.length - 1) return;
@@ -165,6 +175,13 @@ describe('QNKPageSplitter', () => {
     const calls = measurer.calls;
     expect(await QNKPageSplitter.qnkm_splitContent('题', 9, chapter('甲'), config())).toEqual(pages);
     expect(measurer.calls).toBe(calls);
+  });
+
+  it.each([
+    ['a font size of 0', QNKReaderConfig.light(0, { width: W, height: H })],
+    ['a page size that is not a number', QNKReaderConfig.light(f, { width: Number.NaN, height: H })],
+  ])('refuses %s before looking anything up', async (_name, bad) => {
+    await expect(QNKPageSplitter.qnkm_splitContent('题', 9, chapter('甲'), bad)).rejects.toThrow(RangeError);
   });
 
   it.each([

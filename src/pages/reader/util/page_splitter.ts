@@ -1,44 +1,21 @@
 import { qnkp_dbService } from '../../../db/db_service';
 import type { Paragraph, PagesCompanion, ParagraphsCompanion } from '../../../db/tables';
 import type { QNKBookChapterContentEntity } from '../../../model/book_chapter_content_entity';
-import { canvasMeasurer } from '../../../platform/text_layout/canvas_measurer';
-import { QNKFixedWidthMeasurer } from '../../../platform/text_layout/fixed_width_measurer';
-import { QNKTextLayout, lineCount, type QNKTextStyle } from '../../../platform/text_layout/text_layout';
+import { QNKTextLayout, lineCount } from '../../../platform/text_layout/text_layout';
 import { logger } from '../../../services/logger_service';
 import { QNKPageContent } from '../model/page_content';
-import { generateStyleKey, readerLineHeight, readerParagraphSpacing, type QNKReaderConfig } from '../model/reader_config';
+import {
+  generateStyleKey,
+  readerLineHeight,
+  readerParagraphSpacing,
+  type QNKReaderConfig,
+} from '../model/reader_config';
+import { bodyStyle, readerTextLayout, titleStyle } from './reader_text_layout';
 
 /** Gap after the title line, twice a paragraph's. */
 const titleSpacing = 32;
 
-let sharedLayout: QNKTextLayout | undefined;
-
-/** The text layout of the splitter and the painter: one width cache for both. */
-export function readerTextLayout(): QNKTextLayout {
-  sharedLayout ??= new QNKTextLayout(
-    typeof document !== 'undefined' && typeof HTMLCanvasElement !== 'undefined' && !isJsdom()
-      ? canvasMeasurer()
-      : new QNKFixedWidthMeasurer(),
-  );
-  return sharedLayout;
-}
-
-function isJsdom(): boolean {
-  return typeof navigator !== 'undefined' && /jsdom|happy-dom/i.test(navigator.userAgent);
-}
-
-/** Tests and the benchmark: use this layout (a fake measurer, or a cold cache). */
-export function setReaderTextLayout(layout: QNKTextLayout | undefined): void {
-  sharedLayout = layout;
-}
-
-export function titleStyle(fontSize: number): QNKTextStyle {
-  return { fontSize: fontSize * 1.5, fontWeight: 700, lineHeight: readerLineHeight };
-}
-
-export function bodyStyle(fontSize: number): QNKTextStyle {
-  return { fontSize, fontWeight: 400, lineHeight: readerLineHeight };
-}
+export { bodyStyle, readerTextLayout, setReaderTextLayout, titleStyle } from './reader_text_layout';
 
 /** Two blanks in a row become one ideographic space, scanning left to right without overlap. */
 export function normalizeSpaces(text: string): string {
@@ -63,6 +40,10 @@ export class QNKPageSplitter {
     const sort = parseSort(chapter.sort);
     const chapterId = chapter.id;
     const f = config.qnkp_fontSize;
+    const { width, height } = config.qnkp_pageSize;
+    if (!(f > 0) || !Number.isFinite(f) || !Number.isFinite(width) || !Number.isFinite(height)) {
+      throw new RangeError(`排版参数无效: ${f} ${width}x${height}`);
+    }
     const key = generateStyleKey(config);
     const db = qnkp_dbService();
 
@@ -76,7 +57,16 @@ export class QNKPageSplitter {
       if (cached) {
         return cached.map(
           (lines, i) =>
-            new QNKPageContent(i, f, readerLineHeight, readerParagraphSpacing, lines, cached.length, sort, chapterId),
+            new QNKPageContent(
+              i,
+              f,
+              readerLineHeight,
+              readerParagraphSpacing,
+              lines,
+              cached.length,
+              sort,
+              chapterId,
+            ),
         );
       }
       // Written by something other than one whole split: measure again and replace it.
@@ -89,7 +79,16 @@ export class QNKPageSplitter {
     const text = normalizeSpaces(`${chapterTitle}\n${chapter.content}`);
     const pages = splitText(layout, text, f, config.qnkp_pageSize.width, config.qnkp_pageSize.height).map(
       (lines, i, all) =>
-        new QNKPageContent(i, f, readerLineHeight, readerParagraphSpacing, lines, all.length, sort, chapterId),
+        new QNKPageContent(
+          i,
+          f,
+          readerLineHeight,
+          readerParagraphSpacing,
+          lines,
+          all.length,
+          sort,
+          chapterId,
+        ),
     );
 
     const pageRows: PagesCompanion[] = [];
@@ -97,7 +96,13 @@ export class QNKPageSplitter {
     for (const p of pages) {
       pageRows.push({ bookId, chapterId, pageIndex: p.qnkp_pageIndex, styleKey: key });
       p.qnkp_lines.forEach((content, paragraphIndex) =>
-        paragraphRows.push({ chapterId, pageIndex: p.qnkp_pageIndex, paragraphIndex, content, styleKey: key }),
+        paragraphRows.push({
+          chapterId,
+          pageIndex: p.qnkp_pageIndex,
+          paragraphIndex,
+          content,
+          styleKey: key,
+        }),
       );
     }
     // Not awaited: the pages do not depend on the write, and later lookups queue behind it.

@@ -40,7 +40,10 @@ const page = (index: number, lines: string[]) => new QNKPageContent(index, 18, 1
 describe('QNKReaderPainter', () => {
   it('fills the background and paints the title bold at 1.5x, then twice the spacing, on page 0 only', () => {
     const ctx = recorder();
-    new QNKReaderPainter(QNKReaderConfig.dark(18, size), page(0, ['第一章', '甲乙', '丙']), layout()).paint(ctx, size);
+    new QNKReaderPainter(QNKReaderConfig.dark(18, size), page(0, ['第一章', '甲乙', '丙']), layout()).paint(
+      ctx,
+      size,
+    );
     expect(ctx.calls[0]).toEqual({ op: 'rect 0,0,343,680', fill: '#000000' });
     const texts = ctx.calls.slice(1);
     expect(texts.map((c) => [c.text, c.font!.split(' ').slice(0, 2).join(' '), c.y, c.fill])).toEqual([
@@ -49,7 +52,10 @@ describe('QNKReaderPainter', () => {
       ['丙', '400 18px', 40.5 + 32 + 27 + 16 + 13.5, '#f1f1f1'],
     ]);
     const other = recorder();
-    new QNKReaderPainter(QNKReaderConfig.light(18, size), page(1, ['甲乙', '丙']), layout()).paint(other, size);
+    new QNKReaderPainter(QNKReaderConfig.light(18, size), page(1, ['甲乙', '丙']), layout()).paint(
+      other,
+      size,
+    );
     expect(other.calls.slice(1).map((c) => [c.font!.split(' ').slice(0, 2).join(' '), c.y])).toEqual([
       ['400 18px', 13.5],
       ['400 18px', 27 + 16 + 13.5],
@@ -77,6 +83,8 @@ describe('QNKReaderPainter', () => {
     const light = new QNKReaderPainter(QNKReaderConfig.light(18, size), p, layout());
     expect(new QNKReaderPainter(QNKReaderConfig.light(18, size), p).shouldRepaint(light)).toBe(false);
     expect(new QNKReaderPainter(QNKReaderConfig.dark(18, size), p).shouldRepaint(light)).toBe(true);
-    expect(new QNKReaderPainter(QNKReaderConfig.light(18, size), page(1, ['甲'])).shouldRepaint(light)).toBe(true);
+    expect(new QNKReaderPainter(QNKReaderConfig.light(18, size), page(1, ['甲'])).shouldRepaint(light)).toBe(
+      true,
+    );
   });
 });

@@ -1,8 +1,8 @@
 import type { QNKTextLayout } from '../../../platform/text_layout/text_layout';
 import { lineCount } from '../../../platform/text_layout/text_layout';
 import type { QNKPageContent } from '../model/page_content';
-import { argbToCss, type QNKReaderConfig, type QNKSize } from '../model/reader_config';
-import { readerTextLayout } from './page_splitter';
+import { argbToCss, type QNKReaderConfig, type QNKSize } from '../model/reader_style';
+import { readerTextLayout } from './reader_text_layout';
 
 /** The drawing calls the painter needs; a 2D canvas context has them all. */
 export type QNKPaintContext = CanvasRect & CanvasFillStrokeStyles & CanvasText & CanvasTextDrawingStyles;

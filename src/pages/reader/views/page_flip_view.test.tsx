@@ -167,6 +167,42 @@ describe('QNKPageFlipView', () => {
     expect(t.calls).toEqual(['start', 'end true', 'start', 'end true']);
   });
 
+  it('keeps a keyed page in its layer when a turn makes the next page current', () => {
+    const ticker = new ManualTicker();
+    const pageView = (i: number) => <div key={i}>page {i}</div>;
+    let index = 0;
+    const noop = () => undefined;
+    const element = () => (
+      <QNKPageFlipView
+        qnkp_prevPageView={index > 0 ? pageView(index - 1) : undefined}
+        qnkp_currentPageView={pageView(index)}
+        qnkp_nextPageView={pageView(index + 1)}
+        ticker={ticker}
+        screenSize={() => screen}
+        qnkp_onTapCenter={noop}
+        qnkp_onFlipStart={noop}
+        qnkp_onFlipEnd={() => {
+          index++;
+          view.rerender(element());
+        }}
+        qnkp_onNoPrevPage={noop}
+        qnkp_onNoNextPage={noop}
+      />
+    );
+    const view = render(element());
+    const root = view.getByTestId('page-flip-view');
+    const nextLayer = root.querySelector('[data-layer="next"]');
+    expect(nextLayer?.textContent).toBe('page 1');
+    fireEvent.pointerDown(root, { pointerId: 3, clientX: 330, clientY: 400 });
+    fireEvent.pointerUp(root, { pointerId: 3, clientX: 330, clientY: 400 });
+    ticker.advance(400);
+    const current = root.querySelector('[data-layer="current"]');
+    expect(current?.textContent).toBe('page 1');
+    expect(current).toBe(nextLayer);
+    expect(root.querySelector('[data-layer="prev"]')?.textContent).toBe('page 0');
+    expect(root.querySelector('[data-layer="next"]')?.textContent).toBe('page 2');
+  });
+
   it('asks for the missing page from the tap zones and the handle without starting a turn', () => {
     const t = setup({ prev: false, next: false });
     t.tap(300, 400);

@@ -133,7 +133,10 @@ export class QNKPageFlipEngine {
     else this.flipToNextPage();
   }
 
-  screenSize: () => { width: number; height: number } = () => ({ width: window.innerWidth, height: window.innerHeight });
+  screenSize: () => { width: number; height: number } = () => ({
+    width: window.innerWidth,
+    height: window.innerHeight,
+  });
 
   private screen() {
     return this.screenSize();
@@ -231,186 +234,196 @@ const parked = 24;
  * page slides in from the left over the current one. The layers move with
  * transforms only; their pages are not repainted while they move.
  */
-export const QNKPageFlipView = forwardRef<QNKPageFlipViewHandle, QNKPageFlipViewProps>(function QNKPageFlipView(
-  props,
-  handle,
-) {
-  const propsRef = useRef(props);
-  propsRef.current = props;
-  const rootRef = useRef<HTMLDivElement>(null);
-  const layers = useRef<Partial<Record<Role, HTMLDivElement | null>>>({});
-  const [resetEpoch, setResetEpoch] = useState(0);
+export const QNKPageFlipView = forwardRef<QNKPageFlipViewHandle, QNKPageFlipViewProps>(
+  function QNKPageFlipView(props, handle) {
+    const propsRef = useRef(props);
+    propsRef.current = props;
+    const rootRef = useRef<HTMLDivElement>(null);
+    const layers = useRef<Partial<Record<Role, HTMLDivElement | null>>>({});
+    const [resetEpoch, setResetEpoch] = useState(0);
 
-  const screen = () =>
-    propsRef.current.screenSize?.() ?? {
-      width: typeof window !== 'undefined' ? window.innerWidth : 375,
-      height: typeof window !== 'undefined' ? window.innerHeight : 812,
+    const screen = () =>
+      propsRef.current.screenSize?.() ?? {
+        width: typeof window !== 'undefined' ? window.innerWidth : 375,
+        height: typeof window !== 'undefined' ? window.innerHeight : 812,
+      };
+
+    const applyTransforms = () => {
+      const engine = engineRef.current;
+      if (!engine) return;
+      const p = propsRef.current;
+      const next = p.qnkp_nextPageView !== undefined && p.qnkp_nextPageView !== null;
+      const prev = p.qnkp_prevPageView !== undefined && p.qnkp_prevPageView !== null;
+      const offset = engine.offset;
+      const W = screen().width;
+      const current = layers.current.current;
+      if (current) current.style.transform = `translate3d(${offset < 0 && next ? offset : 0}px, 0px, 0px)`;
+      const prevLayer = layers.current.prev;
+      if (prevLayer) {
+        const shown = offset > 0 && prev;
+        prevLayer.style.transform = `translate3d(${shown ? offset - W : -W - parked}px, 0px, 0px)`;
+      }
     };
 
-  const applyTransforms = () => {
+    const engineRef = useRef<QNKPageFlipEngine | null>(null);
+    if (!engineRef.current) {
+      const engine = new QNKPageFlipEngine(
+        props.ticker ?? browserFrameTicker,
+        () => propsRef.current,
+        () => {
+          const p = propsRef.current;
+          return {
+            hasPrev: p.qnkp_prevPageView !== undefined && p.qnkp_prevPageView !== null,
+            hasNext: p.qnkp_nextPageView !== undefined && p.qnkp_nextPageView !== null,
+            width: screen().width,
+          };
+        },
+        () => applyTransforms(),
+        // The offset goes back to 0 in the same commit as the owner's new pages.
+        () => setResetEpoch((n) => n + 1),
+        (fn) => flushSync(fn),
+      );
+      engine.screenSize = screen;
+      engineRef.current = engine;
+    }
     const engine = engineRef.current;
-    if (!engine) return;
-    const p = propsRef.current;
-    const next = p.qnkp_nextPageView !== undefined && p.qnkp_nextPageView !== null;
-    const prev = p.qnkp_prevPageView !== undefined && p.qnkp_prevPageView !== null;
-    const offset = engine.offset;
-    const W = screen().width;
-    const current = layers.current.current;
-    if (current) current.style.transform = `translate3d(${offset < 0 && next ? offset : 0}px, 0px, 0px)`;
-    const prevLayer = layers.current.prev;
-    if (prevLayer) {
-      const shown = offset > 0 && prev;
-      prevLayer.style.transform = `translate3d(${shown ? offset - W : -W - parked}px, 0px, 0px)`;
-    }
-  };
 
-  const engineRef = useRef<QNKPageFlipEngine | null>(null);
-  if (!engineRef.current) {
-    const engine = new QNKPageFlipEngine(
-      props.ticker ?? browserFrameTicker,
-      () => propsRef.current,
-      () => {
-        const p = propsRef.current;
-        return {
-          hasPrev: p.qnkp_prevPageView !== undefined && p.qnkp_prevPageView !== null,
-          hasNext: p.qnkp_nextPageView !== undefined && p.qnkp_nextPageView !== null,
-          width: screen().width,
-        };
-      },
-      () => applyTransforms(),
-      // The offset goes back to 0 in the same commit as the owner's new pages.
-      () => setResetEpoch((n) => n + 1),
-      (fn) => flushSync(fn),
+    useLayoutEffect(() => {
+      applyTransforms();
+    });
+    useLayoutEffect(() => () => engine.dispose(), [engine]);
+
+    useImperativeHandle(
+      handle,
+      () => ({
+        qnkm_flipToNextPage: () => engine.flipToNextPage(),
+        qnkm_flipToPrevPage: () => engine.flipToPrevPage(),
+      }),
+      [engine],
     );
-    engine.screenSize = screen;
-    engineRef.current = engine;
-  }
-  const engine = engineRef.current;
 
-  useLayoutEffect(() => {
-    applyTransforms();
-  });
-  useLayoutEffect(() => () => engine.dispose(), [engine]);
+    // One pointer at a time: down, then a tap or a horizontal drag.
+    const gesture = useRef<{
+      id: number;
+      downTime: number;
+      x: number;
+      y: number;
+      lastX: number;
+      dragging: boolean;
+      moved: boolean;
+      ignored: boolean;
+    } | null>(null);
 
-  useImperativeHandle(
-    handle,
-    () => ({
-      qnkm_flipToNextPage: () => engine.flipToNextPage(),
-      qnkm_flipToPrevPage: () => engine.flipToPrevPage(),
-    }),
-    [engine],
-  );
-
-  // One pointer at a time: down, then a tap or a horizontal drag.
-  const gesture = useRef<{
-    id: number;
-    downTime: number;
-    x: number;
-    y: number;
-    lastX: number;
-    dragging: boolean;
-    moved: boolean;
-    ignored: boolean;
-  } | null>(null);
-
-  const onPointerDown = (e: ReactPointerEvent<HTMLDivElement>) => {
-    if (gesture.current) return;
-    gesture.current = {
-      id: e.pointerId,
-      downTime: engine.now(),
-      x: e.clientX,
-      y: e.clientY,
-      lastX: e.clientX,
-      dragging: false,
-      moved: false,
-      ignored: engine.isAnimating,
+    const onPointerDown = (e: ReactPointerEvent<HTMLDivElement>) => {
+      if (gesture.current) return;
+      gesture.current = {
+        id: e.pointerId,
+        downTime: engine.now(),
+        x: e.clientX,
+        y: e.clientY,
+        lastX: e.clientX,
+        dragging: false,
+        moved: false,
+        ignored: engine.isAnimating,
+      };
+      try {
+        rootRef.current?.setPointerCapture(e.pointerId);
+      } catch {
+        // A synthetic or already released pointer cannot be captured; the gesture still works.
+      }
     };
-    try {
-      rootRef.current?.setPointerCapture(e.pointerId);
-    } catch {
-      // A synthetic or already released pointer cannot be captured; the gesture still works.
-    }
-  };
 
-  const onPointerMove = (e: ReactPointerEvent<HTMLDivElement>) => {
-    const g = gesture.current;
-    if (!g || g.id !== e.pointerId || g.ignored) return;
-    const dx = e.clientX - g.x;
-    const dy = e.clientY - g.y;
-    if (!g.dragging) {
-      if (Math.abs(dx) <= touchSlop && Math.abs(dy) <= touchSlop) return;
-      g.moved = true;
-      if (Math.abs(dx) < Math.abs(dy) || engine.isAnimating) {
-        g.ignored = true;
+    const onPointerMove = (e: ReactPointerEvent<HTMLDivElement>) => {
+      const g = gesture.current;
+      if (!g || g.id !== e.pointerId || g.ignored) return;
+      const dx = e.clientX - g.x;
+      const dy = e.clientY - g.y;
+      if (!g.dragging) {
+        if (Math.abs(dx) <= touchSlop && Math.abs(dy) <= touchSlop) return;
+        g.moved = true;
+        if (Math.abs(dx) < Math.abs(dy) || engine.isAnimating) {
+          g.ignored = true;
+          return;
+        }
+        g.dragging = true;
+        engine.dragStart(g.downTime);
+        // The drag counts from where the finger went down.
+        engine.dragUpdate(e.clientX - g.x);
+        g.lastX = e.clientX;
         return;
       }
-      g.dragging = true;
-      engine.dragStart(g.downTime);
-      // The drag counts from where the finger went down.
-      engine.dragUpdate(e.clientX - g.x);
+      engine.dragUpdate(e.clientX - g.lastX);
       g.lastX = e.clientX;
-      return;
-    }
-    engine.dragUpdate(e.clientX - g.lastX);
-    g.lastX = e.clientX;
-  };
+    };
 
-  const onPointerUp = (e: ReactPointerEvent<HTMLDivElement>) => {
-    const g = gesture.current;
-    if (!g || g.id !== e.pointerId) return;
-    gesture.current = null;
-    if (g.ignored) return;
-    if (g.dragging) {
-      if (e.clientX !== g.lastX) engine.dragUpdate(e.clientX - g.lastX);
-      engine.dragEnd();
-    } else if (!g.moved) {
-      engine.tapUp(e.clientX, e.clientY);
-    }
-  };
+    const onPointerUp = (e: ReactPointerEvent<HTMLDivElement>) => {
+      const g = gesture.current;
+      if (!g || g.id !== e.pointerId) return;
+      gesture.current = null;
+      if (g.ignored) return;
+      if (g.dragging) {
+        if (e.clientX !== g.lastX) engine.dragUpdate(e.clientX - g.lastX);
+        engine.dragEnd();
+      } else if (!g.moved) {
+        engine.tapUp(e.clientX, e.clientY);
+      }
+    };
 
-  const onPointerCancel = (e: ReactPointerEvent<HTMLDivElement>) => {
-    const g = gesture.current;
-    if (!g || g.id !== e.pointerId) return;
-    gesture.current = null;
-    if (g.dragging && !g.ignored) engine.dragEnd();
-  };
+    const onPointerCancel = (e: ReactPointerEvent<HTMLDivElement>) => {
+      const g = gesture.current;
+      if (!g || g.id !== e.pointerId) return;
+      gesture.current = null;
+      if (g.dragging && !g.ignored) engine.dragEnd();
+    };
 
-  return (
-    <div
-      ref={rootRef}
-      data-testid="page-flip-view"
-      data-mode={pageFlipModeText(props.qnkp_mode ?? QNKPageFlipMode.cover)}
-      data-reset={resetEpoch}
-      style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden', touchAction: 'none' }}
-      onPointerDown={onPointerDown}
-      onPointerMove={onPointerMove}
-      onPointerUp={onPointerUp}
-      onPointerCancel={onPointerCancel}
-    >
-      {(['next', 'current', 'prev'] as const).map((role) => {
-        const node =
-          role === 'next' ? props.qnkp_nextPageView : role === 'current' ? props.qnkp_currentPageView : props.qnkp_prevPageView;
-        if (node === undefined || node === null) return null;
-        // Keyed by the page view's own key, a page keeps its layer (and its painted canvas) when its role changes.
-        const key = isValidElement(node) && node.key !== null ? `page-${node.key}` : role;
-        return (
-          <div
-            key={key}
-            ref={(el) => {
-              layers.current[role] = el;
-            }}
-            data-layer={role}
-            style={{
-              ...layerBase,
-              zIndex: zIndexOf[role],
-              transform: role === 'prev' ? `translate3d(${-screen().width - parked}px, 0px, 0px)` : undefined,
-            }}
-          >
-            <div style={layerContent}>{node}</div>
-            <div style={edgeShadow} />
-          </div>
-        );
-      })}
-    </div>
-  );
-});
+    return (
+      <div
+        ref={rootRef}
+        data-testid="page-flip-view"
+        data-mode={pageFlipModeText(props.qnkp_mode ?? QNKPageFlipMode.cover)}
+        data-reset={resetEpoch}
+        style={{
+          position: 'relative',
+          width: '100%',
+          height: '100%',
+          overflow: 'hidden',
+          touchAction: 'none',
+        }}
+        onPointerDown={onPointerDown}
+        onPointerMove={onPointerMove}
+        onPointerUp={onPointerUp}
+        onPointerCancel={onPointerCancel}
+      >
+        {(['next', 'current', 'prev'] as const).map((role) => {
+          const node =
+            role === 'next'
+              ? props.qnkp_nextPageView
+              : role === 'current'
+                ? props.qnkp_currentPageView
+                : props.qnkp_prevPageView;
+          if (node === undefined || node === null) return null;
+          // Keyed by the page view's own key, a page keeps its layer (and its painted canvas) when its role changes.
+          const key = isValidElement(node) && node.key !== null ? `page-${node.key}` : role;
+          return (
+            <div
+              key={key}
+              ref={(el) => {
+                layers.current[role] = el;
+              }}
+              data-layer={role}
+              style={{
+                ...layerBase,
+                zIndex: zIndexOf[role],
+                transform:
+                  role === 'prev' ? `translate3d(${-screen().width - parked}px, 0px, 0px)` : undefined,
+              }}
+            >
+              <div style={layerContent}>{node}</div>
+              <div style={edgeShadow} />
+            </div>
+          );
+        })}
+      </div>
+    );
+  },
+);

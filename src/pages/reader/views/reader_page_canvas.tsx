@@ -1,6 +1,8 @@
 import { memo, useLayoutEffect, useRef } from 'react';
+import { logger } from '../../../services/logger_service';
 import type { QNKPageContent } from '../model/page_content';
-import type { QNKReaderConfig } from '../model/reader_config';
+import { argbToCss, type QNKReaderConfig } from '../model/reader_style';
+import { canPaintOffThread, paintOffThread } from '../util/page_paint_client';
 import { QNKReaderPainter } from '../util/reader_painter';
 
 interface Props {
@@ -10,24 +12,76 @@ interface Props {
   height: number;
 }
 
+/** Paints on the main thread into the canvas itself (no worker, or the worker failed). */
+function paintHere(
+  canvas: HTMLCanvasElement,
+  painter: QNKReaderPainter,
+  width: number,
+  height: number,
+  dpr: number,
+) {
+  const renderer = typeof OffscreenCanvas !== 'undefined' ? canvas.getContext('bitmaprenderer') : null;
+  if (renderer) {
+    const off = new OffscreenCanvas(Math.round(width * dpr), Math.round(height * dpr));
+    const octx = off.getContext('2d');
+    if (!octx) return;
+    octx.setTransform(dpr, 0, 0, dpr, 0, 0);
+    painter.paint(octx, { width, height });
+    renderer.transferFromImageBitmap(off.transferToImageBitmap());
+    return;
+  }
+  const ctx = canvas.getContext('2d');
+  if (!ctx) return;
+  canvas.width = Math.round(width * dpr);
+  canvas.height = Math.round(height * dpr);
+  ctx.setTransform(dpr, 0, 0, dpr, 0, 0);
+  painter.paint(ctx, { width, height });
+}
+
 /**
  * One page on a canvas at the device's pixel density. It paints when its page,
  * colours or size change, never during a page-turn animation (the turn only
- * moves the canvas's layer).
+ * moves the canvas's layer). The picture is painted in a worker where there is
+ * one and handed over as a finished bitmap, so neither the paint nor a copy of
+ * the picture costs the main thread a frame.
  */
 function ReaderPageCanvas({ config, page, width, height }: Props) {
   const ref = useRef<HTMLCanvasElement>(null);
+  const latest = useRef(0);
   const bg = config.qnkp_backgroundColor;
   const fg = config.qnkp_textColor;
   useLayoutEffect(() => {
     const canvas = ref.current;
-    const ctx = canvas?.getContext('2d');
-    if (!canvas || !ctx) return;
+    if (!canvas) return;
     const dpr = window.devicePixelRatio || 1;
-    canvas.width = Math.round(width * dpr);
-    canvas.height = Math.round(height * dpr);
-    ctx.setTransform(dpr, 0, 0, dpr, 0, 0);
-    new QNKReaderPainter(config, page).paint(ctx, { width, height });
+    const painter = new QNKReaderPainter(config, page);
+    const ticket = ++latest.current;
+    if (!canPaintOffThread()) {
+      paintHere(canvas, painter, width, height, dpr);
+      return;
+    }
+    paintOffThread({
+      lines: page.qnkp_lines,
+      pageIndex: page.qnkp_pageIndex,
+      fontSize: page.qnkp_fontSize,
+      lineHeight: page.qnkp_lineHeight,
+      paragraphSpacing: page.qnkp_paragraphSpacing,
+      backgroundColor: bg,
+      textColor: fg,
+      width,
+      height,
+      dpr,
+    }).then(
+      (bitmap) => {
+        // A later paint of this canvas wins; an outdated picture is dropped.
+        if (ticket !== latest.current || !ref.current) return bitmap.close();
+        ref.current.getContext('bitmaprenderer')?.transferFromImageBitmap(bitmap);
+      },
+      (e: unknown) => {
+        logger.e(`page paint in the worker failed, painting here: ${String(e)}`);
+        if (ticket === latest.current && ref.current) paintHere(ref.current, painter, width, height, dpr);
+      },
+    );
     // The colours are what the painter reads of the configuration.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [page, bg, fg, width, height]);
@@ -36,7 +90,7 @@ function ReaderPageCanvas({ config, page, width, height }: Props) {
       ref={ref}
       data-page-index={page.qnkp_pageIndex}
       data-chapter-id={page.qnkp_chapterId}
-      style={{ width, height, display: 'block' }}
+      style={{ width, height, display: 'block', background: argbToCss(bg) }}
     />
   );
 }

@@ -1,0 +1,52 @@
+import type { QNKPaintRequest, QNKPaintResponse } from './page_paint_protocol';
+
+type Job = { resolve: (b: ImageBitmap) => void; reject: (e: Error) => void };
+
+let worker: Worker | undefined;
+let broken = false;
+let nextId = 1;
+const jobs = new Map<number, Job>();
+
+/** Whether pages can be painted off the main thread here. */
+export function canPaintOffThread(): boolean {
+  return (
+    !broken &&
+    typeof Worker !== 'undefined' &&
+    typeof OffscreenCanvas !== 'undefined' &&
+    typeof window !== 'undefined'
+  );
+}
+
+function ensureWorker(): Worker {
+  if (!worker) {
+    const w = new Worker(new URL('./page_paint_worker.ts', import.meta.url), { type: 'module' });
+    w.onmessage = (ev: MessageEvent<QNKPaintResponse>) => {
+      const job = jobs.get(ev.data.id);
+      if (!job) return;
+      jobs.delete(ev.data.id);
+      if ('bitmap' in ev.data) job.resolve(ev.data.bitmap);
+      else job.reject(new Error(ev.data.error));
+    };
+    w.onerror = (ev) => {
+      // Painting falls back to the main thread for the rest of the session.
+      broken = true;
+      const error = new Error(`page paint worker failed: ${ev.message}`);
+      for (const job of jobs.values()) job.reject(error);
+      jobs.clear();
+      w.terminate();
+      worker = undefined;
+    };
+    worker = w;
+  }
+  return worker;
+}
+
+/** Paints a page in the paint worker; rejects when it cannot. */
+export function paintOffThread(request: Omit<QNKPaintRequest, 'id'>): Promise<ImageBitmap> {
+  const w = ensureWorker();
+  const id = nextId++;
+  return new Promise((resolve, reject) => {
+    jobs.set(id, { resolve, reject });
+    w.postMessage({ ...request, id } satisfies QNKPaintRequest);
+  });
+}

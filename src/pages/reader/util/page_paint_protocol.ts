@@ -1,0 +1,16 @@
+/** A page to paint off the main thread, and the finished picture. */
+export interface QNKPaintRequest {
+  id: number;
+  lines: string[];
+  pageIndex: number;
+  fontSize: number;
+  lineHeight: number;
+  paragraphSpacing: number;
+  backgroundColor: number;
+  textColor: number;
+  width: number;
+  height: number;
+  dpr: number;
+}
+
+export type QNKPaintResponse = { id: number; bitmap: ImageBitmap } | { id: number; error: string };
