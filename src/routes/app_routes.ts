@@ -1,19 +1,9 @@
 import { createElement } from 'react';
 import type { QNKRoute } from '../platform/navigator';
-import { QNKBookDetailPage } from '../pages/book_detail/book_detail_page';
-import { QNKBookShelfBinding } from '../pages/book_shelf/book_shelf_binding';
 import { QNKHomeBinding } from '../pages/home/home_binding';
 import { QNKHomePage } from '../pages/home/home_page';
 import { QNKPhoneLoginPage } from '../pages/login/phone_login_page';
-import { QNKMineBinding } from '../pages/mine/mine_binding';
-import { QNKAboutMePage } from '../pages/mine/about/about_me_page';
-import { QNKDebugPage } from '../pages/mine/debug/debug_page';
-import { QNKFeedbackPage } from '../pages/mine/feedback/feedback_page';
-import { QNKSettingPage } from '../pages/mine/setting/setting_page';
-import { SystemMessagePage } from '../pages/mine/system_message/system_message_page';
 import { QNKNotFoundPage } from '../pages/notfound/not_found_page';
-import { QNKBookCatalogPage } from '../pages/reader/catalog/book_catalog_page';
-import { QNKReaderPage } from '../pages/reader/reader_page';
 import { QNKSplashBinding } from '../pages/splash/splash_binding';
 import { QNKSplashPage } from '../pages/splash/splash_page';
 import { QNKRouteNames } from './route_names';
@@ -44,12 +34,8 @@ const appEntries: QNKRouteEntry[] = [
     // the tabs' bindings join here as their screens land
     binding: () => {
       QNKHomeBinding.dependencies();
-      QNKMineBinding.dependencies();
-      QNKBookShelfBinding.dependencies();
     },
   },
-  // each detail page registers its own controller under a tag of its own: no binding
-  { name: QNKRouteNames.qnkp_bookDetail, page: () => createElement(QNKBookDetailPage) },
 ];
 
 export const QNKBookStoreRoutes: { qnkp_routes: QNKRouteEntry[] } = {
@@ -57,13 +43,7 @@ export const QNKBookStoreRoutes: { qnkp_routes: QNKRouteEntry[] } = {
 };
 
 export const QNKMineRoutes: { qnkp_routes: QNKRouteEntry[] } = {
-  qnkp_routes: [
-    { name: QNKRouteNames.qnkp_feedback, page: () => createElement(QNKFeedbackPage) },
-    { name: QNKRouteNames.qnkp_about, page: () => createElement(QNKAboutMePage) },
-    { name: QNKRouteNames.qnkp_sysMsg, page: () => createElement(SystemMessagePage) },
-    { name: QNKRouteNames.qnkp_debug, page: () => createElement(QNKDebugPage) },
-    { name: QNKRouteNames.qnkp_setting, page: () => createElement(QNKSettingPage) },
-  ],
+  qnkp_routes: [],
 };
 
 export const QNKLoginRoutes: { qnkp_routes: QNKRouteEntry[] } = {
@@ -71,10 +51,7 @@ export const QNKLoginRoutes: { qnkp_routes: QNKRouteEntry[] } = {
 };
 
 export const QNKReaderRoutes: { qnkp_routes: QNKRouteEntry[] } = {
-  qnkp_routes: [
-    { name: QNKRouteNames.qnkp_reader, page: () => createElement(QNKReaderPage) },
-    { name: QNKRouteNames.qnkp_catalog, page: () => createElement(QNKBookCatalogPage) },
-  ],
+  qnkp_routes: [],
 };
 
 let built: QNKRouteEntry[] | null = null;
