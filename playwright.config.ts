@@ -7,7 +7,7 @@ function chromiumPath(): string {
   try {
     return execSync('command -v chromium', { shell: '/bin/bash' }).toString().trim();
   } catch {
-    throw new Error('Chromium not found on PATH; install Debian\'s chromium or set CHROMIUM_PATH');
+    throw new Error("Chromium not found on PATH; install Debian's chromium or set CHROMIUM_PATH");
   }
 }
 
@@ -32,7 +32,14 @@ export default defineConfig({
     locale: 'zh-CN',
     launchOptions: {
       executablePath: chromiumPath(),
-      args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+      args: [
+        '--disable-gpu',
+        '--disable-quic',
+        '--no-first-run',
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+      ],
     },
   },
   webServer: {

@@ -122,16 +122,15 @@ test.describe('the promoted book of the silent login', () => {
     }) => {
       await control(page, 'config', { values: { forceDisplayPromotion: force } });
       await openHome(page);
-      await expect(topRoute(page)).toHaveAttribute('data-route', '/qnkp_bookDetail');
+      // The detail page opens the reader over itself at once.
+      await expect(topRoute(page)).toHaveAttribute('data-route', '/qnkp_reader');
+      await expect(page.locator('.qnk-page[data-route="/qnkp_bookDetail"]')).toHaveCount(1);
 
       // A second start on the same day, with the preferences of the first.
       await page.reload();
       await openHome(page);
       await page.waitForTimeout(1000);
-      await expect(topRoute(page)).toHaveAttribute(
-        'data-route',
-        opensAgain ? '/qnkp_bookDetail' : '/qnkp_home',
-      );
+      await expect(topRoute(page)).toHaveAttribute('data-route', opensAgain ? '/qnkp_reader' : '/qnkp_home');
     });
   }
 });

@@ -42,14 +42,21 @@ test('a script address from the server never loads', async ({ page, server }) =>
   await expect(topPage(page)).toHaveAttribute('data-route', '/qnkp_phoneLogin');
 });
 
-test('an https address loads in the frame with its progress shown until it has loaded', async ({ page, server }) => {
+test('an https address loads in the frame with its progress shown until it has loaded', async ({
+  page,
+  server,
+}) => {
   const address = 'https://agreements.example/user.html';
   await server.setConfig({ useragreement: address });
   let release!: () => void;
   const held = new Promise<void>((r) => (release = r));
   await page.route('https://agreements.example/**', async (route) => {
     await held;
-    await route.fulfill({ status: 200, contentType: 'text/html; charset=utf-8', body: '<!doctype html><h1>松涛书苑用户协议正文</h1>' });
+    await route.fulfill({
+      status: 200,
+      contentType: 'text/html; charset=utf-8',
+      body: '<!doctype html><h1>松涛书苑用户协议正文</h1>',
+    });
   });
   await openAgreement(page, server);
   const web = topPage(page);
@@ -64,16 +71,23 @@ test('an https address loads in the frame with its progress shown until it has l
   await expect(frame).toHaveAttribute('sandbox', /allow-scripts/);
 
   release();
-  await expect(page.frameLocator('.qnk-page[data-top="true"] iframe').getByRole('heading')).toHaveText('松涛书苑用户协议正文');
+  await expect(page.frameLocator('.qnk-page[data-top="true"] iframe').getByRole('heading')).toHaveText(
+    '松涛书苑用户协议正文',
+  );
   await expect(bar).toHaveCount(0);
   await expect(web.getByTestId('web-view-spinner')).toHaveCount(0);
 });
 
-test('the demo server’s own agreement page loads in a frame without the app’s origin', async ({ page, server }) => {
+test('the demo server’s own agreement page loads in a frame without the app’s origin', async ({
+  page,
+  server,
+}) => {
   await openAgreement(page, server);
   const frame = topPage(page).locator('iframe');
   await expect(frame).toHaveAttribute('src', /\/pages\/user-agreement\.html$/);
   const sandbox = (await frame.getAttribute('sandbox')) ?? '';
   expect(sandbox.split(' ')).not.toContain('allow-same-origin');
-  await expect(topPage(page).getByRole('progressbar', { name: 'page progress' })).toHaveCount(0, { timeout: 10_000 });
+  await expect(topPage(page).getByRole('progressbar', { name: 'page progress' })).toHaveCount(0, {
+    timeout: 10_000,
+  });
 });

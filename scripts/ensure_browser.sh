@@ -3,7 +3,8 @@
 # Installed through apt when running as root; otherwise they must be present.
 _need=()
 if [ -z "${CHROMIUM_PATH:-}" ] && ! command -v chromium >/dev/null 2>&1; then _need+=(chromium); fi
-if ! fc-list 2>/dev/null | grep -qi 'Noto Sans CJK'; then _need+=(fonts-noto-cjk fontconfig); fi
+# (grep without -q: an early exit would fail fc-list with SIGPIPE under pipefail)
+if ! fc-list 2>/dev/null | grep -i 'Noto Sans CJK' >/dev/null; then _need+=(fonts-noto-cjk fontconfig); fi
 if [ ${#_need[@]} -gt 0 ]; then
   if [ "$(id -u)" = "0" ]; then
     echo "browser: installing ${_need[*]} through apt" >&2

@@ -1,12 +1,24 @@
 #!/usr/bin/env bash
 # Every check of the project: types, lint, unit tests, the build and the browser tests.
-set -euo pipefail
+# Both test suites run even when one fails, so the closing lines always report both.
+set -uo pipefail
 cd "$(dirname "$0")/.."
-source scripts/toolchain.sh
-source scripts/ensure_deps.sh
-source scripts/ensure_browser.sh
-echo "== type check" && npx tsc --noEmit -p tsconfig.json
-echo "== lint" && npx eslint . --max-warnings=0
-echo "== unit tests" && npx vitest run
-echo "== build" && npx vite build --logLevel warn
-echo "== browser tests" && npx playwright test
+source scripts/toolchain.sh || exit 1
+source scripts/ensure_deps.sh || exit 1
+source scripts/ensure_browser.sh || exit 1
+reports="$(mktemp -d)"
+trap 'rm -rf "${reports}"' EXIT
+status=0
+echo "== type check" && npx tsc --noEmit -p tsconfig.json || status=1
+echo "== lint" && npx eslint . --max-warnings=0 || status=1
+echo "== unit tests"
+npx vitest run --reporter=default --reporter=json --outputFile.json="${reports}/unit.json" || status=1
+echo "== build"
+if npx vite build --logLevel warn; then
+  echo "== browser tests"
+  PLAYWRIGHT_JSON_OUTPUT_NAME="${reports}/browser.json" npx playwright test --reporter=list,json || status=1
+else
+  status=1
+fi
+node scripts/test_summary.mjs "${reports}/unit.json" "${reports}/browser.json"
+exit "${status}"

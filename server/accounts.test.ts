@@ -28,10 +28,23 @@ describe('sessions', () => {
   it('covers every operation of the session kind but the device registration', () => {
     const names = sessionOps.map((d) => d.name).sort();
     const expected: ApiOperation[] = [
-      'QNKBookBehaviorReportRequest', 'QNKBookChapterContentRequest', 'QNKBookCollectRequest', 'QNKBookCollectRemoveRequest',
-      'QNKBookDetailRequest', 'QNKBookListRequest', 'QNKBookShelfRequest', 'QNKBookWatchRequest', 'QNKBookWatchListRequest',
-      'QNKWatchRemoveRequest', 'QNKInteractUserFeedbackListRequest', 'QNKInteractUserFeedbackMulRequest', 'QNKUserDyeRequest',
-      'QNKUserCancelRequest', 'QNKUserinfoCenterRequest', 'QNKUserinfoBindPhoneRequest', 'SystemMessageRequest',
+      'QNKBookBehaviorReportRequest',
+      'QNKBookChapterContentRequest',
+      'QNKBookCollectRequest',
+      'QNKBookCollectRemoveRequest',
+      'QNKBookDetailRequest',
+      'QNKBookListRequest',
+      'QNKBookShelfRequest',
+      'QNKBookWatchRequest',
+      'QNKBookWatchListRequest',
+      'QNKWatchRemoveRequest',
+      'QNKInteractUserFeedbackListRequest',
+      'QNKInteractUserFeedbackMulRequest',
+      'QNKUserDyeRequest',
+      'QNKUserCancelRequest',
+      'QNKUserinfoCenterRequest',
+      'QNKUserinfoBindPhoneRequest',
+      'SystemMessageRequest',
     ];
     expect(names).toEqual([...expected].sort());
   });
@@ -48,7 +61,13 @@ describe('sessions', () => {
     ];
     for (const def of sessionOps) {
       for (const [label, headers, query] of variants) {
-        const res = await s.call({ method: def.method, url: API_PATHS[def.name], headers, query, ...(def.method === 'POST' ? { payload: {} } : {}) });
+        const res = await s.call({
+          method: def.method,
+          url: API_PATHS[def.name],
+          headers,
+          query,
+          ...(def.method === 'POST' ? { payload: {} } : {}),
+        });
         expect(res.status, `${def.name} / ${label}`).toBe(200);
         expect(res.body.code, `${def.name} / ${label}`).toBe(401);
         expect(res.body.message).toBe('登录已失效，请重新登录');
@@ -61,7 +80,12 @@ describe('sessions', () => {
 
 describe('device registration and login', () => {
   it('creates an account for a device without a session and answers its password once', async () => {
-    const first = await s.call({ method: 'POST', url: '/user/open', payload: { udid: 'd1', mid: '' }, headers: { 'session-id': '' } });
+    const first = await s.call({
+      method: 'POST',
+      url: '/user/open',
+      payload: { udid: 'd1', mid: '' },
+      headers: { 'session-id': '' },
+    });
     const data = first.body.data as Record<string, unknown>;
     expect(first.body.code).toBe(0);
     expect(data.status).toBe(0);
@@ -69,16 +93,31 @@ describe('device registration and login', () => {
     expect(data.user_name).toMatch(/^stsy\d{8}$/);
     expect(String(data.user_pwd).length).toBeGreaterThanOrEqual(12);
 
-    const login = await s.call({ method: 'POST', url: '/user/login', payload: { user: data.user_name, passwd: data.user_pwd } });
-    const session = login.body.data as { id: number; session_id: string; play: unknown; dye: { ver: string } };
-    const again = await s.call({ method: 'POST', url: '/user/open', ...withSession({ mid: String(session.id), session: session.session_id }) });
+    const login = await s.call({
+      method: 'POST',
+      url: '/user/login',
+      payload: { user: data.user_name, passwd: data.user_pwd },
+    });
+    const session = login.body.data as {
+      id: number;
+      session_id: string;
+      play: unknown;
+      dye: { ver: string };
+    };
+    const again = await s.call({
+      method: 'POST',
+      url: '/user/open',
+      ...withSession({ mid: String(session.id), session: session.session_id }),
+    });
     expect((again.body.data as Record<string, unknown>).user_name).toBe('');
     expect((again.body.data as Record<string, unknown>).user_pwd).toBe('');
   });
 
   it('never stores a password or a session token in the clear', async () => {
     const me = await s.login();
-    const file = readFileSync(join(s.dataDir, 'stsy_demo.db')).toString('latin1') + readFileSync(join(s.dataDir, 'stsy_demo.db-wal')).toString('latin1');
+    const file =
+      readFileSync(join(s.dataDir, 'stsy_demo.db')).toString('latin1') +
+      readFileSync(join(s.dataDir, 'stsy_demo.db-wal')).toString('latin1');
     expect(file).toContain(me.user);
     expect(file).not.toContain(me.password);
     expect(file).not.toContain(me.session);
@@ -111,7 +150,11 @@ describe('device registration and login', () => {
     await s.call({ method: 'POST', url: '/__test/play', payload: play });
     const open = await s.call({ method: 'POST', url: '/user/open', payload: {} });
     const { user_name, user_pwd } = open.body.data as { user_name: string; user_pwd: string };
-    const login = await s.call({ method: 'POST', url: '/user/login', payload: { user: user_name, passwd: user_pwd } });
+    const login = await s.call({
+      method: 'POST',
+      url: '/user/login',
+      payload: { user: user_name, passwd: user_pwd },
+    });
     expect((login.body.data as { play: unknown }).play).toEqual(play);
   });
 });
@@ -128,7 +171,11 @@ describe('SMS codes and phone login', () => {
     const first = await s.call({ method: 'POST', url: '/user/phone/login', payload: { phone: PHONE, code } });
     expect(first.body.code).toBe(0);
     expect(first.body.data).toMatchObject({ account_type: 1 });
-    const second = await s.call({ method: 'POST', url: '/user/phone/login', payload: { phone: PHONE, code } });
+    const second = await s.call({
+      method: 'POST',
+      url: '/user/phone/login',
+      payload: { phone: PHONE, code },
+    });
     expect(second.body).toMatchObject({ code: 1, message: '请先获取验证码' });
   });
 
@@ -144,7 +191,11 @@ describe('SMS codes and phone login', () => {
     const again = await s.call({ method: 'POST', url: '/sms/send', payload: { phone: PHONE, type: 1 } });
     expect(again.body.data).toMatchObject({ state: false });
     expect((again.body.data as { msg: string }).msg).toMatch(/^发送太频繁，请\d+秒后再试$/);
-    const otherPhone = await s.call({ method: 'POST', url: '/sms/send', payload: { phone: '13900139000', type: 1 } });
+    const otherPhone = await s.call({
+      method: 'POST',
+      url: '/sms/send',
+      payload: { phone: '13900139000', type: 1 },
+    });
     expect(otherPhone.body.data).toMatchObject({ state: true });
     await s.call({ method: 'POST', url: '/__test/clock', payload: { advanceMs: 60 * 1000 } });
     await sendCode();
@@ -154,7 +205,11 @@ describe('SMS codes and phone login', () => {
     const code = await sendCode();
     const wrong = code === '000000' ? '111111' : '000000';
     for (let i = 0; i < 5; i++) {
-      const res = await s.call({ method: 'POST', url: '/user/phone/login', payload: { phone: PHONE, code: wrong } });
+      const res = await s.call({
+        method: 'POST',
+        url: '/user/phone/login',
+        payload: { phone: PHONE, code: wrong },
+      });
       expect(res.body.message).toBe('验证码错误');
     }
     const res = await s.call({ method: 'POST', url: '/user/phone/login', payload: { phone: PHONE, code } });
@@ -167,9 +222,17 @@ describe('SMS codes and phone login', () => {
   });
 
   it('logs the same phone into the same account', async () => {
-    const first = await s.call({ method: 'POST', url: '/user/phone/login', payload: { phone: PHONE, code: await sendCode() } });
+    const first = await s.call({
+      method: 'POST',
+      url: '/user/phone/login',
+      payload: { phone: PHONE, code: await sendCode() },
+    });
     await s.call({ method: 'POST', url: '/__test/clock', payload: { advanceMs: 61 * 1000 } });
-    const second = await s.call({ method: 'POST', url: '/user/phone/login', payload: { phone: PHONE, code: await sendCode() } });
+    const second = await s.call({
+      method: 'POST',
+      url: '/user/phone/login',
+      payload: { phone: PHONE, code: await sendCode() },
+    });
     expect((second.body.data as { id: number }).id).toBe((first.body.data as { id: number }).id);
   });
 });
@@ -177,7 +240,11 @@ describe('SMS codes and phone login', () => {
 describe('phone binding, user centre, dye and account deletion', () => {
   it('binds a free phone to the logged-in account', async () => {
     const me = await s.login();
-    const res = await s.call({ method: 'GET', url: '/userinfo/bind/phone', ...withSession(me, { phone: PHONE, code: await sendCode(PHONE, 0) }) });
+    const res = await s.call({
+      method: 'GET',
+      url: '/userinfo/bind/phone',
+      ...withSession(me, { phone: PHONE, code: await sendCode(PHONE, 0) }),
+    });
     expect(res.body.data).toEqual({ move: 0, state: true, user_name: me.user, user_pwd: '', msg: '' });
     const center = await s.call({ method: 'GET', url: '/userinfo/center', ...withSession(me) });
     expect(center.body.data).toMatchObject({ id: Number(me.mid), user: me.user, mobile: PHONE });
@@ -185,22 +252,38 @@ describe('phone binding, user centre, dye and account deletion', () => {
   });
 
   it('moves the device to the account that owns the phone, with a password that logs in', async () => {
-    const owner = await s.call({ method: 'POST', url: '/user/phone/login', payload: { phone: PHONE, code: await sendCode() } });
+    const owner = await s.call({
+      method: 'POST',
+      url: '/user/phone/login',
+      payload: { phone: PHONE, code: await sendCode() },
+    });
     const ownerId = (owner.body.data as { id: number }).id;
     await s.call({ method: 'POST', url: '/__test/clock', payload: { advanceMs: 61 * 1000 } });
     const me = await s.login();
-    const bind = await s.call({ method: 'GET', url: '/userinfo/bind/phone', ...withSession(me, { phone: PHONE, code: await sendCode(PHONE, 0) }) });
+    const bind = await s.call({
+      method: 'GET',
+      url: '/userinfo/bind/phone',
+      ...withSession(me, { phone: PHONE, code: await sendCode(PHONE, 0) }),
+    });
     const data = bind.body.data as { move: number; state: boolean; user_name: string; user_pwd: string };
     expect(data.move).toBe(1);
     expect(data.state).toBe(true);
-    const login = await s.call({ method: 'POST', url: '/user/login', payload: { user: data.user_name, passwd: data.user_pwd } });
+    const login = await s.call({
+      method: 'POST',
+      url: '/user/login',
+      payload: { user: data.user_name, passwd: data.user_pwd },
+    });
     expect((login.body.data as { id: number }).id).toBe(ownerId);
   });
 
   it('refuses a binding with a wrong code and changes nothing', async () => {
     const me = await s.login();
     await sendCode(PHONE, 0);
-    const res = await s.call({ method: 'GET', url: '/userinfo/bind/phone', ...withSession(me, { phone: PHONE, code: 'abcdef' }) });
+    const res = await s.call({
+      method: 'GET',
+      url: '/userinfo/bind/phone',
+      ...withSession(me, { phone: PHONE, code: 'abcdef' }),
+    });
     expect(res.body).toMatchObject({ code: 1, message: '验证码错误' });
     const center = await s.call({ method: 'GET', url: '/userinfo/center', ...withSession(me) });
     expect((center.body.data as { mobile: string }).mobile).toBe('');
@@ -208,9 +291,18 @@ describe('phone binding, user centre, dye and account deletion', () => {
 
   it('sets the promotion channel and reports it in later logins', async () => {
     const me = await s.login();
-    const dye = await s.call({ method: 'POST', url: '/user/dye', ...withSession(me), payload: { ver: 'chan042' } });
+    const dye = await s.call({
+      method: 'POST',
+      url: '/user/dye',
+      ...withSession(me),
+      payload: { ver: 'chan042' },
+    });
     expect(dye.body.data).toEqual({ dye: { chn_id: 409572939, ver: 'chan042', agent_name: '渠道chan042' } });
-    const login = await s.call({ method: 'POST', url: '/user/login', payload: { user: me.user, passwd: me.password } });
+    const login = await s.call({
+      method: 'POST',
+      url: '/user/login',
+      payload: { user: me.user, passwd: me.password },
+    });
     expect((login.body.data as { dye: { ver: string } }).dye.ver).toBe('chan042');
   });
 
@@ -222,12 +314,18 @@ describe('phone binding, user centre, dye and account deletion', () => {
     expect(cancel.body.data).toEqual({ state: 1 });
     const after = await s.call({ method: 'GET', url: '/userinfo/center', ...withSession(me) });
     expect(after.body.code).toBe(401);
-    const login = await s.call({ method: 'POST', url: '/user/login', payload: { user: me.user, passwd: me.password } });
+    const login = await s.call({
+      method: 'POST',
+      url: '/user/login',
+      payload: { user: me.user, passwd: me.password },
+    });
     expect(login.body.code).toBe(1);
     const control = await s.call({ method: 'GET', url: '/__test/account', query: { mid: me.mid } });
     expect(control.status).toBe(404);
     for (const table of ['shelf', 'history', 'sessions', 'credentials', 'system_messages']) {
-      const n = s.ctx.db.prepare(`SELECT COUNT(*) AS n FROM ${table} WHERE account_id = ?`).get(Number(me.mid)) as { n: number };
+      const n = s.ctx.db
+        .prepare(`SELECT COUNT(*) AS n FROM ${table} WHERE account_id = ?`)
+        .get(Number(me.mid)) as { n: number };
       expect(n.n, table).toBe(0);
     }
   });

@@ -33,7 +33,9 @@ const SCRYPT_KEYLEN = 32;
 
 function scryptAsync(password: string, salt: Buffer): Promise<Buffer> {
   return new Promise((resolve, reject) =>
-    scrypt(password, salt, SCRYPT_KEYLEN, { N: 16384, r: 8, p: 1 }, (err, key) => (err ? reject(err) : resolve(key))),
+    scrypt(password, salt, SCRYPT_KEYLEN, { N: 16384, r: 8, p: 1 }, (err, key) =>
+      err ? reject(err) : resolve(key),
+    ),
   );
 }
 
@@ -92,7 +94,17 @@ export class Accounts {
         `INSERT INTO accounts (user_name, mobile, udid, rip, rdate, nickname, account_type, dye_chn_id, dye_ver, created_at)
          VALUES (?, ?, ?, ?, ?, '', ?, ?, ?, ?)`,
       )
-      .run(userName, opts.mobile ?? null, opts.udid, opts.rip, formatLocal(now), opts.mobile ? 1 : 0, DEFAULT_CHN_ID, opts.ver, Math.floor(now / 1000));
+      .run(
+        userName,
+        opts.mobile ?? null,
+        opts.udid,
+        opts.rip,
+        formatLocal(now),
+        opts.mobile ? 1 : 0,
+        DEFAULT_CHN_ID,
+        opts.ver,
+        Math.floor(now / 1000),
+      );
     const id = Number(info.lastInsertRowid);
     this.db.prepare('UPDATE accounts SET nickname = ? WHERE id = ?').run(`书友${id}`, id);
     this.db
@@ -116,7 +128,9 @@ export class Accounts {
       await hashPassword(password);
       return undefined;
     }
-    const rows = this.db.prepare('SELECT salt, hash FROM credentials WHERE account_id = ?').all(account.id) as {
+    const rows = this.db
+      .prepare('SELECT salt, hash FROM credentials WHERE account_id = ?')
+      .all(account.id) as {
       salt: Buffer;
       hash: Buffer;
     }[];
@@ -127,25 +141,38 @@ export class Accounts {
   /** Opens a session and answers its token; only the token's digest is stored. */
   openSession(accountId: number): string {
     const token = randomToken(24);
-    this.db.prepare('INSERT INTO sessions (token_hash, account_id, created_at) VALUES (?, ?, ?)').run(sha256(token), accountId, this.clock.nowSec());
+    this.db
+      .prepare('INSERT INTO sessions (token_hash, account_id, created_at) VALUES (?, ?, ?)')
+      .run(sha256(token), accountId, this.clock.nowSec());
     return token;
   }
 
   /** The account of a session, only when the token and the member id belong together. */
   sessionAccount(token: string, mid: string): AccountRow | undefined {
     if (!token || !/^\d+$/.test(mid)) return undefined;
-    const row = this.db.prepare('SELECT account_id FROM sessions WHERE token_hash = ?').get(sha256(token)) as { account_id: number } | undefined;
+    const row = this.db.prepare('SELECT account_id FROM sessions WHERE token_hash = ?').get(sha256(token)) as
+      { account_id: number } | undefined;
     if (!row || row.account_id !== Number(mid)) return undefined;
     return this.byId(row.account_id);
   }
 
   /** Removes the account with everything it owns; answers the stored picture names of its feedback. */
   remove(accountId: number): string[] {
-    const images = (this.db.prepare('SELECT images FROM feedback WHERE account_id = ?').all(accountId) as { images: string }[]).flatMap(
-      (r) => JSON.parse(r.images) as string[],
-    );
+    const images = (
+      this.db.prepare('SELECT images FROM feedback WHERE account_id = ?').all(accountId) as {
+        images: string;
+      }[]
+    ).flatMap((r) => JSON.parse(r.images) as string[]);
     const tx = this.db.transaction(() => {
-      for (const t of ['sessions', 'credentials', 'shelf', 'history', 'behavior_reports', 'feedback', 'system_messages']) {
+      for (const t of [
+        'sessions',
+        'credentials',
+        'shelf',
+        'history',
+        'behavior_reports',
+        'feedback',
+        'system_messages',
+      ]) {
         this.db.prepare(`DELETE FROM ${t} WHERE account_id = ?`).run(accountId);
       }
       this.db.prepare('DELETE FROM accounts WHERE id = ?').run(accountId);
@@ -180,16 +207,18 @@ export class SmsCodes {
   /** Sends a code, or answers how many seconds remain before the phone may ask again. */
   send(phone: string, type: number): { sent: true } | { sent: false; waitSec: number } {
     const now = this.clock.nowMs();
-    const last = this.db.prepare('SELECT created_at FROM sms_codes WHERE phone = ? ORDER BY id DESC LIMIT 1').get(phone) as
-      | { created_at: number }
-      | undefined;
+    const last = this.db
+      .prepare('SELECT created_at FROM sms_codes WHERE phone = ? ORDER BY id DESC LIMIT 1')
+      .get(phone) as { created_at: number } | undefined;
     if (last && now - last.created_at < SMS_INTERVAL_MS) {
       return { sent: false, waitSec: Math.ceil((SMS_INTERVAL_MS - (now - last.created_at)) / 1000) };
     }
     const code = String(randomInt(0, 1000000)).padStart(6, '0');
     const salt = randomBytes(16);
     this.db
-      .prepare('INSERT INTO sms_codes (phone, type, salt, hash, created_at, expires_at) VALUES (?, ?, ?, ?, ?, ?)')
+      .prepare(
+        'INSERT INTO sms_codes (phone, type, salt, hash, created_at, expires_at) VALUES (?, ?, ?, ?, ?, ?)',
+      )
       .run(phone, type, salt, codeDigest(salt, code), now, now + SMS_TTL_MS);
     if (this.keepCodes) this.lastCodes.set(phone, { code, type, expiresAt: now + SMS_TTL_MS });
     this.print(`[sms] ${phone}: 您的验证码是 ${code}，5分钟内有效。`);
@@ -198,7 +227,9 @@ export class SmsCodes {
 
   /** Checks a code against the newest one of the phone and uses it up on success. */
   check(phone: string, code: string): SmsCheck {
-    const row = this.db.prepare('SELECT * FROM sms_codes WHERE phone = ? ORDER BY id DESC LIMIT 1').get(phone) as
+    const row = this.db
+      .prepare('SELECT * FROM sms_codes WHERE phone = ? ORDER BY id DESC LIMIT 1')
+      .get(phone) as
       | { id: number; salt: Buffer; hash: Buffer; expires_at: number; attempts: number; used: number }
       | undefined;
     if (!row || row.used) return 'none';

@@ -76,7 +76,9 @@ export async function buildServer(opts: ServerOptions): Promise<DemoServer> {
 
   const app = Fastify({ logger: false, bodyLimit: 256 * 1024 });
   app.addHook('onClose', () => db.close());
-  await app.register(fastifyMultipart, { limits: { fileSize: MAX_IMAGE_BYTES, files: MAX_FEEDBACK_IMAGES, fields: 20, parts: 30 } });
+  await app.register(fastifyMultipart, {
+    limits: { fileSize: MAX_IMAGE_BYTES, files: MAX_FEEDBACK_IMAGES, fields: 20, parts: 30 },
+  });
 
   app.addHook('onRequest', async (request, reply) => {
     const origin = request.headers.origin;
@@ -93,7 +95,8 @@ export async function buildServer(opts: ServerOptions): Promise<DemoServer> {
     const status = err.statusCode ?? 500;
     let envelope: Envelope;
     if (err.code === 'FST_ERR_CTP_BODY_TOO_LARGE') envelope = fail(Codes.tooLarge, '请求内容过大');
-    else if (err.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE') envelope = fail(Codes.badMedia, '不支持的请求格式');
+    else if (err.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE')
+      envelope = fail(Codes.badMedia, '不支持的请求格式');
     else if (status === 400) envelope = fail(Codes.badParam, '请求内容无法解析');
     else {
       print(`[server] ${err.message ?? String(err)}`);
@@ -109,7 +112,12 @@ export async function buildServer(opts: ServerOptions): Promise<DemoServer> {
     if (!request.url.startsWith('/img/')) return;
     const fault = ctx.faults.take('image', '/img', false);
     if (!fault) return;
-    if (fault.kind === 'delay' || fault.kind === 'http500' || fault.kind === 'status' || fault.kind === 'drop') {
+    if (
+      fault.kind === 'delay' ||
+      fault.kind === 'http500' ||
+      fault.kind === 'status' ||
+      fault.kind === 'drop'
+    ) {
       if (await answerFault(fault, request, reply)) return reply;
       return;
     }
@@ -118,16 +126,34 @@ export async function buildServer(opts: ServerOptions): Promise<DemoServer> {
   app.get('/img/cover/:name', async (request, reply) => {
     const m = /^(\d+)\.svg$/.exec((request.params as { name: string }).name);
     const info = m ? coverInfo(ctx, Number(m[1])) : undefined;
-    if (!m || !info) return reply.code(404).type(JSON_TYPE).send(JSON.stringify(fail(Codes.notFound, '图片不存在')));
-    return reply.type('image/svg+xml').header('Cache-Control', 'public, max-age=86400').send(coverSvg(info.title, info.author, m[1] as string));
+    if (!m || !info)
+      return reply
+        .code(404)
+        .type(JSON_TYPE)
+        .send(JSON.stringify(fail(Codes.notFound, '图片不存在')));
+    return reply
+      .type('image/svg+xml')
+      .header('Cache-Control', 'public, max-age=86400')
+      .send(coverSvg(info.title, info.author, m[1] as string));
   });
   app.get('/img/banner/:name', async (request, reply) => {
     const m = /^(\d+)\.svg$/.exec((request.params as { name: string }).name);
-    const row = m ? (db.prepare('SELECT title FROM banners WHERE id = ?').get(Number(m[1])) as { title: string } | undefined) : undefined;
-    if (!m || !row) return reply.code(404).type(JSON_TYPE).send(JSON.stringify(fail(Codes.notFound, '图片不存在')));
-    return reply.type('image/svg+xml').header('Cache-Control', 'public, max-age=86400').send(bannerSvg(row.title, `banner${m[1]}`));
+    const row = m
+      ? (db.prepare('SELECT title FROM banners WHERE id = ?').get(Number(m[1])) as
+          { title: string } | undefined)
+      : undefined;
+    if (!m || !row)
+      return reply
+        .code(404)
+        .type(JSON_TYPE)
+        .send(JSON.stringify(fail(Codes.notFound, '图片不存在')));
+    return reply
+      .type('image/svg+xml')
+      .header('Cache-Control', 'public, max-age=86400')
+      .send(bannerSvg(row.title, `banner${m[1]}`));
   });
-  const html = (body: string) => (_request: FastifyRequest, reply: FastifyReply) => reply.type('text/html; charset=utf-8').send(body);
+  const html = (body: string) => (_request: FastifyRequest, reply: FastifyReply) =>
+    reply.type('text/html; charset=utf-8').send(body);
   app.get('/pages/user-agreement.html', html(USER_AGREEMENT));
   app.get('/pages/privacy.html', html(PRIVACY_POLICY));
   app.get('/pages/event/:name', async (request, reply) => {
@@ -144,32 +170,51 @@ export async function buildServer(opts: ServerOptions): Promise<DemoServer> {
   if (hasApp) await app.register(fastifyStatic, { root: distDir, prefix: '/', index: ['index.html'] });
   else {
     app.get('/', (_request, reply) =>
-      reply.type('text/html; charset=utf-8').send('<!doctype html><meta charset="utf-8"><p>应用尚未构建：请先运行 npx vite build。</p>'),
+      reply
+        .type('text/html; charset=utf-8')
+        .send('<!doctype html><meta charset="utf-8"><p>应用尚未构建：请先运行 npx vite build。</p>'),
     );
   }
 
   app.setNotFoundHandler((request, reply) => {
     const wantsPage = request.method === 'GET' && (request.headers.accept ?? '').includes('text/html');
     // Routes of the app itself (a reload on a deep link) get the app's page.
-    if (hasApp && wantsPage) return reply.type('text/html; charset=utf-8').send(readFileSync(join(distDir, 'index.html')));
+    if (hasApp && wantsPage)
+      return reply.type('text/html; charset=utf-8').send(readFileSync(join(distDir, 'index.html')));
     const path = request.url.split('?')[0] ?? '';
-    return reply.code(404).type(JSON_TYPE).send(JSON.stringify(fail(Codes.notFound, `未知的操作 ${path}`)));
+    return reply
+      .code(404)
+      .type(JSON_TYPE)
+      .send(JSON.stringify(fail(Codes.notFound, `未知的操作 ${path}`)));
   });
 
   return { app, ctx };
 }
 
-function registerOperation(app: FastifyInstance, ctx: ServerContext, def: OpDef, print: (line: string) => void): void {
+function registerOperation(
+  app: FastifyInstance,
+  ctx: ServerContext,
+  def: OpDef,
+  print: (line: string) => void,
+): void {
   const path = API_PATHS[def.name];
   app.route({
     method: ['GET', 'POST', 'PUT', 'DELETE', 'PATCH'],
     url: path,
     handler: async (request, reply) => {
-      if (request.method !== def.method) return sendEnvelope(reply, fail(Codes.badMethod, `该操作只接受 ${def.method} 请求`));
+      if (request.method !== def.method)
+        return sendEnvelope(reply, fail(Codes.badMethod, `该操作只接受 ${def.method} 请求`));
       const params = new Params(request.query, request.method === 'POST' ? request.body : undefined);
       const sessionHeader = request.headers['session-id'];
       const token = typeof sessionHeader === 'string' ? sessionHeader : '';
-      const entry: RequestLogEntry = { op: def.name, method: request.method, params: params.masked(), hasSession: token !== '', files: 0, at: ctx.clock.nowMs() };
+      const entry: RequestLogEntry = {
+        op: def.name,
+        method: request.method,
+        params: params.masked(),
+        hasSession: token !== '',
+        files: 0,
+        at: ctx.clock.nowMs(),
+      };
       ctx.requestLog.push(entry);
       if (ctx.requestLog.length > REQUEST_LOG_SIZE) ctx.requestLog.shift();
 
@@ -181,7 +226,8 @@ function registerOperation(app: FastifyInstance, ctx: ServerContext, def: OpDef,
         let account;
         if (def.session !== 'none') {
           account = ctx.accounts.sessionAccount(token, params.textOr('mid', ''));
-          if (!account && def.session === 'required') throw new ApiError(Codes.noSession, '登录已失效，请重新登录');
+          if (!account && def.session === 'required')
+            throw new ApiError(Codes.noSession, '登录已失效，请重新登录');
         }
         envelope = await def.handler({
           ctx,
@@ -215,10 +261,16 @@ async function answerFault(fault: Fault, request: FastifyRequest, reply: Fastify
       return false;
     case 'status':
       if (fault.status === 201) return false;
-      reply.code(fault.status ?? 500).type('text/plain; charset=utf-8').send(fault.message ?? `HTTP ${fault.status}`);
+      reply
+        .code(fault.status ?? 500)
+        .type('text/plain; charset=utf-8')
+        .send(fault.message ?? `HTTP ${fault.status}`);
       return true;
     case 'http500':
-      reply.code(500).type('text/plain; charset=utf-8').send(fault.message ?? '服务器内部错误');
+      reply
+        .code(500)
+        .type('text/plain; charset=utf-8')
+        .send(fault.message ?? '服务器内部错误');
       return true;
     case 'drop':
       reply.hijack();
@@ -228,16 +280,28 @@ async function answerFault(fault: Fault, request: FastifyRequest, reply: Fastify
       reply.code(200).type(JSON_TYPE).send('{"code":0,"message":"","data":{"list":[');
       return true;
     case 'error':
-      reply.code(200).type(JSON_TYPE).send(JSON.stringify(fail(fault.code ?? Codes.failed, fault.message ?? '服务器繁忙，请稍后再试')));
+      reply
+        .code(200)
+        .type(JSON_TYPE)
+        .send(JSON.stringify(fail(fault.code ?? Codes.failed, fault.message ?? '服务器繁忙，请稍后再试')));
       return true;
     case 'emptyList':
-      reply.code(200).type(JSON_TYPE).send(JSON.stringify(ok({ list: [] })));
+      reply
+        .code(200)
+        .type(JSON_TYPE)
+        .send(JSON.stringify(ok({ list: [] })));
       return true;
     case 'noData':
-      reply.code(200).type(JSON_TYPE).send(JSON.stringify({ code: 0, message: '', redirect: '' }));
+      reply
+        .code(200)
+        .type(JSON_TYPE)
+        .send(JSON.stringify({ code: 0, message: '', redirect: '' }));
       return true;
     case 'body':
-      reply.code(200).type(JSON_TYPE).send(JSON.stringify(fault.body ?? null));
+      reply
+        .code(200)
+        .type(JSON_TYPE)
+        .send(JSON.stringify(fault.body ?? null));
       return true;
   }
 }
@@ -246,7 +310,8 @@ function sendEnvelope(reply: FastifyReply, envelope: Envelope, fault?: Fault): F
   let status = 200;
   let out: Record<string, unknown> = { ...envelope };
   if (fault?.kind === 'http201' || (fault?.kind === 'status' && fault.status === 201)) status = 201;
-  if (fault?.kind === 'wrongTypes' && 'data' in envelope) out = { ...out, data: scrambleTypes(envelope.data) };
+  if (fault?.kind === 'wrongTypes' && 'data' in envelope)
+    out = { ...out, data: scrambleTypes(envelope.data) };
   if (fault?.kind === 'textCode') out = { ...out, code: String(envelope.code) };
   return reply.code(status).type(JSON_TYPE).send(JSON.stringify(out));
 }

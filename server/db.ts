@@ -1,7 +1,13 @@
 import Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { CATALOGUE_EPOCH, chapterId, chapterLength, chapterTitle, generateCatalogue } from './catalogue/generator.ts';
+import {
+  CATALOGUE_EPOCH,
+  chapterId,
+  chapterLength,
+  chapterTitle,
+  generateCatalogue,
+} from './catalogue/generator.ts';
 
 export type Db = Database.Database;
 
@@ -82,7 +88,8 @@ export function openDatabase(dataDir: string, seed: string): Db {
 export function seedCatalogue(db: Db, seed: string): void {
   const catalogue = generateCatalogue(seed);
   const tx = db.transaction(() => {
-    for (const t of ['topics', 'types', 'books', 'book_types', 'chapters', 'banners', 'book_lists']) db.exec(`DELETE FROM ${t}`);
+    for (const t of ['topics', 'types', 'books', 'book_types', 'chapters', 'banners', 'book_lists'])
+      db.exec(`DELETE FROM ${t}`);
     const topic = db.prepare('INSERT INTO topics (id, chn_id, title, position) VALUES (?, ?, ?, ?)');
     const type = db.prepare('INSERT INTO types (id, topic_id, title, sort, position) VALUES (?, ?, ?, ?, ?)');
     catalogue.topics.forEach((t, i) => {
@@ -96,7 +103,9 @@ export function seedCatalogue(db: Db, seed: string): void {
         @isSpecial, @isDisplay, @dyBookId, @createdAt, @updatedAt, @quotes, @indent)`,
     );
     const bookType = db.prepare('INSERT INTO book_types (book_id, type_id, position) VALUES (?, ?, ?)');
-    const chapter = db.prepare('INSERT INTO chapters (id, book_id, sort, title, words) VALUES (?, ?, ?, ?, ?)');
+    const chapter = db.prepare(
+      'INSERT INTO chapters (id, book_id, sort, title, words) VALUES (?, ?, ?, ?, ?)',
+    );
     for (const b of catalogue.books) {
       const { style, typeIds, ...rest } = b;
       book.run({ ...rest, quotes: style.quotes, indent: style.indent });
@@ -105,8 +114,11 @@ export function seedCatalogue(db: Db, seed: string): void {
         chapter.run(chapterId(b.id, s), b.id, s, chapterTitle(seed, b.id, s), chapterLength(seed, b.id, s));
       }
     }
-    const banner = db.prepare('INSERT INTO banners (id, banner_type, title, jump_type, jump_path, sort) VALUES (?, ?, ?, ?, ?, ?)');
-    for (const b of catalogue.banners) banner.run(b.id, b.bannerType, b.title, b.jumpType, b.jumpPath, b.sort);
+    const banner = db.prepare(
+      'INSERT INTO banners (id, banner_type, title, jump_type, jump_path, sort) VALUES (?, ?, ?, ?, ?, ?)',
+    );
+    for (const b of catalogue.banners)
+      banner.run(b.id, b.bannerType, b.title, b.jumpType, b.jumpPath, b.sort);
     const list = db.prepare('INSERT INTO book_lists (list, position, book_id) VALUES (?, ?, ?)');
     catalogue.weekIds.forEach((id, i) => list.run('week', i, id));
     catalogue.homeIds.forEach((id, i) => list.run('home', i, id));
@@ -136,8 +148,12 @@ export function resetUserData(db: Db): void {
     for (const t of USER_TABLES) db.exec(`DELETE FROM ${t}`);
     db.prepare("DELETE FROM sqlite_sequence WHERE name = 'accounts'").run();
     db.prepare("INSERT INTO sqlite_sequence (name, seq) VALUES ('accounts', ?)").run(FIRST_MEMBER_ID - 1);
-    const insert = db.prepare('INSERT INTO system_messages (account_id, name, content, state, ctime) VALUES (NULL, ?, ?, 0, ?)');
-    BROADCASTS.forEach(([name, content], i) => insert.run(name, content, CATALOGUE_EPOCH - (BROADCASTS.length - i) * 86400));
+    const insert = db.prepare(
+      'INSERT INTO system_messages (account_id, name, content, state, ctime) VALUES (NULL, ?, ?, 0, ?)',
+    );
+    BROADCASTS.forEach(([name, content], i) =>
+      insert.run(name, content, CATALOGUE_EPOCH - (BROADCASTS.length - i) * 86400),
+    );
   });
   tx();
 }

@@ -21,36 +21,72 @@ type Answer = Awaited<ReturnType<TestServer['call']>>;
 
 describe('fault controls', () => {
   it.each<[string, Record<string, unknown>, (a: Answer) => void]>([
-    ['HTTP 500', { kind: 'http500' }, (a) => {
-      expect(a.status).toBe(500);
-      expect(a.raw).toBe('服务器内部错误');
-    }],
-    ['HTTP 201 with the real body', { kind: 'http201' }, (a) => {
-      expect(a.status).toBe(201);
-      expect(a.body).toMatchObject({ code: 0, data: { info: { id: 1 } } });
-    }],
-    ['any status', { kind: 'status', status: 503, message: '维护中' }, (a) => {
-      expect(a.status).toBe(503);
-      expect(a.raw).toBe('维护中');
-    }],
-    ['a body that is not JSON under a JSON type', { kind: 'notJson' }, (a) => {
-      expect(a.status).toBe(200);
-      expect(a.type).toMatch(/^application\/json/);
-      expect(() => JSON.parse(a.raw)).toThrow();
-    }],
-    ['wrong field types', { kind: 'wrongTypes' }, (a) => {
-      expect(a.body.code).toBe(0);
-      const data = a.body.data as { info: { id: unknown; title: unknown }; collect: unknown; topic: unknown };
-      expect(data.info.id).toBe('1');
-      expect(typeof data.info.title).toBe('string');
-      expect(data.collect).toBe(0);
-      expect(Array.isArray(data.topic)).toBe(true);
-    }],
+    [
+      'HTTP 500',
+      { kind: 'http500' },
+      (a) => {
+        expect(a.status).toBe(500);
+        expect(a.raw).toBe('服务器内部错误');
+      },
+    ],
+    [
+      'HTTP 201 with the real body',
+      { kind: 'http201' },
+      (a) => {
+        expect(a.status).toBe(201);
+        expect(a.body).toMatchObject({ code: 0, data: { info: { id: 1 } } });
+      },
+    ],
+    [
+      'any status',
+      { kind: 'status', status: 503, message: '维护中' },
+      (a) => {
+        expect(a.status).toBe(503);
+        expect(a.raw).toBe('维护中');
+      },
+    ],
+    [
+      'a body that is not JSON under a JSON type',
+      { kind: 'notJson' },
+      (a) => {
+        expect(a.status).toBe(200);
+        expect(a.type).toMatch(/^application\/json/);
+        expect(() => JSON.parse(a.raw)).toThrow();
+      },
+    ],
+    [
+      'wrong field types',
+      { kind: 'wrongTypes' },
+      (a) => {
+        expect(a.body.code).toBe(0);
+        const data = a.body.data as {
+          info: { id: unknown; title: unknown };
+          collect: unknown;
+          topic: unknown;
+        };
+        expect(data.info.id).toBe('1');
+        expect(typeof data.info.title).toBe('string');
+        expect(data.collect).toBe(0);
+        expect(Array.isArray(data.topic)).toBe(true);
+      },
+    ],
     ['a text code', { kind: 'textCode' }, (a) => expect(a.body.code).toBe('0')],
-    ['a refusal with a message', { kind: 'error', code: 7, message: '服务繁忙' }, (a) => expect(a.body).toEqual({ code: 7, message: '服务繁忙', data: null, redirect: '' })],
-    ['an empty list', { kind: 'emptyList' }, (a) => expect(a.body).toEqual({ code: 0, message: '', data: { list: [] }, redirect: '' })],
+    [
+      'a refusal with a message',
+      { kind: 'error', code: 7, message: '服务繁忙' },
+      (a) => expect(a.body).toEqual({ code: 7, message: '服务繁忙', data: null, redirect: '' }),
+    ],
+    [
+      'an empty list',
+      { kind: 'emptyList' },
+      (a) => expect(a.body).toEqual({ code: 0, message: '', data: { list: [] }, redirect: '' }),
+    ],
     ['no data', { kind: 'noData' }, (a) => expect(a.body).toEqual({ code: 0, message: '', redirect: '' })],
-    ['an exact body', { kind: 'body', body: { code: 0, message: '' } }, (a) => expect(a.body).toEqual({ code: 0, message: '' })],
+    [
+      'an exact body',
+      { kind: 'body', body: { code: 0, message: '' } },
+      (a) => expect(a.body).toEqual({ code: 0, message: '' }),
+    ],
   ])('answers %s, once, then normally again', async (_label, spec, check) => {
     expect((await fault({ op: 'QNKBookDetailRequest', times: 1, ...spec })).status).toBe(200);
     check(await detail());
@@ -68,7 +104,10 @@ describe('fault controls', () => {
   });
 
   it('counts down "times", keeps an open-ended fault until cleared, and prefers an operation\'s own fault to "*"', async () => {
-    await fault([{ op: '*', kind: 'http500' }, { op: 'QNKBookDetailRequest', kind: 'textCode', times: 2 }]);
+    await fault([
+      { op: '*', kind: 'http500' },
+      { op: 'QNKBookDetailRequest', kind: 'textCode', times: 2 },
+    ]);
     expect((await detail()).body.code).toBe('0');
     expect((await detail()).body.code).toBe('0');
     expect((await detail()).status).toBe(500);
@@ -120,17 +159,29 @@ describe('fault controls', () => {
 
 describe('other controls', () => {
   it('lays configuration values over the defaults and resets everything', async () => {
-    await s.call({ method: 'POST', url: '/__test/config', payload: { values: { forceDisplayPromotion: '1', privacy: 5 } } });
+    await s.call({
+      method: 'POST',
+      url: '/__test/config',
+      payload: { values: { forceDisplayPromotion: '1', privacy: 5 } },
+    });
     const config = await s.call({ method: 'POST', url: '/app/config', payload: {} });
-    expect(JSON.parse((config.body.data as { config: string }).config)).toMatchObject({ forceDisplayPromotion: '1', privacy: 5, isUmengReport: '1' });
+    expect(JSON.parse((config.body.data as { config: string }).config)).toMatchObject({
+      forceDisplayPromotion: '1',
+      privacy: 5,
+      isUmengReport: '1',
+    });
 
     const other = await s.login();
     await fault({ op: '*', kind: 'http500' });
     await s.call({ method: 'POST', url: '/__test/reset' });
     expect((await s.call({ method: 'GET', url: '/book/daily' })).status).toBe(200);
     const after = await s.call({ method: 'POST', url: '/app/config', payload: {} });
-    expect(JSON.parse((after.body.data as { config: string }).config)).toMatchObject({ forceDisplayPromotion: '0' });
-    expect((await s.call({ method: 'GET', url: '/userinfo/center', ...withSession(other) })).body.code).toBe(401);
+    expect(JSON.parse((after.body.data as { config: string }).config)).toMatchObject({
+      forceDisplayPromotion: '0',
+    });
+    expect((await s.call({ method: 'GET', url: '/userinfo/center', ...withSession(other) })).body.code).toBe(
+      401,
+    );
     me = await s.login();
     expect(me.mid).toBe('10001');
   });
@@ -138,8 +189,19 @@ describe('other controls', () => {
   it('logs what the app sent, with passwords and codes masked', async () => {
     await s.call({ method: 'DELETE', url: '/__test/requests' });
     await s.call({ method: 'POST', url: '/user/login', payload: { user: 'someone', passwd: 'secret-pw' } });
-    const log = await s.call({ method: 'GET', url: '/__test/requests', query: { op: 'QNKUserLoginRequest' } });
-    expect(log.body.requests).toEqual([expect.objectContaining({ op: 'QNKUserLoginRequest', method: 'POST', params: { user: 'someone', passwd: '***' }, hasSession: false })]);
+    const log = await s.call({
+      method: 'GET',
+      url: '/__test/requests',
+      query: { op: 'QNKUserLoginRequest' },
+    });
+    expect(log.body.requests).toEqual([
+      expect.objectContaining({
+        op: 'QNKUserLoginRequest',
+        method: 'POST',
+        params: { user: 'someone', passwd: '***' },
+        hasSession: false,
+      }),
+    ]);
     expect(log.raw).not.toContain('secret-pw');
   });
 
@@ -150,7 +212,11 @@ describe('other controls', () => {
         const res = await plain.call({ method: 'POST', url, payload: {} });
         expect(res.status).toBe(404);
       }
-      const sms = await plain.call({ method: 'POST', url: '/sms/send', payload: { phone: '13800138000', type: 1 } });
+      const sms = await plain.call({
+        method: 'POST',
+        url: '/sms/send',
+        payload: { phone: '13800138000', type: 1 },
+      });
       expect((sms.body.data as { state: boolean }).state).toBe(true);
       expect(plain.ctx.sms.lastCodes.size).toBe(0);
     } finally {

@@ -49,9 +49,11 @@ export class FaultError extends Error {}
 
 /** Checks a control request's fault description; throws a FaultError naming what is wrong. */
 export function parseFault(input: unknown): Fault {
-  if (input === null || typeof input !== 'object' || Array.isArray(input)) throw new FaultError('fault must be an object');
+  if (input === null || typeof input !== 'object' || Array.isArray(input))
+    throw new FaultError('fault must be an object');
   const o = input as Record<string, unknown>;
-  if (typeof o.op !== 'string' || o.op === '') throw new FaultError('op must be an operation name, a path or "*"');
+  if (typeof o.op !== 'string' || o.op === '')
+    throw new FaultError('op must be an operation name, a path or "*"');
   if (typeof o.kind !== 'string' || !(FAULT_KINDS as readonly string[]).includes(o.kind)) {
     throw new FaultError(`kind must be one of ${FAULT_KINDS.join(', ')}`);
   }
@@ -59,7 +61,8 @@ export function parseFault(input: unknown): Fault {
   const int = (key: 'times' | 'status' | 'code' | 'ms', min: number, max: number) => {
     const v = o[key];
     if (v === undefined) return;
-    if (typeof v !== 'number' || !Number.isInteger(v) || v < min || v > max) throw new FaultError(`${key} must be an integer from ${min} to ${max}`);
+    if (typeof v !== 'number' || !Number.isInteger(v) || v < min || v > max)
+      throw new FaultError(`${key} must be an integer from ${min} to ${max}`);
     fault[key] = v;
   };
   int('times', 1, 1_000_000);

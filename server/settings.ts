@@ -22,12 +22,14 @@ export function readSettings(argv: readonly string[], env: NodeJS.ProcessEnv): S
   for (let i = 0; i < argv.length; i++) {
     const a = argv[i] as string;
     if (a === '--test-controls') testControls = true;
-    else if (['--port', '--host', '--data', '--dist', '--seed'].includes(a) && i + 1 < argv.length) args.set(a, argv[++i] as string);
+    else if (['--port', '--host', '--data', '--dist', '--seed'].includes(a) && i + 1 < argv.length)
+      args.set(a, argv[++i] as string);
     else throw new Error(`unknown argument ${a}\n${USAGE}`);
   }
   const portText = args.get('--port') ?? env.STSY_PORT ?? '8787';
   const port = Number(portText);
-  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`port must be 0 to 65535, not ${portText}`);
+  if (!Number.isInteger(port) || port < 0 || port > 65535)
+    throw new Error(`port must be 0 to 65535, not ${portText}`);
   return {
     host: args.get('--host') ?? env.STSY_HOST ?? '127.0.0.1',
     port,

@@ -24,7 +24,13 @@ describe('one origin for the app and the API', () => {
   it.each([
     ['the app at /', '/', 'text/html', 200, '<title>松涛书苑</title>'],
     ['its files', '/assets/app.js', 'application/javascript', 200, 'console.log(1)'],
-    ['a deep link of the app, asked for as a page', '/qnkp_home', 'text/html', 200, '<title>松涛书苑</title>'],
+    [
+      'a deep link of the app, asked for as a page',
+      '/qnkp_home',
+      'text/html',
+      200,
+      '<title>松涛书苑</title>',
+    ],
     ['an unknown operation, asked for as data', '/qnkp_home', 'application/json', 404, '"code":404'],
   ])('serves %s', async (_label, url, accept, status, content) => {
     const res = await server.app.inject({ method: 'GET', url, headers: { accept } });
@@ -33,11 +39,19 @@ describe('one origin for the app and the API', () => {
   });
 
   it('lets local development origins call the API and no others', async () => {
-    const local = await server.app.inject({ method: 'OPTIONS', url: '/book/detail', headers: { origin: 'http://localhost:5173' } });
+    const local = await server.app.inject({
+      method: 'OPTIONS',
+      url: '/book/detail',
+      headers: { origin: 'http://localhost:5173' },
+    });
     expect(local.statusCode).toBe(204);
     expect(local.headers['access-control-allow-origin']).toBe('http://localhost:5173');
     expect(String(local.headers['access-control-allow-headers'])).toContain('Session-Id');
-    const foreign = await server.app.inject({ method: 'OPTIONS', url: '/book/detail', headers: { origin: 'https://example.com' } });
+    const foreign = await server.app.inject({
+      method: 'OPTIONS',
+      url: '/book/detail',
+      headers: { origin: 'https://example.com' },
+    });
     expect(foreign.headers['access-control-allow-origin']).toBeUndefined();
   });
 
@@ -50,8 +64,18 @@ describe('one origin for the app and the API', () => {
 describe('start settings', () => {
   it.each([
     ['defaults', [], {}, { port: 8787, host: '127.0.0.1', testControls: false }],
-    ['the environment', [], { STSY_PORT: '0', STSY_TEST_CONTROLS: '1', STSY_SEED: 's2' }, { port: 0, testControls: true, seed: 's2' }],
-    ['the command line over the environment', ['--port', '9001', '--test-controls'], { STSY_PORT: '0' }, { port: 9001, testControls: true }],
+    [
+      'the environment',
+      [],
+      { STSY_PORT: '0', STSY_TEST_CONTROLS: '1', STSY_SEED: 's2' },
+      { port: 0, testControls: true, seed: 's2' },
+    ],
+    [
+      'the command line over the environment',
+      ['--port', '9001', '--test-controls'],
+      { STSY_PORT: '0' },
+      { port: 9001, testControls: true },
+    ],
   ] as const)('reads %s', (_label, argv, env, expected) => {
     expect(readSettings(argv, env)).toMatchObject(expected);
   });

@@ -16,7 +16,9 @@ function bad(reply: FastifyReply, error: string) {
 }
 
 function objectBody(body: unknown): Record<string, unknown> {
-  return body !== null && typeof body === 'object' && !Array.isArray(body) ? (body as Record<string, unknown>) : {};
+  return body !== null && typeof body === 'object' && !Array.isArray(body)
+    ? (body as Record<string, unknown>)
+    : {};
 }
 
 function optionalInt(o: Record<string, unknown>, key: string): number | undefined | Error {
@@ -80,7 +82,8 @@ export function registerTestControls(app: FastifyInstance, ctx: ServerContext): 
     const o = objectBody(request.body);
     if (o.replace === true) ctx.state.configOverrides = {};
     const values = o.values;
-    if (values === null || typeof values !== 'object' || Array.isArray(values)) return bad(reply, 'values must be an object');
+    if (values === null || typeof values !== 'object' || Array.isArray(values))
+      return bad(reply, 'values must be an object');
     Object.assign(ctx.state.configOverrides, values);
     return { ok: true, overrides: ctx.state.configOverrides };
   });
@@ -93,7 +96,12 @@ export function registerTestControls(app: FastifyInstance, ctx: ServerContext): 
     }
     if (typeof body !== 'object' || Array.isArray(body)) return bad(reply, 'play must be an object');
     const o = body as Record<string, unknown>;
-    ctx.state.play = { auto: o.auto ?? false, drama_id: o.drama_id ?? 0, sort: o.sort ?? 0, boot_type: o.boot_type ?? 0 };
+    ctx.state.play = {
+      auto: o.auto ?? false,
+      drama_id: o.drama_id ?? 0,
+      sort: o.sort ?? 0,
+      boot_type: o.boot_type ?? 0,
+    };
     return { ok: true, play: ctx.state.play };
   });
 
@@ -118,20 +126,42 @@ export function registerTestControls(app: FastifyInstance, ctx: ServerContext): 
   app.get(`${TEST_PREFIX}/account`, async (request, reply) => {
     const q = request.query as Record<string, unknown>;
     const account =
-      typeof q.mid === 'string' ? ctx.accounts.byId(Number(q.mid)) : typeof q.phone === 'string' ? ctx.accounts.byMobile(q.phone) : undefined;
+      typeof q.mid === 'string'
+        ? ctx.accounts.byId(Number(q.mid))
+        : typeof q.phone === 'string'
+          ? ctx.accounts.byMobile(q.phone)
+          : undefined;
     if (!account) return reply.code(404).send({ ok: false, error: 'no such account' });
     const count = (table: string) =>
-      (ctx.db.prepare(`SELECT COUNT(*) AS n FROM ${table} WHERE account_id = ?`).get(account.id) as { n: number }).n;
+      (
+        ctx.db.prepare(`SELECT COUNT(*) AS n FROM ${table} WHERE account_id = ?`).get(account.id) as {
+          n: number;
+        }
+      ).n;
     return {
       ok: true,
-      account: { mid: account.id, user: account.user_name, mobile: account.mobile ?? '', ver: account.dye_ver, rdate: account.rdate },
-      counts: { shelf: count('shelf'), history: count('history'), feedback: count('feedback'), reports: count('behavior_reports'), sessions: count('sessions') },
+      account: {
+        mid: account.id,
+        user: account.user_name,
+        mobile: account.mobile ?? '',
+        ver: account.dye_ver,
+        rdate: account.rdate,
+      },
+      counts: {
+        shelf: count('shelf'),
+        history: count('history'),
+        feedback: count('feedback'),
+        reports: count('behavior_reports'),
+        sessions: count('sessions'),
+      },
     };
   });
 
   app.get(`${TEST_PREFIX}/reports`, async (request) => {
     const mid = Number((request.query as Record<string, unknown>).mid ?? 0);
-    const rows = ctx.db.prepare('SELECT book_id, bhv_id, created_at FROM behavior_reports WHERE account_id = ? ORDER BY id').all(mid);
+    const rows = ctx.db
+      .prepare('SELECT book_id, bhv_id, created_at FROM behavior_reports WHERE account_id = ? ORDER BY id')
+      .all(mid);
     return { ok: true, reports: rows };
   });
 
@@ -140,9 +170,13 @@ export function registerTestControls(app: FastifyInstance, ctx: ServerContext): 
     const mid = optionalInt(o, 'mid');
     if (mid instanceof Error || mid === undefined) return bad(reply, 'mid must be an integer');
     if (typeof o.text !== 'string') return bad(reply, 'text must be a text');
-    const row = ctx.db.prepare('SELECT id FROM feedback WHERE account_id = ? ORDER BY id DESC LIMIT 1').get(mid) as { id: number } | undefined;
+    const row = ctx.db
+      .prepare('SELECT id FROM feedback WHERE account_id = ? ORDER BY id DESC LIMIT 1')
+      .get(mid) as { id: number } | undefined;
     if (!row) return reply.code(404).send({ ok: false, error: 'the member has sent no feedback' });
-    ctx.db.prepare('UPDATE feedback SET reply_text = ?, utime = ? WHERE id = ?').run(o.text, ctx.clock.nowSec(), row.id);
+    ctx.db
+      .prepare('UPDATE feedback SET reply_text = ?, utime = ? WHERE id = ?')
+      .run(o.text, ctx.clock.nowSec(), row.id);
     return { ok: true };
   });
 
@@ -156,7 +190,9 @@ export function registerTestControls(app: FastifyInstance, ctx: ServerContext): 
     const text = typeof o.text === 'string' ? o.text : '测试反馈';
     const replyText = typeof o.reply === 'string' ? o.reply : '';
     const info = ctx.db
-      .prepare(`INSERT INTO feedback (account_id, title, text, contacts, images, reply_text, ctime, utime) VALUES (?, '', ?, '', '[]', ?, ?, ?)`)
+      .prepare(
+        `INSERT INTO feedback (account_id, title, text, contacts, images, reply_text, ctime, utime) VALUES (?, '', ?, '', '[]', ?, ?, ?)`,
+      )
       .run(mid, text, replyText, now, now);
     return { ok: true, id: Number(info.lastInsertRowid) };
   });
@@ -167,7 +203,8 @@ export function registerTestControls(app: FastifyInstance, ctx: ServerContext): 
     const ctime = optionalInt(o, 'ctime');
     if (mid instanceof Error) return bad(reply, mid.message);
     if (ctime instanceof Error) return bad(reply, ctime.message);
-    if (typeof o.name !== 'string' || typeof o.content !== 'string') return bad(reply, 'name and content must be texts');
+    if (typeof o.name !== 'string' || typeof o.content !== 'string')
+      return bad(reply, 'name and content must be texts');
     const info = ctx.db
       .prepare('INSERT INTO system_messages (account_id, name, content, state, ctime) VALUES (?, ?, ?, 0, ?)')
       .run(mid ?? null, o.name, o.content, ctime ?? ctx.clock.nowSec());

@@ -9,13 +9,17 @@ export interface TestServer extends DemoServer {
   printed: string[];
   dataDir: string;
   /** Sends one operation request and answers the parsed JSON body with the HTTP status. */
-  call(opts: InjectOptions): Promise<{ status: number; body: Record<string, unknown>; raw: string; type: string }>;
+  call(
+    opts: InjectOptions,
+  ): Promise<{ status: number; body: Record<string, unknown>; raw: string; type: string }>;
   /** Registers a device and logs in: the member id and session token of a fresh anonymous account. */
   login(): Promise<{ mid: string; session: string; user: string; password: string }>;
   close(): Promise<void>;
 }
 
-export async function startTestServer(opts: { testControls?: boolean; seed?: string } = {}): Promise<TestServer> {
+export async function startTestServer(
+  opts: { testControls?: boolean; seed?: string } = {},
+): Promise<TestServer> {
   const dataDir = mkdtempSync(join(tmpdir(), 'stsy-server-test-'));
   const printed: string[] = [];
   const server = await buildServer({
@@ -36,7 +40,11 @@ export async function startTestServer(opts: { testControls?: boolean; seed?: str
     return { status: res.statusCode, body, raw: res.body, type: String(res.headers['content-type'] ?? '') };
   };
   const login: TestServer['login'] = async () => {
-    const open = await call({ method: 'POST', url: '/user/open', payload: { udid: 'test-device', ver: 'wlrptandroid001' } });
+    const open = await call({
+      method: 'POST',
+      url: '/user/open',
+      payload: { udid: 'test-device', ver: 'wlrptandroid001' },
+    });
     const { user_name: user, user_pwd: password } = open.body.data as { user_name: string; user_pwd: string };
     const res = await call({ method: 'POST', url: '/user/login', payload: { user, passwd: password } });
     const data = res.body.data as { id: number; session_id: string };
@@ -56,6 +64,12 @@ export async function startTestServer(opts: { testControls?: boolean; seed?: str
 }
 
 /** Headers and query of a session operation for a logged-in member. */
-export function withSession(s: { mid: string; session: string }, query: Record<string, string | number> = {}) {
-  return { headers: { 'session-id': s.session }, query: Object.fromEntries(Object.entries({ ...query, mid: s.mid }).map(([k, v]) => [k, String(v)])) };
+export function withSession(
+  s: { mid: string; session: string },
+  query: Record<string, string | number> = {},
+) {
+  return {
+    headers: { 'session-id': s.session },
+    query: Object.fromEntries(Object.entries({ ...query, mid: s.mid }).map(([k, v]) => [k, String(v)])),
+  };
 }

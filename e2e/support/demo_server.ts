@@ -66,7 +66,12 @@ export class DemoServerControls {
     readonly baseURL: string,
   ) {}
 
-  private async call<T>(method: 'GET' | 'POST' | 'DELETE', path: string, body?: unknown, query?: Record<string, string>): Promise<T> {
+  private async call<T>(
+    method: 'GET' | 'POST' | 'DELETE',
+    path: string,
+    body?: unknown,
+    query?: Record<string, string>,
+  ): Promise<T> {
     const res = await this.request.fetch(`${this.baseURL}/__test${path}`, {
       method,
       params: query,
@@ -109,7 +114,9 @@ export class DemoServerControls {
   }
 
   /** The promoted-book hint ("play") of the next login answers; null sends none. */
-  async setPlay(play: { auto: boolean; drama_id: number; sort: number; boot_type: number } | null): Promise<void> {
+  async setPlay(
+    play: { auto: boolean; drama_id: number; sort: number; boot_type: number } | null,
+  ): Promise<void> {
     await this.call('POST', '/play', play ?? {});
   }
 
@@ -120,7 +127,12 @@ export class DemoServerControls {
 
   /** The operations the server received, oldest first, optionally of one request class. */
   async requests(op?: string): Promise<LoggedRequest[]> {
-    const r = await this.call<{ requests: LoggedRequest[] }>('GET', '/requests', undefined, op ? { op } : undefined);
+    const r = await this.call<{ requests: LoggedRequest[] }>(
+      'GET',
+      '/requests',
+      undefined,
+      op ? { op } : undefined,
+    );
     return r.requests;
   }
 
@@ -137,9 +149,14 @@ export class DemoServerControls {
   }
 
   async behaviourReports(mid: number): Promise<{ book_id: number; bhv_id: number; created_at: number }[]> {
-    const r = await this.call<{ reports: { book_id: number; bhv_id: number; created_at: number }[] }>('GET', '/reports', undefined, {
-      mid: String(mid),
-    });
+    const r = await this.call<{ reports: { book_id: number; bhv_id: number; created_at: number }[] }>(
+      'GET',
+      '/reports',
+      undefined,
+      {
+        mid: String(mid),
+      },
+    );
     return r.reports;
   }
 

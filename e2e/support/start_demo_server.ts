@@ -44,11 +44,15 @@ const cleanUp = () => rmSync(work, { recursive: true, force: true });
 let distDir = process.env.E2E_DIST ? resolve(process.env.E2E_DIST) : '';
 if (!distDir) {
   distDir = join(work, 'dist');
-  const build = spawnSync('npx', ['vite', 'build', '--outDir', distDir, '--emptyOutDir', '--logLevel', 'warn'], {
-    cwd: root,
-    stdio: 'inherit',
-    env: { ...process.env, STSY_SERVER_HOST: `127.0.0.1:${port}` },
-  });
+  const build = spawnSync(
+    'npx',
+    ['vite', 'build', '--outDir', distDir, '--emptyOutDir', '--logLevel', 'warn'],
+    {
+      cwd: root,
+      stdio: 'inherit',
+      env: { ...process.env, STSY_SERVER_HOST: `127.0.0.1:${port}` },
+    },
+  );
   if (build.status !== 0) {
     cleanUp();
     console.error('the app did not build; the browser tests cannot run');

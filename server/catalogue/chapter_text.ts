@@ -88,7 +88,13 @@ const FILLER_POOL = SCENERY.join('').replace(/[，。！？；：、]/g, '');
  * indent, of exactly `length` counted characters. The same arguments always give
  * the same text.
  */
-export function chapterText(seed: string, bookId: number, sort: number, length: number, style: TextStyle): string {
+export function chapterText(
+  seed: string,
+  bookId: number,
+  sort: number,
+  length: number,
+  style: TextStyle,
+): string {
   const rng = new SeededRandom(`${seed}/text/${bookId}/${sort}`);
   const q = quotesOf(style);
   const cast = [personName(rng), personName(rng), personName(rng)];

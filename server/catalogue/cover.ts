@@ -25,7 +25,10 @@ export function coverSvg(title: string, author: string, key: string): string {
   const chars = Array.from(title).slice(0, 8);
   const size = chars.length > 5 ? 30 : 36;
   const glyphs = chars
-    .map((c, i) => `<text x="150" y="${92 + i * (size + 6)}" font-size="${size}" text-anchor="middle">${escapeXml(c)}</text>`)
+    .map(
+      (c, i) =>
+        `<text x="150" y="${92 + i * (size + 6)}" font-size="${size}" text-anchor="middle">${escapeXml(c)}</text>`,
+    )
     .join('');
   return (
     `<svg xmlns="http://www.w3.org/2000/svg" width="240" height="320" viewBox="0 0 240 320">` +

@@ -1,6 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { chapterText, countWords, type TextStyle } from './chapter_text.ts';
-import { chapterLength, chapterTitle, generateCatalogue, MAX_CHAPTER_LENGTH, MIN_CHAPTER_LENGTH } from './generator.ts';
+import {
+  chapterLength,
+  chapterTitle,
+  generateCatalogue,
+  MAX_CHAPTER_LENGTH,
+  MIN_CHAPTER_LENGTH,
+} from './generator.ts';
 
 describe('catalogue generator', () => {
   const a = generateCatalogue('seed-one');
@@ -46,10 +52,11 @@ describe('catalogue generator', () => {
   it('has banners of both places with jump types 2, 3 and another', () => {
     for (const type of [1, 2]) expect(a.banners.some((b) => b.bannerType === type)).toBe(true);
     expect(new Set(a.banners.map((b) => b.jumpType))).toEqual(new Set([1, 2, 3]));
-    for (const b of a.banners.filter((x) => x.jumpType === 2)) expect(a.books.some((book) => String(book.id) === b.jumpPath)).toBe(true);
+    for (const b of a.banners.filter((x) => x.jumpType === 2))
+      expect(a.books.some((book) => String(book.id) === b.jumpPath)).toBe(true);
   });
 
-  it('keeps chapter lengths within 800 to 12000 and a book\'s words their sum', () => {
+  it("keeps chapter lengths within 800 to 12000 and a book's words their sum", () => {
     for (const b of a.books.slice(0, 20)) {
       let sum = 0;
       for (let s = 1; s <= b.chapterCount; s++) {
@@ -82,8 +89,31 @@ describe('catalogue generator', () => {
   });
 
   it('uses every kind of punctuation a novel has across a long chapter', () => {
-    const text = chapterText('seed-one', 1, 1, 12000, { quotes: 'curly', indent: '' }) + chapterText('seed-one', 1, 2, 12000, { quotes: 'corner', indent: '' });
-    for (const mark of ['，', '。', '！', '？', '；', '：', '“', '”', '‘', '’', '「', '」', '『', '』', '《', '》', '（', '）', '——', '……']) {
+    const text =
+      chapterText('seed-one', 1, 1, 12000, { quotes: 'curly', indent: '' }) +
+      chapterText('seed-one', 1, 2, 12000, { quotes: 'corner', indent: '' });
+    for (const mark of [
+      '，',
+      '。',
+      '！',
+      '？',
+      '；',
+      '：',
+      '“',
+      '”',
+      '‘',
+      '’',
+      '「',
+      '」',
+      '『',
+      '』',
+      '《',
+      '》',
+      '（',
+      '）',
+      '——',
+      '……',
+    ]) {
       expect(text, mark).toContain(mark);
     }
   });

@@ -161,7 +161,10 @@ export function generateCatalogue(seed: string): Catalogue {
     const isShort = i % 10 === 9;
     const topic = topics[i % topics.length] as CatalogueTopic;
     // Every other book of a channel goes to its first type, so that type's list runs past one page.
-    const main = Math.floor(i / topics.length) % 2 === 0 ? (topic.types[0] as CatalogueType) : rng.pick(topic.types.slice(1));
+    const main =
+      Math.floor(i / topics.length) % 2 === 0
+        ? (topic.types[0] as CatalogueType)
+        : rng.pick(topic.types.slice(1));
     const typeIds = [main.id];
     if (rng.chance(0.35)) {
       const second = rng.pick(topic.types);

@@ -25,7 +25,10 @@ export function configOperations(): OpDef[] {
       method: 'POST',
       session: 'none',
       handler: (c) =>
-        ok({ config: JSON.stringify(configObject(c.base, c.ctx.state.configOverrides)), chn_config: { oceanengine_attribution: 0 } }),
+        ok({
+          config: JSON.stringify(configObject(c.base, c.ctx.state.configOverrides)),
+          chn_config: { oceanengine_attribution: 0 },
+        }),
     },
   ];
 }

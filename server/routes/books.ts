@@ -43,14 +43,17 @@ export function coverUrl(base: string, bookId: number): string {
 }
 
 function book(db: Db, id: number): BookRow {
-  const row = db.prepare('SELECT * FROM books WHERE id = ? AND is_display = 1').get(id) as BookRow | undefined;
+  const row = db.prepare('SELECT * FROM books WHERE id = ? AND is_display = 1').get(id) as
+    BookRow | undefined;
   if (!row) throw new ApiError(Codes.notFound, '书籍不存在或已下架');
   return row;
 }
 
 function typesOf(db: Db, bookId: number): { type_id: number; type_name: string }[] {
   return db
-    .prepare('SELECT t.id AS type_id, t.title AS type_name FROM book_types bt JOIN types t ON t.id = bt.type_id WHERE bt.book_id = ? ORDER BY bt.position')
+    .prepare(
+      'SELECT t.id AS type_id, t.title AS type_name FROM book_types bt JOIN types t ON t.id = bt.type_id WHERE bt.book_id = ? ORDER BY bt.position',
+    )
     .all(bookId) as { type_id: number; type_name: string }[];
 }
 
@@ -60,7 +63,15 @@ function withScore<T extends Record<string, unknown>>(entry: T, score: number | 
 }
 
 function bookEntity(c: OpContext, b: BookRow): Record<string, unknown> {
-  const base = { id: b.id, title: b.title, blurb: b.blurb, cover: coverUrl(c.base, b.id), author: b.author, chapter: b.chapter_count, words: b.words };
+  const base = {
+    id: b.id,
+    title: b.title,
+    blurb: b.blurb,
+    cover: coverUrl(c.base, b.id),
+    author: b.author,
+    chapter: b.chapter_count,
+    words: b.words,
+  };
   return {
     ...withScore(base, b.score),
     hot: b.hot,
@@ -134,13 +145,17 @@ function listBooks(c: OpContext): Record<string, unknown>[] {
 function namedList(c: OpContext, list: 'week' | 'home') {
   const { size, offset } = c.params.paging(10);
   const rows = c.ctx.db
-    .prepare('SELECT b.* FROM book_lists l JOIN books b ON b.id = l.book_id WHERE l.list = ? ORDER BY l.position LIMIT ? OFFSET ?')
+    .prepare(
+      'SELECT b.* FROM book_lists l JOIN books b ON b.id = l.book_id WHERE l.list = ? ORDER BY l.position LIMIT ? OFFSET ?',
+    )
     .all(list, size, offset) as BookRow[];
   return okList(rows.map((b) => bookEntity(c, b)));
 }
 
 function nextSeq(db: Db, table: 'shelf' | 'history', accountId: number): number {
-  const row = db.prepare(`SELECT COALESCE(MAX(seq), 0) + 1 AS n FROM ${table} WHERE account_id = ?`).get(accountId) as { n: number };
+  const row = db
+    .prepare(`SELECT COALESCE(MAX(seq), 0) + 1 AS n FROM ${table} WHERE account_id = ?`)
+    .get(accountId) as { n: number };
   return row.n;
 }
 
@@ -167,7 +182,9 @@ export function bookOperations(): OpDef[] {
       session: 'none',
       handler(c) {
         const type = c.params.int('banner_type_id');
-        const rows = c.ctx.db.prepare('SELECT * FROM banners WHERE banner_type = ? ORDER BY sort').all(type) as {
+        const rows = c.ctx.db
+          .prepare('SELECT * FROM banners WHERE banner_type = ? ORDER BY sort')
+          .all(type) as {
           id: number;
           title: string;
           jump_type: number;
@@ -195,7 +212,9 @@ export function bookOperations(): OpDef[] {
         if (!BEHAVIOR_IDS.has(bhv)) throw new ApiError(Codes.badParam, '未知的行为类型');
         const b = book(c.ctx.db, c.params.int('book_id'));
         c.ctx.db
-          .prepare('INSERT INTO behavior_reports (account_id, book_id, bhv_id, created_at) VALUES (?, ?, ?, ?)')
+          .prepare(
+            'INSERT INTO behavior_reports (account_id, book_id, bhv_id, created_at) VALUES (?, ?, ?, ?)',
+          )
           .run(account.id, b.id, bhv, c.ctx.clock.nowSec());
         return ok({ state: true });
       },
@@ -205,13 +224,20 @@ export function bookOperations(): OpDef[] {
       method: 'GET',
       session: 'none',
       handler(c) {
-        const topics = c.ctx.db.prepare('SELECT * FROM topics ORDER BY position').all() as { id: number; title: string }[];
+        const topics = c.ctx.db.prepare('SELECT * FROM topics ORDER BY position').all() as {
+          id: number;
+          title: string;
+        }[];
         const types = c.ctx.db.prepare('SELECT * FROM types WHERE topic_id = ? ORDER BY position');
         return okList(
           topics.map((t) => ({
             id: t.id,
             title: t.title,
-            children: (types.all(t.id) as { id: number; title: string }[]).map((ty) => ({ id: ty.id, title: ty.title, children: [] })),
+            children: (types.all(t.id) as { id: number; title: string }[]).map((ty) => ({
+              id: ty.id,
+              title: ty.title,
+              children: [],
+            })),
           })),
         );
       },
@@ -235,10 +261,17 @@ export function bookOperations(): OpDef[] {
       method: 'GET',
       session: 'required',
       handler(c) {
-        const ch = c.ctx.db.prepare('SELECT * FROM chapters WHERE id = ?').get(c.params.int('chapter_id')) as ChapterRow | undefined;
+        const ch = c.ctx.db.prepare('SELECT * FROM chapters WHERE id = ?').get(c.params.int('chapter_id')) as
+          ChapterRow | undefined;
         if (!ch) throw new ApiError(Codes.notFound, '章节不存在');
         const b = book(c.ctx.db, ch.book_id);
-        return ok({ chapter: { id: ch.id, content: chapterText(c.ctx.seed, b.id, ch.sort, ch.words, styleOf(b)), sort: String(ch.sort) } });
+        return ok({
+          chapter: {
+            id: ch.id,
+            content: chapterText(c.ctx.seed, b.id, ch.sort, ch.words, styleOf(b)),
+            sort: String(ch.sort),
+          },
+        });
       },
     },
     {
@@ -248,11 +281,14 @@ export function bookOperations(): OpDef[] {
       handler(c) {
         const b = book(c.ctx.db, c.params.int('book_id'));
         const sort = c.params.textOr('sort', 'asc');
-        if (sort !== 'asc' && sort !== 'desc') throw new ApiError(Codes.badParam, '参数 sort 只能是 asc 或 desc');
+        if (sort !== 'asc' && sort !== 'desc')
+          throw new ApiError(Codes.badParam, '参数 sort 只能是 asc 或 desc');
         c.params.int('page');
         const { size, offset } = c.params.paging(20);
         const rows = c.ctx.db
-          .prepare(`SELECT id, book_id, title, words, sort FROM chapters WHERE book_id = ? ORDER BY sort ${sort === 'asc' ? 'ASC' : 'DESC'} LIMIT ? OFFSET ?`)
+          .prepare(
+            `SELECT id, book_id, title, words, sort FROM chapters WHERE book_id = ? ORDER BY sort ${sort === 'asc' ? 'ASC' : 'DESC'} LIMIT ? OFFSET ?`,
+          )
           .all(b.id, size, offset);
         return okList(rows);
       },
@@ -289,11 +325,18 @@ export function bookOperations(): OpDef[] {
       handler(c) {
         const account = sessionAccount(c);
         const b = book(c.ctx.db, c.params.int('book_id'));
-        const topic = c.ctx.db.prepare('SELECT id AS topic_id, title AS topic_name FROM topics WHERE id = ?').all(b.topic_id);
+        const topic = c.ctx.db
+          .prepare('SELECT id AS topic_id, title AS topic_name FROM topics WHERE id = ?')
+          .all(b.topic_id);
         const watch = c.ctx.db
-          .prepare('SELECT chapter_id AS cur_chapter_id, chapter_sort AS cur_chapter_sort FROM history WHERE account_id = ? AND book_id = ?')
+          .prepare(
+            'SELECT chapter_id AS cur_chapter_id, chapter_sort AS cur_chapter_sort FROM history WHERE account_id = ? AND book_id = ?',
+          )
           .get(account.id, b.id);
-        const collect = c.ctx.db.prepare('SELECT 1 FROM shelf WHERE account_id = ? AND book_id = ?').get(account.id, b.id) !== undefined;
+        const collect =
+          c.ctx.db
+            .prepare('SELECT 1 FROM shelf WHERE account_id = ? AND book_id = ?')
+            .get(account.id, b.id) !== undefined;
         return ok({
           info: {
             id: b.id,
@@ -325,11 +368,26 @@ export function bookOperations(): OpDef[] {
       handler(c) {
         c.params.int('page');
         const { size, offset } = c.params.paging(10);
-        const rows = c.ctx.db.prepare('SELECT * FROM books WHERE is_display = 1 ORDER BY popularity DESC, id LIMIT ? OFFSET ?').all(size, offset) as BookRow[];
+        const rows = c.ctx.db
+          .prepare('SELECT * FROM books WHERE is_display = 1 ORDER BY popularity DESC, id LIMIT ? OFFSET ?')
+          .all(size, offset) as BookRow[];
         return okList(
           rows.map((b, i) => {
-            const base = { id: b.id, title: b.title, blurb: b.blurb, cover: coverUrl(c.base, b.id), author: b.author, chapter: b.chapter_count, words: b.words };
-            return { ...withScore(base, b.score), is_end: b.is_end, sort: offset + i + 1, type: typesOf(c.ctx.db, b.id) };
+            const base = {
+              id: b.id,
+              title: b.title,
+              blurb: b.blurb,
+              cover: coverUrl(c.base, b.id),
+              author: b.author,
+              chapter: b.chapter_count,
+              words: b.words,
+            };
+            return {
+              ...withScore(base, b.score),
+              is_end: b.is_end,
+              sort: offset + i + 1,
+              type: typesOf(c.ctx.db, b.id),
+            };
           }),
         );
       },
@@ -365,11 +423,21 @@ export function bookOperations(): OpDef[] {
              FROM shelf s JOIN books b ON b.id = s.book_id LEFT JOIN history h ON h.account_id = s.account_id AND h.book_id = s.book_id
              WHERE s.account_id = ? ORDER BY s.seq DESC LIMIT ? OFFSET ?`,
           )
-          .all(account.id, size, offset) as (BookRow & { cur_chapter_id: number; cur_chapter_sort: number })[];
+          .all(account.id, size, offset) as (BookRow & {
+          cur_chapter_id: number;
+          cur_chapter_sort: number;
+        })[];
         return okList(
           rows.map((b) => ({
             ...withScore(
-              { book_id: b.id, title: b.title, blurb: b.blurb, cover: coverUrl(c.base, b.id), cur_chapter_id: b.cur_chapter_id, cur_chapter_sort: b.cur_chapter_sort },
+              {
+                book_id: b.id,
+                title: b.title,
+                blurb: b.blurb,
+                cover: coverUrl(c.base, b.id),
+                cur_chapter_id: b.cur_chapter_id,
+                cur_chapter_sort: b.cur_chapter_sort,
+              },
               b.score,
             ),
             is_end: b.is_end,
@@ -383,7 +451,8 @@ export function bookOperations(): OpDef[] {
       session: 'required',
       handler(c) {
         const account = sessionAccount(c);
-        const ch = c.ctx.db.prepare('SELECT * FROM chapters WHERE id = ?').get(c.params.int('chapter_id')) as ChapterRow | undefined;
+        const ch = c.ctx.db.prepare('SELECT * FROM chapters WHERE id = ?').get(c.params.int('chapter_id')) as
+          ChapterRow | undefined;
         if (!ch) throw new ApiError(Codes.notFound, '章节不存在');
         c.ctx.db
           .prepare(
@@ -391,7 +460,14 @@ export function bookOperations(): OpDef[] {
              ON CONFLICT (account_id, book_id) DO UPDATE SET chapter_id = excluded.chapter_id, chapter_sort = excluded.chapter_sort,
                updated_at = excluded.updated_at, seq = excluded.seq`,
           )
-          .run(account.id, ch.book_id, ch.id, ch.sort, c.ctx.clock.nowSec(), nextSeq(c.ctx.db, 'history', account.id));
+          .run(
+            account.id,
+            ch.book_id,
+            ch.id,
+            ch.sort,
+            c.ctx.clock.nowSec(),
+            nextSeq(c.ctx.db, 'history', account.id),
+          );
         return ok({ chn_id: DEFAULT_CHN_ID, ver: account.dye_ver, mid: account.id, chapter_id: ch.id });
       },
     },
@@ -428,7 +504,9 @@ export function bookOperations(): OpDef[] {
       session: 'required',
       handler(c) {
         const account = sessionAccount(c);
-        const info = c.ctx.db.prepare('DELETE FROM history WHERE account_id = ? AND book_id = ?').run(account.id, c.params.int('book_id'));
+        const info = c.ctx.db
+          .prepare('DELETE FROM history WHERE account_id = ? AND book_id = ?')
+          .run(account.id, c.params.int('book_id'));
         return ok({ state: info.changes > 0 });
       },
     },
@@ -463,5 +541,6 @@ export function bookOperations(): OpDef[] {
 
 /** Title and author of a book for its cover, or undefined. */
 export function coverInfo(ctx: ServerContext, id: number): { title: string; author: string } | undefined {
-  return ctx.db.prepare('SELECT title, author FROM books WHERE id = ?').get(id) as { title: string; author: string } | undefined;
+  return ctx.db.prepare('SELECT title, author FROM books WHERE id = ?').get(id) as
+    { title: string; author: string } | undefined;
 }

@@ -14,7 +14,10 @@ afterEach(async () => {
   await s.close();
 });
 
-const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(64, 1)]);
+const PNG = Buffer.concat([
+  Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+  Buffer.alloc(64, 1),
+]);
 const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(64, 2)]);
 
 interface Part {
@@ -28,21 +31,42 @@ function multipart(parts: Part[]): { payload: Buffer; headers: Record<string, st
   const boundary = '----stsyTestBoundary';
   const chunks: Buffer[] = [];
   for (const p of parts) {
-    chunks.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${p.name}"; filename="${p.filename}"\r\nContent-Type: ${p.type}\r\n\r\n`));
+    chunks.push(
+      Buffer.from(
+        `--${boundary}\r\nContent-Disposition: form-data; name="${p.name}"; filename="${p.filename}"\r\nContent-Type: ${p.type}\r\n\r\n`,
+      ),
+    );
     chunks.push(p.bytes, Buffer.from('\r\n'));
   }
   chunks.push(Buffer.from(`--${boundary}--\r\n`));
-  return { payload: Buffer.concat(chunks), headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } };
+  return {
+    payload: Buffer.concat(chunks),
+    headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
+  };
 }
 
-async function upload(parts: Part[], fields: Record<string, string> = { contacts: 'qq 12345', feedback_title: '', feedback_text: '翻页卡顿' }) {
+async function upload(
+  parts: Part[],
+  fields: Record<string, string> = { contacts: 'qq 12345', feedback_title: '', feedback_text: '翻页卡顿' },
+) {
   const auth = withSession(me, fields);
   const body = multipart(parts);
-  return s.call({ method: 'POST', url: '/interact/feedback/mul', query: auth.query, headers: { ...auth.headers, ...body.headers }, payload: body.payload });
+  return s.call({
+    method: 'POST',
+    url: '/interact/feedback/mul',
+    query: auth.query,
+    headers: { ...auth.headers, ...body.headers },
+    payload: body.payload,
+  });
 }
 
 const stored = () => (existsSync(join(s.dataDir, 'uploads')) ? readdirSync(join(s.dataDir, 'uploads')) : []);
-const image = (bytes: Buffer, filename = 'a.png'): Part => ({ name: 'file', filename, type: 'image/png', bytes });
+const image = (bytes: Buffer, filename = 'a.png'): Part => ({
+  name: 'file',
+  filename,
+  type: 'image/png',
+  bytes,
+});
 
 describe('feedback uploads', () => {
   it('stores pictures under generated names, whatever name the client gave, and lists the feedback with its reply', async () => {
@@ -54,27 +78,61 @@ describe('feedback uploads', () => {
     expect(names.map((n) => n.split('.')[1]).sort()).toEqual(['jpg', 'png']);
     expect(existsSync(join(s.dataDir, '..', '..', 'etc', 'evil.png'))).toBe(false);
 
-    const list = await s.call({ method: 'GET', url: '/interact/feedback/list', ...withSession(me, { page_index: 1, page_size: 10 }) });
+    const list = await s.call({
+      method: 'GET',
+      url: '/interact/feedback/list',
+      ...withSession(me, { page_index: 1, page_size: 10 }),
+    });
     const items = (list.body.data as { list: Record<string, unknown>[] }).list;
     expect(items).toHaveLength(1);
-    expect(Object.keys(items[0] as object)).toEqual(['mid', 'feedback_title', 'feedback_text', 'reply_text', 'ctime', 'utime']);
+    expect(Object.keys(items[0] as object)).toEqual([
+      'mid',
+      'feedback_title',
+      'feedback_text',
+      'reply_text',
+      'ctime',
+      'utime',
+    ]);
     expect(items[0]).toMatchObject({ mid: Number(me.mid), feedback_text: '翻页卡顿' });
     expect(String(items[0]?.reply_text)).toContain('2张图片');
   });
 
   it('accepts a feedback without pictures', async () => {
     expect((await upload([])).body).toMatchObject({ code: 0, data: { state: true } });
-    const plain = await s.call({ method: 'POST', url: '/interact/feedback/mul', ...withSession(me, { contacts: 'x', feedback_text: 'y' }), payload: {} });
+    const plain = await s.call({
+      method: 'POST',
+      url: '/interact/feedback/mul',
+      ...withSession(me, { contacts: 'x', feedback_text: 'y' }),
+      payload: {},
+    });
     expect(plain.body).toMatchObject({ code: 0, data: { state: true } });
   });
 
   it.each<[string, Part[], Record<string, string> | undefined, number, string]>([
-    ['a text file dressed as a picture', [image(Buffer.from('hello, not a picture'), 'x.png')], undefined, 415, '只能上传图片'],
-    ['a picture past the size limit', [image(Buffer.concat([PNG, Buffer.alloc(MAX_IMAGE_BYTES)]))], undefined, 413, '单张图片不能超过5MB'],
+    [
+      'a text file dressed as a picture',
+      [image(Buffer.from('hello, not a picture'), 'x.png')],
+      undefined,
+      415,
+      '只能上传图片',
+    ],
+    [
+      'a picture past the size limit',
+      [image(Buffer.concat([PNG, Buffer.alloc(MAX_IMAGE_BYTES)]))],
+      undefined,
+      413,
+      '单张图片不能超过5MB',
+    ],
     ['five pictures', Array.from({ length: 5 }, () => image(PNG)), undefined, 400, '最多上传4张图片'],
     ['an empty description', [image(PNG)], { contacts: 'x', feedback_text: '   ' }, 400, '问题反馈不能为空'],
     ['an empty contact', [], { contacts: ' ', feedback_text: '有问题' }, 400, '联系方式不能为空'],
-    ['a description past 200 characters', [], { contacts: 'x', feedback_text: '字'.repeat(201) }, 400, '问题描述不能超过200字'],
+    [
+      'a description past 200 characters',
+      [],
+      { contacts: 'x', feedback_text: '字'.repeat(201) },
+      400,
+      '问题描述不能超过200字',
+    ],
   ])('refuses %s and stores nothing', async (_label, parts, fields, code, message) => {
     const res = await upload(parts, fields);
     expect(res.body).toMatchObject({ code, message });
@@ -91,8 +149,16 @@ describe('feedback uploads', () => {
 
   it('lets the test controls answer the newest feedback', async () => {
     await upload([]);
-    await s.call({ method: 'POST', url: '/__test/reply', payload: { mid: Number(me.mid), text: '问题已修复' } });
-    const list = await s.call({ method: 'GET', url: '/interact/feedback/list', ...withSession(me, { page_index: 1 }) });
+    await s.call({
+      method: 'POST',
+      url: '/__test/reply',
+      payload: { mid: Number(me.mid), text: '问题已修复' },
+    });
+    const list = await s.call({
+      method: 'GET',
+      url: '/interact/feedback/list',
+      ...withSession(me, { page_index: 1 }),
+    });
     expect((list.body.data as { list: { reply_text: string }[] }).list[0]?.reply_text).toBe('问题已修复');
   });
 });

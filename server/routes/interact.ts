@@ -11,11 +11,20 @@ export const MAX_FEEDBACK_TEXT = 200;
 
 /** The picture kind of a file by its first bytes; the name and the declared type of a part are not trusted. */
 export function imageKind(bytes: Buffer): 'png' | 'jpg' | 'gif' | 'webp' | undefined {
-  if (bytes.length >= 8 && bytes.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) return 'png';
+  if (
+    bytes.length >= 8 &&
+    bytes.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))
+  )
+    return 'png';
   if (bytes.length >= 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff) return 'jpg';
   const head = bytes.subarray(0, 6).toString('latin1');
   if (head === 'GIF87a' || head === 'GIF89a') return 'gif';
-  if (bytes.length >= 12 && bytes.subarray(0, 4).toString('latin1') === 'RIFF' && bytes.subarray(8, 12).toString('latin1') === 'WEBP') return 'webp';
+  if (
+    bytes.length >= 12 &&
+    bytes.subarray(0, 4).toString('latin1') === 'RIFF' &&
+    bytes.subarray(8, 12).toString('latin1') === 'WEBP'
+  )
+    return 'webp';
   return undefined;
 }
 
@@ -37,15 +46,19 @@ async function readImages(c: OpContext): Promise<Buffer[]> {
     throw uploadRefusal(err);
   }
   if (refusal) throw refusal;
-  if (files.length > MAX_FEEDBACK_IMAGES) throw new ApiError(Codes.badParam, `最多上传${MAX_FEEDBACK_IMAGES}张图片`);
+  if (files.length > MAX_FEEDBACK_IMAGES)
+    throw new ApiError(Codes.badParam, `最多上传${MAX_FEEDBACK_IMAGES}张图片`);
   return files;
 }
 
 function uploadRefusal(err: unknown): ApiError {
-  const code = err !== null && typeof err === 'object' && 'code' in err ? String((err as { code: unknown }).code) : '';
-  if (code === 'FST_REQ_FILE_TOO_LARGE') return new ApiError(Codes.tooLarge, `单张图片不能超过${MAX_IMAGE_BYTES / 1024 / 1024}MB`);
+  const code =
+    err !== null && typeof err === 'object' && 'code' in err ? String((err as { code: unknown }).code) : '';
+  if (code === 'FST_REQ_FILE_TOO_LARGE')
+    return new ApiError(Codes.tooLarge, `单张图片不能超过${MAX_IMAGE_BYTES / 1024 / 1024}MB`);
   if (code === 'FST_FILES_LIMIT') return new ApiError(Codes.badParam, `最多上传${MAX_FEEDBACK_IMAGES}张图片`);
-  if (code === 'FST_PARTS_LIMIT' || code === 'FST_FIELDS_LIMIT') return new ApiError(Codes.badParam, '上传内容过多');
+  if (code === 'FST_PARTS_LIMIT' || code === 'FST_FIELDS_LIMIT')
+    return new ApiError(Codes.badParam, '上传内容过多');
   return new ApiError(Codes.badParam, '上传内容无法解析');
 }
 
@@ -79,7 +92,8 @@ export function interactOperations(): OpDef[] {
         const contacts = c.params.textOr('contacts', '').trim();
         if (text === '') throw new ApiError(Codes.badParam, '问题反馈不能为空');
         if (contacts === '') throw new ApiError(Codes.badParam, '联系方式不能为空');
-        if (Array.from(text).length > MAX_FEEDBACK_TEXT) throw new ApiError(Codes.badParam, `问题描述不能超过${MAX_FEEDBACK_TEXT}字`);
+        if (Array.from(text).length > MAX_FEEDBACK_TEXT)
+          throw new ApiError(Codes.badParam, `问题描述不能超过${MAX_FEEDBACK_TEXT}字`);
         if (contacts.length > 100) throw new ApiError(Codes.badParam, '联系方式过长');
         await mkdir(c.ctx.uploadDir, { recursive: true });
         const names: string[] = [];
@@ -93,7 +107,16 @@ export function interactOperations(): OpDef[] {
           .prepare(
             `INSERT INTO feedback (account_id, title, text, contacts, images, reply_text, ctime, utime) VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
           )
-          .run(account.id, c.params.textOr('feedback_title', ''), text, contacts, JSON.stringify(names), autoReply(names.length), now, now);
+          .run(
+            account.id,
+            c.params.textOr('feedback_title', ''),
+            text,
+            contacts,
+            JSON.stringify(names),
+            autoReply(names.length),
+            now,
+            now,
+          );
         return ok({ state: true }, '提交成功');
       },
     },

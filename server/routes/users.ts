@@ -88,7 +88,12 @@ export function userOperations(): OpDef[] {
         requireCode(c, phone, c.params.text('code'));
         const account =
           c.ctx.accounts.byMobile(phone) ??
-          c.ctx.accounts.create({ udid: c.params.textOr('udid', ''), rip: c.request.ip, ver: c.params.textOr('lver', ''), mobile: phone });
+          c.ctx.accounts.create({
+            udid: c.params.textOr('udid', ''),
+            rip: c.request.ip,
+            ver: c.params.textOr('lver', ''),
+            mobile: phone,
+          });
         return ok(loginAnswer(c, account));
       },
     },
@@ -121,7 +126,16 @@ export function userOperations(): OpDef[] {
       session: 'required',
       handler(c) {
         const a = sessionAccount(c);
-        return ok({ id: a.id, user: a.user_name, rip: a.rip, rdate: a.rdate, udid: a.udid, avatar: '', nickname: a.nickname, mobile: a.mobile ?? '' });
+        return ok({
+          id: a.id,
+          user: a.user_name,
+          rip: a.rip,
+          rdate: a.rdate,
+          udid: a.udid,
+          avatar: '',
+          nickname: a.nickname,
+          mobile: a.mobile ?? '',
+        });
       },
     },
     {
@@ -133,7 +147,13 @@ export function userOperations(): OpDef[] {
         const phone = c.params.text('phone').trim();
         requireCode(c, phone, c.params.text('code'));
         if (account.mobile === phone) {
-          return ok({ move: 0, state: true, user_name: account.user_name, user_pwd: '', msg: '已绑定该手机号' });
+          return ok({
+            move: 0,
+            state: true,
+            user_name: account.user_name,
+            user_pwd: '',
+            msg: '已绑定该手机号',
+          });
         }
         const owner = c.ctx.accounts.byMobile(phone);
         if (owner) {
@@ -143,7 +163,9 @@ export function userOperations(): OpDef[] {
           await c.ctx.accounts.addPassword(owner.id, password);
           return ok({ move: 1, state: true, user_name: owner.user_name, user_pwd: password, msg: '' });
         }
-        c.ctx.db.prepare('UPDATE accounts SET mobile = ?, account_type = 1 WHERE id = ?').run(phone, account.id);
+        c.ctx.db
+          .prepare('UPDATE accounts SET mobile = ?, account_type = 1 WHERE id = ?')
+          .run(phone, account.id);
         return ok({ move: 0, state: true, user_name: account.user_name, user_pwd: '', msg: '' });
       },
     },

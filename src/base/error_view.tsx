@@ -16,7 +16,11 @@ export function QNKErrorView({ onRetry }: { onRetry: () => void }) {
       }}
     >
       <ErrorOutlineIcon size={32} color={scheme.secondaryText} />
-      <span role="button" onClick={onRetry} style={{ fontSize: 14, color: scheme.primaryText, cursor: 'pointer' }}>
+      <span
+        role="button"
+        onClick={onRetry}
+        style={{ fontSize: 14, color: scheme.primaryText, cursor: 'pointer' }}
+      >
         网络错误，点击重试
       </span>
     </div>

@@ -24,7 +24,9 @@ class FakeStatus extends QNKBaseRefreshController {
 }
 
 function shown(): string[] {
-  return [...document.querySelectorAll<HTMLElement>('[data-status]')].filter((e) => e.style.display !== 'none').map((e) => e.dataset.status ?? '');
+  return [...document.querySelectorAll<HTMLElement>('[data-status]')]
+    .filter((e) => e.style.display !== 'none')
+    .map((e) => e.dataset.status ?? '');
 }
 
 afterEach(() => {
@@ -75,7 +77,12 @@ describe('QNKRefreshStatusView', () => {
   it.each([
     ['default text and no button', {}, '暂无数据', null],
     ['a screen text without a button', { emptyText: '暂无回复' }, '暂无回复', null],
-    ['a screen text with a retry button', { emptyText: '暂无回复', emptyButtonText: '点击重试' }, '暂无回复', '点击重试'],
+    [
+      'a screen text with a retry button',
+      { emptyText: '暂无回复', emptyButtonText: '点击重试' },
+      '暂无回复',
+      '点击重试',
+    ],
   ])('empty state: %s', (_name, props, text, button) => {
     const c = Get.put(FakeStatus, new FakeStatus());
     render(<QNKRefreshStatusView controller={FakeStatus} content={() => null} {...props} />);
@@ -95,7 +102,13 @@ describe('QNKRefreshStatusView', () => {
     const c = Get.put(FakeStatus, new FakeStatus());
     const action = vi.fn();
     render(
-      <QNKRefreshStatusView controller={FakeStatus} content={() => null} emptyText="书架是空的～快去书城逛逛叭" emptyButtonText="去书城找书" emptyAction={action} />,
+      <QNKRefreshStatusView
+        controller={FakeStatus}
+        content={() => null}
+        emptyText="书架是空的～快去书城逛逛叭"
+        emptyButtonText="去书城找书"
+        emptyAction={action}
+      />,
     );
     act(() => c.show(QNKLoadStatus.empty));
     fireEvent.click(screen.getByText('去书城找书'));

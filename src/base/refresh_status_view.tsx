@@ -52,16 +52,22 @@ function layer(shown: boolean, child: ReactNode, name: string): ReactNode {
  * status. All four stay mounted, so the list keeps its scroll position and
  * state while another one shows.
  */
-export function QNKRefreshStatusView<T extends QNKBaseRefreshController>(props: QNKRefreshStatusViewProps<T>) {
+export function QNKRefreshStatusView<T extends QNKBaseRefreshController>(
+  props: QNKRefreshStatusViewProps<T>,
+) {
   const c = useRegistered(props.controller, props.tag);
   if (!c) {
-    logger.e(`QNKRefreshStatusView: ${props.controller.name}${props.tag ? `#${props.tag}` : ''} is not registered`);
+    logger.e(
+      `QNKRefreshStatusView: ${props.controller.name}${props.tag ? `#${props.tag}` : ''} is not registered`,
+    );
   }
   const status = c ? c.qnkp_loadStatus : QNKLoadStatus.loading;
   const retry = () => void c?.qnkm_onRetry();
   return (
     <div style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }}>
-      {props.background !== undefined ? <div style={{ position: 'absolute', inset: 0 }}>{props.background}</div> : null}
+      {props.background !== undefined ? (
+        <div style={{ position: 'absolute', inset: 0 }}>{props.background}</div>
+      ) : null}
       {layer(status === QNKLoadStatus.loading, <QNKLoadingView />, 'loading')}
       {layer(status === QNKLoadStatus.content, c ? props.content(c) : null, 'content')}
       {layer(

@@ -1,6 +1,12 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { isImageFile, mediaPermissionFor, mergeSelection, webPhotoPicker, type QNKPickedImage } from './photo_picker';
+import {
+  isImageFile,
+  mediaPermissionFor,
+  mergeSelection,
+  webPhotoPicker,
+  type QNKPickedImage,
+} from './photo_picker';
 
 afterEach(() => {
   vi.restoreAllMocks();
@@ -31,7 +37,12 @@ describe('photo picker', () => {
   });
 
   it('keeps the earlier pictures first and stops at the limit', () => {
-    expect(mergeSelection([pic('a')], [pic('b'), pic('c'), pic('d'), pic('e')], 4).map((p) => p.id)).toEqual(['a', 'b', 'c', 'd']);
+    expect(mergeSelection([pic('a')], [pic('b'), pic('c'), pic('d'), pic('e')], 4).map((p) => p.id)).toEqual([
+      'a',
+      'b',
+      'c',
+      'd',
+    ]);
   });
 });
 

@@ -22,8 +22,15 @@ describe('checkWebAddress', () => {
   });
 
   it('answers the normalised address to load and whether it is the app’s own origin', () => {
-    expect(checkWebAddress(' https://Example.com/a b ', APP)).toEqual({ ok: true, url: 'https://example.com/a%20b', sameOrigin: false });
-    expect(checkWebAddress('http://127.0.0.1:5173/pages/privacy.html', APP)).toMatchObject({ ok: true, sameOrigin: true });
+    expect(checkWebAddress(' https://Example.com/a b ', APP)).toEqual({
+      ok: true,
+      url: 'https://example.com/a%20b',
+      sameOrigin: false,
+    });
+    expect(checkWebAddress('http://127.0.0.1:5173/pages/privacy.html', APP)).toMatchObject({
+      ok: true,
+      sameOrigin: true,
+    });
   });
 
   it('a page of the app’s own origin gets a frame without that origin', () => {
@@ -37,7 +44,8 @@ describe('web view settings', () => {
   it('frame may run script but opens no windows and cannot steer the app', () => {
     const flags = WEB_VIEW_SANDBOX.split(' ');
     expect(flags).toContain('allow-scripts');
-    for (const refused of ['allow-popups', 'allow-top-navigation', 'allow-modals', 'allow-downloads']) expect(flags).not.toContain(refused);
+    for (const refused of ['allow-popups', 'allow-top-navigation', 'allow-modals', 'allow-downloads'])
+      expect(flags).not.toContain(refused);
   });
 
   it('native browser: no zoom buttons, media without a gesture, the app back closes it', () => {

@@ -21,7 +21,8 @@ export interface QNKWebViewListener {
   onHttpError(status: number): void;
 }
 
-export type QNKWebAddressCheck = { ok: true; url: string; sameOrigin: boolean } | { ok: false; reason: string };
+export type QNKWebAddressCheck =
+  { ok: true; url: string; sameOrigin: boolean } | { ok: false; reason: string };
 
 export function checkWebAddress(address: string, appOrigin: string = currentOrigin()): QNKWebAddressCheck {
   const text = address.trim();
@@ -32,7 +33,8 @@ export function checkWebAddress(address: string, appOrigin: string = currentOrig
   } catch {
     return { ok: false, reason: 'not an address' };
   }
-  if (url.protocol !== 'https:' && url.protocol !== 'http:') return { ok: false, reason: `scheme ${url.protocol} refused` };
+  if (url.protocol !== 'https:' && url.protocol !== 'http:')
+    return { ok: false, reason: `scheme ${url.protocol} refused` };
   if (url.hostname === '') return { ok: false, reason: 'no host' };
   return { ok: true, url: url.href, sameOrigin: appOrigin !== '' && url.origin === appOrigin };
 }
@@ -150,7 +152,11 @@ export function nativeWebViewOptions(): WebViewOptions {
  * Opens a checked address in the native in-app browser. `onClosed` runs when
  * the user closes the browser itself.
  */
-export function openNativeWebView(url: string, listener: QNKWebViewListener, onClosed: () => void): QNKWebViewHandle {
+export function openNativeWebView(
+  url: string,
+  listener: QNKWebViewListener,
+  onClosed: () => void,
+): QNKWebViewHandle {
   const handles: PluginListenerHandle[] = [];
   let disposed = false;
   const keep = (p: Promise<PluginListenerHandle>) =>

@@ -10,13 +10,38 @@ import {
 
 describe('route argument readers', () => {
   it.each([
-    ['detail: only the book', readBookDetailArgs, { bookId: 7 }, { bookId: 7, isFromReader: false, autoToReader: false }],
-    ['detail: nulls take defaults', readBookDetailArgs, { bookId: 7, isFromReader: null, autoToReader: null }, { bookId: 7, isFromReader: false, autoToReader: false }],
+    [
+      'detail: only the book',
+      readBookDetailArgs,
+      { bookId: 7 },
+      { bookId: 7, isFromReader: false, autoToReader: false },
+    ],
+    [
+      'detail: nulls take defaults',
+      readBookDetailArgs,
+      { bookId: 7, isFromReader: null, autoToReader: null },
+      { bookId: 7, isFromReader: false, autoToReader: false },
+    ],
     // the promoted-book opening also sends "sort", which the detail does not read
-    ['detail: promoted opening', readBookDetailArgs, { bookId: 3, sort: 5, autoToReader: true }, { bookId: 3, isFromReader: false, autoToReader: true }],
+    [
+      'detail: promoted opening',
+      readBookDetailArgs,
+      { bookId: 3, sort: 5, autoToReader: true },
+      { bookId: 3, isFromReader: false, autoToReader: true },
+    ],
     ['reader: only the book', readReaderArgs, { bookId: 9 }, { bookId: 9, sort: 0, isFromDetail: false }],
-    ['reader: all given', readReaderArgs, { bookId: 9, sort: 12, isFromDetail: true }, { bookId: 9, sort: 12, isFromDetail: true }],
-    ['reader: null sort', readReaderArgs, { bookId: 9, sort: null }, { bookId: 9, sort: 0, isFromDetail: false }],
+    [
+      'reader: all given',
+      readReaderArgs,
+      { bookId: 9, sort: 12, isFromDetail: true },
+      { bookId: 9, sort: 12, isFromDetail: true },
+    ],
+    [
+      'reader: null sort',
+      readReaderArgs,
+      { bookId: 9, sort: null },
+      { bookId: 9, sort: 0, isFromDetail: false },
+    ],
     ['login: nothing given', readPhoneLoginArgs, undefined, { type: 0 }],
     ['login: not a map', readPhoneLoginArgs, 'x', { type: 0 }],
     ['login: a list is not a map', readPhoneLoginArgs, [1], { type: 0 }],
@@ -32,7 +57,11 @@ describe('route argument readers', () => {
     expect(a.sort).toBe(1);
     expect(a.isFromDetail).toBe(false);
     const book = QNKBookDetailEntity.fromJson({ collect: true });
-    expect(readCatalogArgs({ book, sort: 4, isFromDetail: true })).toEqual({ book, sort: 4, isFromDetail: true });
+    expect(readCatalogArgs({ book, sort: 4, isFromDetail: true })).toEqual({
+      book,
+      sort: 4,
+      isFromDetail: true,
+    });
   });
 
   it.each([

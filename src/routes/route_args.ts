@@ -17,7 +17,9 @@ export class QNKRouteArgError extends TypeError {
 function describe(v: unknown): string {
   if (v === undefined) return 'nothing';
   if (Array.isArray(v)) return 'a list';
-  return typeof v === 'object' && v !== null ? (v.constructor?.name ?? 'an object') : `${typeof v} ${String(v)}`;
+  return typeof v === 'object' && v !== null
+    ? (v.constructor?.name ?? 'an object')
+    : `${typeof v} ${String(v)}`;
 }
 
 function isMap(args: unknown): args is Record<string, unknown> {

@@ -13,7 +13,10 @@ function DetailPage() {
   return (
     <div>
       <div>{`detail ${bookId}`}</div>
-      <button type="button" onClick={() => void Nav.offNamed(QNKRouteNames.qnkp_bookDetail, { bookId: bookId + 1 })}>
+      <button
+        type="button"
+        onClick={() => void Nav.offNamed(QNKRouteNames.qnkp_bookDetail, { bookId: bookId + 1 })}
+      >
         recommend
       </button>
     </div>
@@ -24,7 +27,12 @@ function DetailPage() {
 function CatalogPage() {
   const { book, sort, isFromDetail } = readCatalogArgs(useRouteArgs());
   const choose = (chapter: number) => {
-    if (isFromDetail) void Nav.offNamed(QNKRouteNames.qnkp_reader, { bookId: book.info?.id ?? 0, sort: chapter, isFromDetail: true });
+    if (isFromDetail)
+      void Nav.offNamed(QNKRouteNames.qnkp_reader, {
+        bookId: book.info?.id ?? 0,
+        sort: chapter,
+        isFromDetail: true,
+      });
     else Nav.back(chapter);
   };
   return (
@@ -87,6 +95,10 @@ describe('routes', () => {
     act(() => void Nav.toNamed(QNKRouteNames.qnkp_bookDetail, { bookId: 5 }));
     act(() => void Nav.toNamed(QNKRouteNames.qnkp_catalog, { sort: 1, isFromDetail: true }));
     fireEvent.click(screen.getByText('chapter 3'));
-    expect(Nav.stackNames()).toEqual([QNKRouteNames.qnkp_home, QNKRouteNames.qnkp_bookDetail, QNKRouteNames.qnkp_reader]);
+    expect(Nav.stackNames()).toEqual([
+      QNKRouteNames.qnkp_home,
+      QNKRouteNames.qnkp_bookDetail,
+      QNKRouteNames.qnkp_reader,
+    ]);
   });
 });

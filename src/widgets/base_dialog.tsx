@@ -18,7 +18,15 @@ export interface QNKBaseDialogProps {
 const EASE_IN_CUBIC = 'cubic-bezier(0.55, 0.055, 0.675, 0.19)';
 
 /** The two-button dialog: cancel at the left, confirm at the right. */
-export function QNKBaseDialog({ title, content, confirmText, cancelText = '取消', onConfirm, onCancel, close }: QNKBaseDialogProps) {
+export function QNKBaseDialog({
+  title,
+  content,
+  confirmText,
+  cancelText = '取消',
+  onConfirm,
+  onCancel,
+  close,
+}: QNKBaseDialogProps) {
   const scheme = useColorScheme();
   const inset = useKeyboardInset();
   const sdk = useSdkLevel();

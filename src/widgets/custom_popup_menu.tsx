@@ -34,7 +34,12 @@ export interface QNKRect {
  * Right-aligns the menu with the anchor, keeps it 8 px inside the screen's
  * right edge and at least 8 px from the left; hangs it below the anchor.
  */
-export function placePopup(screenWidth: number, anchor: QNKRect, menuWidth: number, offsetY: number): { x: number; y: number } {
+export function placePopup(
+  screenWidth: number,
+  anchor: QNKRect,
+  menuWidth: number,
+  offsetY: number,
+): { x: number; y: number } {
   let x = anchor.left + anchor.width - menuWidth;
   if (x + menuWidth > screenWidth) x = screenWidth - menuWidth - POPUP_EDGE_MARGIN;
   x = Math.max(POPUP_EDGE_MARGIN, x);
@@ -60,7 +65,9 @@ function PopupMenu({ options, anchorRect, onDone, closeRef }: MenuProps) {
     const raf = requestAnimationFrame(() => {
       const el = menuRef.current;
       if (!el) return;
-      setPos(placePopup(window.innerWidth, anchorRect, el.getBoundingClientRect().width, options.offset?.y ?? 0));
+      setPos(
+        placePopup(window.innerWidth, anchorRect, el.getBoundingClientRect().width, options.offset?.y ?? 0),
+      );
     });
     return () => cancelAnimationFrame(raf);
   }, [anchorRect, options.offset?.y]);
@@ -83,7 +90,13 @@ function PopupMenu({ options, anchorRect, onDone, closeRef }: MenuProps) {
     <div
       data-testid="popup-barrier"
       onClick={close}
-      style={{ position: 'fixed', inset: 0, zIndex: 2000, background: 'transparent', pointerEvents: pos ? 'auto' : 'none' }}
+      style={{
+        position: 'fixed',
+        inset: 0,
+        zIndex: 2000,
+        background: 'transparent',
+        pointerEvents: pos ? 'auto' : 'none',
+      }}
     >
       <div
         ref={menuRef}
@@ -112,7 +125,12 @@ function PopupMenu({ options, anchorRect, onDone, closeRef }: MenuProps) {
               close();
               item.onTap();
             }}
-            style={{ padding: options.itemPadding ?? '8px 12px', whiteSpace: 'nowrap', cursor: 'pointer', ...item.textStyle }}
+            style={{
+              padding: options.itemPadding ?? '8px 12px',
+              whiteSpace: 'nowrap',
+              cursor: 'pointer',
+              ...item.textStyle,
+            }}
           >
             {item.text}
           </div>

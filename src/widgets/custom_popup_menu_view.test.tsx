@@ -11,7 +11,17 @@ beforeEach(() => {
   Nav._reset();
   anchor = document.createElement('button');
   document.body.appendChild(anchor);
-  anchor.getBoundingClientRect = () => ({ left: 0, top: 100, width: 30, height: 20, right: 30, bottom: 120, x: 0, y: 100, toJSON: () => ({}) });
+  anchor.getBoundingClientRect = () => ({
+    left: 0,
+    top: 100,
+    width: 30,
+    height: 20,
+    right: 30,
+    bottom: 120,
+    x: 0,
+    y: 100,
+    toJSON: () => ({}),
+  });
 });
 
 afterEach(() => {
@@ -25,7 +35,17 @@ async function open(onTap: () => void) {
     QNKCustomPopupMenu.show({ anchor, items: [{ text: '删除', onTap }], offset: { x: 99, y: 6 } });
   });
   const menu = screen.getByRole('menu');
-  menu.getBoundingClientRect = () => ({ left: 0, top: 0, width: 60, height: 40, right: 60, bottom: 40, x: 0, y: 0, toJSON: () => ({}) });
+  menu.getBoundingClientRect = () => ({
+    left: 0,
+    top: 0,
+    width: 60,
+    height: 40,
+    right: 60,
+    bottom: 40,
+    x: 0,
+    y: 0,
+    toJSON: () => ({}),
+  });
   // the next frame places it, 10 ms later the fade-in starts
   for (const ms of [20, 20]) {
     await act(async () => {

@@ -7,7 +7,12 @@ export interface QNKIconProps {
   style?: CSSProperties;
 }
 
-function frame(size: number, color: string | undefined, style: CSSProperties | undefined, body: React.ReactNode) {
+function frame(
+  size: number,
+  color: string | undefined,
+  style: CSSProperties | undefined,
+  body: React.ReactNode,
+) {
   return (
     <svg
       width={size}

@@ -63,7 +63,13 @@ function useFocusedIndex(config: QNKKeyboardActionsConfig): number {
 }
 
 /** The children with the configured toolbar shown over the keyboard while one of the fields has focus. */
-export function QNKKeyboardActions({ config, children }: { config: QNKKeyboardActionsConfig; children: ReactNode }) {
+export function QNKKeyboardActions({
+  config,
+  children,
+}: {
+  config: QNKKeyboardActionsConfig;
+  children: ReactNode;
+}) {
   const focused = useFocusedIndex(config);
   const inset = useKeyboardInset();
   const action = focused >= 0 ? config.actions[focused] : undefined;
@@ -91,7 +97,12 @@ export function QNKKeyboardActions({ config, children }: { config: QNKKeyboardAc
           }}
         >
           {config.nextFocus && next ? (
-            <button type="button" aria-label="next" onClick={() => next.focusNode.current?.focus()} style={barButton(0)}>
+            <button
+              type="button"
+              aria-label="next"
+              onClick={() => next.focusNode.current?.focus()}
+              style={barButton(0)}
+            >
               ↓
             </button>
           ) : null}

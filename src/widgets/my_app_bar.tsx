@@ -22,7 +22,14 @@ function defaultBack(): void {
 }
 
 /** The shared app bar: back arrow, bold title, actions at the right. */
-export function QNKMyAppBar({ backgroundColor, foregroundColor, leftTitle, centerTitle, actions, onBack }: QNKMyAppBarProps) {
+export function QNKMyAppBar({
+  backgroundColor,
+  foregroundColor,
+  leftTitle,
+  centerTitle,
+  actions,
+  onBack,
+}: QNKMyAppBarProps) {
   const scheme = useColorScheme();
   const bg = backgroundColor ?? scheme.appbarBackgroundColor;
   const fg = foregroundColor ?? scheme.primaryText;
@@ -72,7 +79,15 @@ export function QNKMyAppBar({ backgroundColor, foregroundColor, leftTitle, cente
           {title}
         </h1>
         {actions && actions.length > 0 ? (
-          <div style={{ display: 'flex', alignItems: 'center', marginLeft: 'auto', flexShrink: 0, position: 'relative' }}>
+          <div
+            style={{
+              display: 'flex',
+              alignItems: 'center',
+              marginLeft: 'auto',
+              flexShrink: 0,
+              position: 'relative',
+            }}
+          >
             {actions}
           </div>
         ) : null}

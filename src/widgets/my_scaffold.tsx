@@ -24,7 +24,13 @@ function DefaultBackground() {
 }
 
 /** The page frame: app bar over the body, a background under both. */
-export function QNKMyScaffold({ appBar, body, extendBodyBehindAppBar = false, background, backgroundColor }: QNKMyScaffoldProps) {
+export function QNKMyScaffold({
+  appBar,
+  body,
+  extendBodyBehindAppBar = false,
+  background,
+  backgroundColor,
+}: QNKMyScaffoldProps) {
   return (
     <div
       style={{
@@ -38,7 +44,13 @@ export function QNKMyScaffold({ appBar, body, extendBodyBehindAppBar = false, ba
     >
       <div style={{ position: 'absolute', inset: 0 }}>{background ?? <DefaultBackground />}</div>
       {appBar !== undefined ? (
-        <div style={extendBodyBehindAppBar ? { position: 'absolute', top: 0, left: 0, right: 0, zIndex: 1 } : { position: 'relative' }}>
+        <div
+          style={
+            extendBodyBehindAppBar
+              ? { position: 'absolute', top: 0, left: 0, right: 0, zIndex: 1 }
+              : { position: 'relative' }
+          }
+        >
           {appBar}
         </div>
       ) : null}

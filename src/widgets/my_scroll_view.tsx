@@ -23,10 +23,22 @@ export function QNKMyScrollView({ children, padding, crossAxisAlignment = 'cente
   return (
     <div
       onTouchMove={hideKeyboard}
-      style={{ height: '100%', overflowY: 'auto', overscrollBehaviorY: 'auto', WebkitOverflowScrolling: 'touch' }}
+      style={{
+        height: '100%',
+        overflowY: 'auto',
+        overscrollBehaviorY: 'auto',
+        WebkitOverflowScrolling: 'touch',
+      }}
     >
       <div
-        style={{ display: 'flex', flexDirection: 'column', alignItems: ALIGN[crossAxisAlignment], padding, minHeight: '100%', boxSizing: 'border-box' }}
+        style={{
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: ALIGN[crossAxisAlignment],
+          padding,
+          minHeight: '100%',
+          boxSizing: 'border-box',
+        }}
       >
         {children}
       </div>

@@ -17,7 +17,15 @@ describe('QNKTextDialog', () => {
     ['with a title', '提示', 3],
     ['without a title: no title row at all', undefined, 2],
   ])('%s', (_name, title, rows) => {
-    render(<QNKTextDialog title={title} message="确定退出登录吗？" confirmText="确定" onConfirm={() => undefined} close={() => undefined} />);
+    render(
+      <QNKTextDialog
+        title={title}
+        message="确定退出登录吗？"
+        confirmText="确定"
+        onConfirm={() => undefined}
+        close={() => undefined}
+      />,
+    );
     const box = screen.getByTestId('base-dialog');
     expect(box.children).toHaveLength(rows);
     expect(screen.getByText('取消')).toBeTruthy();
@@ -29,7 +37,14 @@ describe('QNKTextDialog', () => {
     ['cancel', '取消', ['close']],
   ])('%s first closes the dialog, then runs its action', (_name, label, expected) => {
     const calls: string[] = [];
-    render(<QNKTextDialog message="m" confirmText="确定" onConfirm={() => calls.push('confirm')} close={() => calls.push('close')} />);
+    render(
+      <QNKTextDialog
+        message="m"
+        confirmText="确定"
+        onConfirm={() => calls.push('confirm')}
+        close={() => calls.push('close')}
+      />,
+    );
     fireEvent.click(screen.getByText(label));
     expect(calls).toEqual(expected);
   });
@@ -41,7 +56,11 @@ describe('QNKTextDialog', () => {
     let openDuringConfirm: boolean | null = null;
     let closed: Promise<unknown> = Promise.resolve();
     act(() => {
-      closed = qnkm_showTextDialog({ message: '确定清除缓存吗？', confirmText: '清除', onConfirm: () => (openDuringConfirm = Nav.isDialogOpen()) });
+      closed = qnkm_showTextDialog({
+        message: '确定清除缓存吗？',
+        confirmText: '清除',
+        onConfirm: () => (openDuringConfirm = Nav.isDialogOpen()),
+      });
     });
     expect(Nav.isDialogOpen()).toBe(true);
     act(() => fireEvent.click(screen.getByText('清除')));
@@ -70,7 +89,11 @@ describe('QNKMyAppBar', () => {
     render(
       <>
         <input aria-label="field" onBlur={() => order.push('blur')} />
-        <QNKMyAppBar centerTitle="t" onBack={() => order.push('back')} actions={[<span key="a">分享</span>]} />
+        <QNKMyAppBar
+          centerTitle="t"
+          onBack={() => order.push('back')}
+          actions={[<span key="a">分享</span>]}
+        />
       </>,
     );
     screen.getByLabelText('field').focus();

@@ -1,6 +1,10 @@
 import type { ReactNode } from 'react';
 import { createElement } from 'react';
 import { Observable } from '../../platform/controller';
+import { QNKBookShelfPage } from '../book_shelf/book_shelf_page';
+import { QNKBookStorePage } from '../book_store/book_store_page';
+import { QNKBookCategoryTopicPage } from '../category/topic/book_category_topic_page';
+import { QNKMinePage } from '../mine/mine_page';
 import { QNKHomeEmptyTab } from './home_empty_tab';
 
 /** The tab index of the book store, where the home shell always starts. */
@@ -41,8 +45,12 @@ export class QNKHomeState {
   /** The selected tab. */
   readonly qnkp_selectedIndex = new Observable<number>(HOME_INITIAL_TAB);
   /** The four tab pages in tab order: bookshelf, book store, category, account. */
-  readonly qnkp_pageList: ReadonlyArray<() => ReactNode> = QNKHomeTabs.map(
-    (tab) => () => createElement(QNKHomeEmptyTab, { label: tab.label }),
-  );
+  readonly qnkp_pageList: ReadonlyArray<() => ReactNode> = QNKHomeTabs.map((tab, index) => {
+    if (index === 0) return () => createElement(QNKBookShelfPage);
+    if (index === 1) return () => createElement(QNKBookStorePage);
+    if (index === 2) return () => createElement(QNKBookCategoryTopicPage);
+    if (index === 3) return () => createElement(QNKMinePage);
+    return () => createElement(QNKHomeEmptyTab, { label: tab.label });
+  });
   readonly qnkp_pageController = new QNKPageController(HOME_INITIAL_TAB);
 }

@@ -6,7 +6,9 @@ import { QNKMyAppBar } from '../../widgets/my_app_bar';
 export function QNKNotFoundPage() {
   const scheme = useColorScheme();
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', height: '100%', background: scheme.pageBackground }}>
+    <div
+      style={{ display: 'flex', flexDirection: 'column', height: '100%', background: scheme.pageBackground }}
+    >
       <QNKMyAppBar centerTitle="页面不存在" />
       <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
         <ErrorOutlineIcon size={33} color="#FFFFFF" />

@@ -1,7 +1,13 @@
 // @vitest-environment jsdom
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { INITIAL_WEB_VIEW_STATE, QNKWebViewPage, reduceWebViewState, webViewErrorText, type QNKWebViewReport } from './web_view_page';
+import {
+  INITIAL_WEB_VIEW_STATE,
+  QNKWebViewPage,
+  reduceWebViewState,
+  webViewErrorText,
+  type QNKWebViewReport,
+} from './web_view_page';
 
 vi.mock('../../services/logger_service', () => ({ logger: { d: vi.fn(), e: vi.fn() } }));
 
@@ -16,11 +22,27 @@ describe('web page state', () => {
   it.each([
     ['start', [{ kind: 'loadStart' }], { progress: 0, loading: true, errorHeld: false }],
     ['progress 35', [{ kind: 'progress', percent: 35 }], { progress: 0.35, loading: true, errorHeld: false }],
-    ['stopped', [{ kind: 'progress', percent: 100 }, { kind: 'loadStop' }], { progress: 1, loading: false, errorHeld: false }],
-    ['load error before stop', [{ kind: 'loadError', description: 'net::ERR' }], { progress: 0, loading: false, errorHeld: true }],
+    [
+      'stopped',
+      [{ kind: 'progress', percent: 100 }, { kind: 'loadStop' }],
+      { progress: 1, loading: false, errorHeld: false },
+    ],
+    [
+      'load error before stop',
+      [{ kind: 'loadError', description: 'net::ERR' }],
+      { progress: 0, loading: false, errorHeld: true },
+    ],
     ['http error', [{ kind: 'httpError', status: 404 }], { progress: 0, loading: false, errorHeld: true }],
-    ['a new start after an error', [{ kind: 'loadError', description: 'x' }, { kind: 'loadStart' }], { progress: 0, loading: true, errorHeld: false }],
-    ['out-of-range progress is clamped', [{ kind: 'progress', percent: 140 }], { progress: 1, loading: true, errorHeld: false }],
+    [
+      'a new start after an error',
+      [{ kind: 'loadError', description: 'x' }, { kind: 'loadStart' }],
+      { progress: 0, loading: true, errorHeld: false },
+    ],
+    [
+      'out-of-range progress is clamped',
+      [{ kind: 'progress', percent: 140 }],
+      { progress: 1, loading: true, errorHeld: false },
+    ],
   ] as [string, QNKWebViewReport[], object][])('%s', (_name, reports, expected) => {
     expect(run(reports)).toEqual(expected);
   });

@@ -100,7 +100,9 @@ export function QNKWebViewPage({ title, address }: QNKWebViewPageProps) {
   const showBar = state.progress > 0 && state.progress < 1;
   const showSpinner = check.ok && state.loading && !state.errorHeld;
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', height: '100%', background: scheme.pageBackground }}>
+    <div
+      style={{ display: 'flex', flexDirection: 'column', height: '100%', background: scheme.pageBackground }}
+    >
       <QNKMyAppBar centerTitle={title} />
       <div style={{ position: 'relative', height: 0 }}>
         {showBar ? (
@@ -110,7 +112,15 @@ export function QNKWebViewPage({ title, address }: QNKWebViewPageProps) {
             aria-valuenow={Math.round(state.progress * 100)}
             aria-valuemin={0}
             aria-valuemax={100}
-            style={{ position: 'absolute', left: 0, right: 0, top: 0, height: 2, background: 'transparent', zIndex: 1 }}
+            style={{
+              position: 'absolute',
+              left: 0,
+              right: 0,
+              top: 0,
+              height: 2,
+              background: 'transparent',
+              zIndex: 1,
+            }}
           >
             <div style={{ width: `${state.progress * 100}%`, height: '100%', background: scheme.primary }} />
           </div>
@@ -136,7 +146,14 @@ export function QNKWebViewPage({ title, address }: QNKWebViewPageProps) {
         {showSpinner ? (
           <div
             data-testid="web-view-spinner"
-            style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', pointerEvents: 'none' }}
+            style={{
+              position: 'absolute',
+              inset: 0,
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+              pointerEvents: 'none',
+            }}
           >
             <QNKSpinner radius={18} color={scheme.primary} />
           </div>

@@ -1,7 +1,12 @@
 import { InfiniteScroll, PullToRefresh, type PullToRefreshProps } from 'antd-mobile';
 import { useCallback, useSyncExternalStore, type ReactNode } from 'react';
 import { QNKRefreshFooter } from '../../widgets/refresh_footer';
-import { QNKRefreshHeader, REFRESH_DONE_MS, REFRESH_HEADER_HEIGHT, type QNKRefreshHeaderState } from '../../widgets/refresh_header';
+import {
+  QNKRefreshHeader,
+  REFRESH_DONE_MS,
+  REFRESH_HEADER_HEIGHT,
+  type QNKRefreshHeaderState,
+} from '../../widgets/refresh_header';
 import type { QNKRefreshController } from './refresh_controller';
 
 export interface QNKRefreshListProps {
@@ -34,7 +39,10 @@ export function headerStateOf(status: PullStatus, failed: boolean): QNKRefreshHe
  */
 export function QNKRefreshList({ controller, onRefresh, onLoadMore, children }: QNKRefreshListProps) {
   const snap = useSyncExternalStore(controller.subscribe, controller.getSnapshot, controller.getSnapshot);
-  const refresh = useCallback(() => controller.runRefresh(onRefresh ?? (() => undefined)), [controller, onRefresh]);
+  const refresh = useCallback(
+    () => controller.runRefresh(onRefresh ?? (() => undefined)),
+    [controller, onRefresh],
+  );
   const loadMore = useCallback(
     () => controller.runLoadMore(onLoadMore ?? (() => undefined)),
     [controller, onLoadMore],
@@ -44,8 +52,15 @@ export function QNKRefreshList({ controller, onRefresh, onLoadMore, children }: 
       {children}
       {onLoadMore ? (
         // a new key after each footer reset clears the failed state held inside InfiniteScroll
-        <InfiniteScroll key={snap.footerEpoch} loadMore={loadMore} hasMore={snap.footer !== 'noMore'} threshold={120}>
-          {(_hasMore, _failed, retry) => <QNKRefreshFooter state={snap.footer} onRetry={() => void retry()} />}
+        <InfiniteScroll
+          key={snap.footerEpoch}
+          loadMore={loadMore}
+          hasMore={snap.footer !== 'noMore'}
+          threshold={120}
+        >
+          {(_hasMore, _failed, retry) => (
+            <QNKRefreshFooter state={snap.footer} onRetry={() => void retry()} />
+          )}
         </InfiniteScroll>
       ) : null}
     </>

@@ -1,0 +1,234 @@
+import { QNKBaseRefreshController, QNKLoadStatus } from '../../base/base_refresh_controller';
+import { QNKBookDao } from '../../http/dao/book_dao';
+import { BookDetailWatch, type BookDetailInfo } from '../../model/book_detail_entity';
+import type { QNKBookEntity } from '../../model/book_entity';
+import { Nav } from '../../platform/navigator';
+import { prefs } from '../../platform/preferences';
+import { showToast } from '../../platform/toast';
+import { readBookDetailArgs, type QNKBookDetailArgs } from '../../routes/route_args';
+import { QNKRouteNames } from '../../routes/route_names';
+import { logger } from '../../services/logger_service';
+import { BookBehaviorReportUtil } from '../../util/book_behavior_report_util';
+import { QNKGlobal } from '../../util/global';
+import { QNKBookActionTargets } from '../../util/global_book_actions';
+import { ReportUtil } from '../../util/report_util';
+import { QNKBookDetailState } from './book_detail_state';
+
+/** Recommendations shown per fetched page. */
+export const RECOMMEND_PER_PAGE = 9;
+/** Set by the settings page: open the reader as soon as a detail page has its book. */
+export const IS_DIRECT_KEY = 'isDirect';
+
+const DEFAULT_ARGS: QNKBookDetailArgs = { bookId: 0, isFromReader: false, autoToReader: false };
+
+/**
+ * The route's argument map as this page reads it: anything but a map keeps
+ * the defaults, and so does a map with a value of the wrong type (logged),
+ * rather than leaving the page without a controller.
+ */
+export function bookDetailArgsOf(args: unknown): QNKBookDetailArgs {
+  if (typeof args !== 'object' || args === null || Array.isArray(args)) return { ...DEFAULT_ARGS };
+  const map = args as Record<string, unknown>;
+  try {
+    return readBookDetailArgs({ ...map, bookId: map.bookId ?? 0 });
+  } catch (e) {
+    logger.e(`book detail: ${String(e)}`);
+    return { ...DEFAULT_ARGS };
+  }
+}
+
+function reportQuietly(what: string, run: () => Promise<void>): void {
+  run().catch((e: unknown) => logger.d(`${what} failed: ${String(e)}`));
+}
+
+/** One book detail page: the record, the recommendation pages and the shelf flag. */
+export class QNKBookDetailController extends QNKBaseRefreshController {
+  readonly state = new QNKBookDetailState();
+  bookId = 0;
+  isFromReader = false;
+  autoToReader = false;
+
+  constructor(private readonly _routeArgs: unknown = undefined) {
+    super();
+    this.qnkm_onLoadMore = this.qnkm_onLoadMore.bind(this);
+  }
+
+  /** The loaded book, or undefined while no record has arrived. */
+  get qnkp_info(): BookDetailInfo | undefined {
+    return this.state.qnkp_book.info;
+  }
+
+  override onInit(): void {
+    const args = bookDetailArgsOf(this._routeArgs);
+    this.bookId = args.bookId;
+    this.isFromReader = args.isFromReader;
+    this.autoToReader = args.autoToReader;
+    this.qnkp_loadOnInit = false;
+    super.onInit();
+    void this._qnkm_start();
+  }
+
+  private async _qnkm_start(): Promise<void> {
+    await this.qnkm_loadBookDetail();
+    if (this.isClosed) return;
+    void this.qnkm_fetchData();
+    this._autoToReader();
+  }
+
+  override onReady(): void {
+    super.onReady();
+    ReportUtil.bookDetailShow(this.bookId);
+    reportQuietly('user click report', () => BookBehaviorReportUtil.userClick(this.bookId));
+  }
+
+  async qnkm_loadBookDetail(): Promise<void> {
+    try {
+      const answer = await QNKBookDao.qnkm_bookDetail(this.bookId);
+      const book = answer.data;
+      if (answer.code !== 0 || book === undefined) {
+        showToast(answer.qnkp_message);
+        return;
+      }
+      const s = this.state;
+      s.qnkp_book = book;
+      s.qnkp_collect = book.collect;
+      s.qnkp_topics = book.topic;
+      s.qnkp_types = book.type;
+      s.qnkp_watch = book.watch ?? new BookDetailWatch();
+    } catch (e) {
+      logger.d(`book detail ${this.bookId} failed: ${String(e)}`);
+      showToast('网络错误');
+    }
+  }
+
+  /** One page of recommendations of the book's first type; an empty page on any failure. */
+  async _qnkm_loadBookListData(page: number): Promise<QNKBookEntity[]> {
+    const typeId = this.state.qnkp_types[0]?.type_id ?? 0;
+    try {
+      const answer = await QNKBookDao.qnkm_list({
+        page,
+        pageSize: 10,
+        typeId: typeId !== 0 ? typeId : undefined,
+      });
+      if (answer.code !== 0) {
+        showToast(answer.qnkp_message);
+        return [];
+      }
+      if (answer.data === undefined) {
+        showToast('推荐数据为空');
+        return [];
+      }
+      return answer.data;
+    } catch (e) {
+      logger.d(`recommendations page ${page} failed: ${String(e)}`);
+      showToast('网络错误');
+      return [];
+    }
+  }
+
+  private _withoutShownBook(books: QNKBookEntity[]): QNKBookEntity[] {
+    return books.filter((b) => b.id !== this.bookId);
+  }
+
+  async qnkm_fetchData(showLoading = true): Promise<void> {
+    const s = this.state;
+    try {
+      if (showLoading) {
+        this.qnkp_loadStatus = QNKLoadStatus.loading;
+        this.update();
+      }
+      const page = await this._qnkm_loadBookListData(1);
+      if (this.isClosed) return;
+      s.qnkp_currentPage = 1;
+      s.qnkp_rcmdBookListCache = this._withoutShownBook(page);
+      s.qnkp_rcmdBookList = s.qnkp_rcmdBookListCache.slice(0, RECOMMEND_PER_PAGE);
+      if (s.qnkp_rcmdBookList.length === RECOMMEND_PER_PAGE) this.qnkp_refreshController.loadComplete();
+      else this.qnkp_refreshController.loadNoMore();
+      if (showLoading) {
+        this.qnkp_loadStatus = s.qnkp_rcmdBookList.length === 0 ? QNKLoadStatus.empty : QNKLoadStatus.content;
+      }
+    } catch (e) {
+      logger.e(`recommendations of book ${this.bookId} failed: ${String(e)}`);
+      if (showLoading) this.qnkp_loadStatus = QNKLoadStatus.error;
+      else showToast('加载失败');
+    }
+    this.update();
+    // the footer state set above stays: the completion does not reset it
+    this.qnkp_refreshController.refreshCompleted();
+  }
+
+  async qnkm_onLoadMore(): Promise<void> {
+    const s = this.state;
+    try {
+      const page = this._withoutShownBook(await this._qnkm_loadBookListData(s.qnkp_currentPage + 1));
+      if (this.isClosed) return;
+      s.qnkp_currentPage += 1;
+      s.qnkp_rcmdBookListCache = [...s.qnkp_rcmdBookListCache, ...page];
+      s.qnkp_rcmdBookList = s.qnkp_rcmdBookListCache.slice(0, s.qnkp_currentPage * RECOMMEND_PER_PAGE);
+      if (s.qnkp_rcmdBookList.length < s.qnkp_rcmdBookListCache.length)
+        this.qnkp_refreshController.loadComplete();
+      else this.qnkp_refreshController.loadNoMore();
+      this.update();
+    } catch (e) {
+      logger.e(`more recommendations of book ${this.bookId} failed: ${String(e)}`);
+      this.qnkp_refreshController.loadFailed();
+    }
+  }
+
+  _autoToReader(): void {
+    if (this.isFromReader) return;
+    if (!this.autoToReader && prefs.getBool(IS_DIRECT_KEY) !== true) return;
+    const info = this.qnkp_info;
+    if (info === undefined) return;
+    void Nav.toNamed(QNKRouteNames.qnkp_reader, { bookId: info.id, isFromDetail: true });
+  }
+
+  // --- taps -------------------------------------------------------------
+
+  qnkm_readTapped(): void {
+    const info = this.qnkp_info;
+    if (info === undefined) return;
+    ReportUtil.detailStartReadingClick(info.id);
+    if (this.isFromReader) Nav.back();
+    else void Nav.toNamed(QNKRouteNames.qnkp_reader, { bookId: info.id, isFromDetail: true });
+  }
+
+  qnkm_shelfTapped(): void {
+    const info = this.qnkp_info;
+    if (info === undefined) return;
+    ReportUtil.detailAddToShelfClick(info.id);
+    if (this.state.qnkp_collect) {
+      void QNKGlobal.qnkm_rmBook([info.id], () => {
+        this.state.qnkp_collect = false;
+        this.update();
+        showToast('已移出书架');
+      });
+    } else {
+      void QNKGlobal.qnkm_collectBook(info.id, () => {
+        this.state.qnkp_collect = true;
+        this.update();
+      });
+    }
+  }
+
+  qnkm_catalogTapped(): void {
+    const info = this.qnkp_info;
+    if (info === undefined) return;
+    ReportUtil.detailTocClick(info.id);
+    void Nav.toNamed(QNKRouteNames.qnkp_catalog, { book: this.state.qnkp_book, sort: 1, isFromDetail: true });
+  }
+
+  /**
+   * Opens a recommended book in place of this page. Without a loaded record
+   * the analytics event names the route's book, so the tap is still counted
+   * and the tapped book still opens.
+   */
+  qnkm_recommendTapped(book: QNKBookEntity): void {
+    reportQuietly('recommend click report', () => BookBehaviorReportUtil.clickRecommend(this.bookId));
+    ReportUtil.detailGuessYouLikeClick(this.qnkp_info?.id ?? this.bookId, book.id);
+    void Nav.offNamed(QNKRouteNames.qnkp_bookDetail, { bookId: book.id });
+  }
+}
+
+// the shared shelf actions update the most recent detail page through this type
+QNKBookActionTargets.bookDetail = QNKBookDetailController;

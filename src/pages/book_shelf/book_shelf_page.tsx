@@ -1,0 +1,105 @@
+import { PageIndicator, Swiper } from 'antd-mobile';
+import type { QNKBookBannerEntity } from '../../model/book_banner_entity';
+import { useController } from '../../platform/controller';
+import { Nav } from '../../platform/navigator';
+import { useScreenAdapt, w } from '../../platform/screen_adapt';
+import { QNKRouteNames } from '../../routes/route_names';
+import { QNKGlobal } from '../../util/global';
+import { QNKLoadAssetImage } from '../../widgets/load_image';
+import { QNKMyScaffold } from '../../widgets/my_scaffold';
+import { QNKBookShelfController } from './book_shelf_controller';
+import { QNKFillImage } from './fill_image';
+import { QNKMyBookShelfPage } from './my_book_shelf/my_book_shelf_page';
+import { QNKPageView } from './page_view';
+import { QNKTabTitle } from './tab_title';
+import { QNKWatchRecordPage } from './watch_record/watch_record_page';
+
+/** The header's search icon, shared with the category tab. */
+export function QNKSearchIcon() {
+  return (
+    <button
+      type="button"
+      aria-label="搜索"
+      data-testid="search-icon"
+      onClick={() => void Nav.toNamed(QNKRouteNames.qnkp_bookSearch)}
+      style={{ border: 'none', background: 'transparent', padding: 8, flexShrink: 0, cursor: 'pointer' }}
+    >
+      <QNKLoadAssetImage name="common/search" width={22} height={22} />
+    </button>
+  );
+}
+
+function BannerCarousel({ banners }: { banners: QNKBookBannerEntity[] }) {
+  return (
+    <div data-testid="shelf-banner" style={{ padding: `0 ${w(17)}px 8px` }}>
+      <div style={{ aspectRatio: '341 / 126', borderRadius: 8, overflow: 'hidden' }}>
+        <Swiper
+          autoplay
+          autoplayInterval={3000}
+          loop
+          style={{ '--height': '100%', height: '100%' }}
+          indicator={(total, current) => (
+            <div style={{ position: 'absolute', right: 8, bottom: 6 }}>
+              <PageIndicator total={total} current={current} />
+            </div>
+          )}
+        >
+          {banners.map((b, i) => (
+            <Swiper.Item
+              key={`${b.image_url}-${i}`}
+              onClick={() => QNKGlobal.qnkm_bannerJump(b.title, b.jump_type, b.jump_path)}
+              style={{ position: 'relative', height: '100%' }}
+            >
+              <QNKFillImage src={b.image_url} />
+            </Swiper.Item>
+          ))}
+        </Swiper>
+      </div>
+    </div>
+  );
+}
+
+/** Tab 0 of the home shell: the user's shelf and reading history side by side. */
+export function QNKBookShelfPage() {
+  useScreenAdapt();
+  const controller = useController(QNKBookShelfController, () => new QNKBookShelfController());
+  const { state } = controller;
+  return (
+    <QNKMyScaffold
+      body={
+        <div
+          data-testid="book-shelf-page"
+          style={{
+            height: '100%',
+            display: 'flex',
+            flexDirection: 'column',
+            paddingTop: 'env(safe-area-inset-top)',
+            boxSizing: 'border-box',
+          }}
+        >
+          <div style={{ display: 'flex', alignItems: 'center', padding: '8px 8px 4px', flexShrink: 0 }}>
+            {state.qnkp_categoryList.map((title, i) => (
+              <QNKTabTitle
+                key={title}
+                title={title}
+                selected={i === state.qnkp_curCategoryIndex}
+                onTap={() => controller.qnkm_categoryTabClicked(i)}
+              />
+            ))}
+            <div style={{ flex: 1 }} />
+            <QNKSearchIcon />
+          </div>
+          {state.qnkp_bannerList.length > 0 ? <BannerCarousel banners={state.qnkp_bannerList} /> : null}
+          <div style={{ flex: 1, minHeight: 0 }}>
+            <QNKPageView
+              controller={controller.qnkp_pageController}
+              count={2}
+              keepAlive
+              builder={(i) => (i === 0 ? <QNKMyBookShelfPage /> : <QNKWatchRecordPage />)}
+            />
+          </div>
+        </div>
+      }
+    />
+  );
+}

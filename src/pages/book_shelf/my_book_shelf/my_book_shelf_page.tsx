@@ -1,0 +1,32 @@
+import { useController } from '../../../platform/controller';
+import { Nav } from '../../../platform/navigator';
+import { QNKRouteNames } from '../../../routes/route_names';
+import { QNKBookShelfBookItem } from '../book_shelf_book_item';
+import { QNKShelfListView } from '../shelf_list_view';
+import { QNKMyBookShelfController } from './my_book_shelf_controller';
+
+/** List 0 of the bookshelf tab: the books on the user's shelf. */
+export function QNKMyBookShelfPage() {
+  const controller = useController(QNKMyBookShelfController, () => new QNKMyBookShelfController());
+  return (
+    <div data-testid="my-book-shelf" style={{ height: '100%' }}>
+      <QNKShelfListView
+        type={QNKMyBookShelfController}
+        controller={controller}
+        emptyText="书架是空的～快去书城逛逛叭"
+        cell={(book, i) => (
+          <QNKBookShelfBookItem
+            key={`${book.book_id}-${i}`}
+            cover={book.cover}
+            title={book.title}
+            chapterSort={book.cur_chapter_sort}
+            score={book.score ?? 0}
+            isEnd={book.is_end}
+            onTap={() => void Nav.toNamed(QNKRouteNames.qnkp_reader, { bookId: book.book_id })}
+            onRemove={() => void controller.qnkm_removeBookShelf(book.book_id)}
+          />
+        )}
+      />
+    </div>
+  );
+}

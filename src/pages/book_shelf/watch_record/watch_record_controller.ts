@@ -1,0 +1,47 @@
+import { QNKBookDao } from '../../../http/dao/book_dao';
+import type { QNKBookReadHistoryEntity } from '../../../model/book_read_history_entity';
+import { showToast } from '../../../platform/toast';
+import { logger } from '../../../services/logger_service';
+import { QNKGlobal } from '../../../util/global';
+import { QNKBookActionTargets } from '../../../util/global_book_actions';
+import { QNKBookPagedController } from '../book_paged_controller';
+import { qnkm_confirmRemoval } from '../shelf_removal';
+import { QNKWatchRecordState } from './watch_record_state';
+
+/** The user's server reading history; it loads when its list is first fully visible, not on creation. */
+export class QNKWatchRecordController extends QNKBookPagedController<QNKBookReadHistoryEntity> {
+  readonly state = new QNKWatchRecordState();
+
+  override get qnkp_loadOnInit(): boolean {
+    return false;
+  }
+
+  protected qnkm_loadPage(page: number): Promise<QNKBookReadHistoryEntity[]> {
+    return this._qnkm_loadbookHistoryList(page);
+  }
+
+  async _qnkm_loadbookHistoryList(page: number): Promise<QNKBookReadHistoryEntity[]> {
+    try {
+      const answer = await QNKBookDao.qnkm_bookWatchList(page, { pageSize: 10 });
+      if (answer.code !== 0) {
+        showToast(answer.qnkp_message);
+        return [];
+      }
+      return answer.data ?? [];
+    } catch (e) {
+      logger.d(`reading history page ${page} failed: ${String(e)}`);
+      return [];
+    }
+  }
+
+  qnkm_removeWatch(bookId: number): Promise<unknown> {
+    return qnkm_confirmRemoval(
+      '将所选书籍移出浏览记录？',
+      () => QNKGlobal.qnkm_rmWatch(bookId),
+      () => void this.qnkm_fetchData(true),
+    );
+  }
+}
+
+// a chapter recorded elsewhere reloads this list
+QNKBookActionTargets.watchRecord = QNKWatchRecordController;

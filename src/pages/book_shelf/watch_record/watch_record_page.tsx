@@ -1,0 +1,33 @@
+import { useController } from '../../../platform/controller';
+import { Nav } from '../../../platform/navigator';
+import { QNKRouteNames } from '../../../routes/route_names';
+import { QNKBookShelfBookItem } from '../book_shelf_book_item';
+import { QNKShelfListView } from '../shelf_list_view';
+import { QNKWatchRecordController } from './watch_record_controller';
+
+/** List 1 of the bookshelf tab: the user's reading history. */
+export function QNKWatchRecordPage() {
+  const controller = useController(QNKWatchRecordController, () => new QNKWatchRecordController());
+  return (
+    <div data-testid="watch-record" style={{ height: '100%' }}>
+      <QNKShelfListView
+        type={QNKWatchRecordController}
+        controller={controller}
+        emptyText="还没有阅读哦～快去书城逛逛叭"
+        cell={(book, i) => (
+          <QNKBookShelfBookItem
+            key={`${book.book_id}-${i}`}
+            cover={book.cover}
+            title={book.title}
+            chapterSort={book.cur_chapter_sort}
+            score={book.score}
+            isEnd={book.is_end}
+            menuText="移除"
+            onTap={() => void Nav.toNamed(QNKRouteNames.qnkp_reader, { bookId: book.book_id })}
+            onRemove={() => void controller.qnkm_removeWatch(book.book_id)}
+          />
+        )}
+      />
+    </div>
+  );
+}

@@ -1,0 +1,348 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { QNKLoadStatus } from '../../base/base_refresh_controller';
+import { QNKBookCategoryEntity } from '../../model/book_category_entity';
+import { QNKBookEntity } from '../../model/book_entity';
+import { QNKBookReadHistoryEntity } from '../../model/book_read_history_entity';
+import { QNKBookActionTargets } from '../../util/global_book_actions';
+import { HOT_TAG_MIN_SORT, QNKBookStoreController } from './book_store_controller';
+
+type Answer = unknown | Error | (() => Promise<unknown>);
+
+const fake = vi.hoisted(() => ({
+  answers: new Map<string, unknown>(),
+  calls: [] as Array<[string, unknown]>,
+  toasts: [] as string[],
+}));
+
+function answerOf(op: string, args: unknown): Promise<unknown> {
+  fake.calls.push([op, args]);
+  const a = fake.answers.get(op);
+  if (a instanceof Error) return Promise.reject(a);
+  if (typeof a === 'function') return (a as (x: unknown) => Promise<unknown>)(args);
+  return Promise.resolve(a ?? { code: 0, qnkp_message: '', data: [] });
+}
+
+vi.mock('../../http/dao/book_dao', () => ({
+  QNKBookDao: {
+    qnkm_banner: (t: unknown) => answerOf('banner', t),
+    qnkm_daily: () => answerOf('daily', undefined),
+    qnkm_home: () => answerOf('home', undefined),
+    qnkm_week: () => answerOf('week', undefined),
+    qnkm_categoryChnList: () => answerOf('categories', undefined),
+    qnkm_list: (q: { sortMode?: number; topicId?: number }) =>
+      answerOf(q.sortMode === 2 ? 'popularity' : q.topicId !== undefined ? 'tagBooks' : 'allBooks', q),
+    qnkm_bookWatchList: (page: number, opts: unknown) => answerOf('history', [page, opts]),
+  },
+}));
+vi.mock('../../platform/toast', () => ({ showToast: (t: string) => fake.toasts.push(t) }));
+vi.mock('../../services/logger_service', () => ({ logger: { d: () => {}, e: () => {} } }));
+
+const ok = (data: unknown) => ({ code: 0, qnkp_message: '', data });
+const refused = (message: string) => ({ code: 1, qnkp_message: message, data: undefined });
+const books = (n: number, from = 1) =>
+  Array.from({ length: n }, (_, i) => QNKBookEntity.fromJson({ id: from + i, title: `书${from + i}` }));
+const tag = (typeId: number, sort: number) =>
+  QNKBookCategoryEntity.fromJson({ topic_id: 7, type_id: typeId, type_name: `标签${typeId}`, sort });
+const history = (bookId: number) =>
+  QNKBookReadHistoryEntity.fromJson({ book_id: bookId, title: '读过', cur_chapter_sort: 3 });
+const flush = () => new Promise((r) => setTimeout(r, 0));
+
+function deferred(): { promise: Promise<unknown>; resolve: (v: unknown) => void } {
+  let resolve!: (v: unknown) => void;
+  const promise = new Promise<unknown>((r) => (resolve = r));
+  return { promise, resolve };
+}
+
+function setAnswers(map: Record<string, Answer>): void {
+  for (const [op, a] of Object.entries(map)) fake.answers.set(op, a);
+}
+
+/** Runs a load-more the way the list footer does, answering the footer state it ends in. */
+async function loadMore(c: QNKBookStoreController): Promise<string> {
+  await c.qnkp_refreshController.runLoadMore(() => c.qnkm_onLoadMore()).catch(() => undefined);
+  return c.qnkp_refreshController.snapshot.footer;
+}
+
+beforeEach(() => {
+  fake.answers.clear();
+  fake.calls.length = 0;
+  fake.toasts.length = 0;
+});
+
+describe('QNKBookStoreController.qnkm_fetchData', () => {
+  it('fills every section in order with the parameters of each list', async () => {
+    setAnswers({
+      banner: ok([{ title: 'b' }]),
+      daily: ok([{ book_id: 1 }]),
+      popularity: ok(books(12)),
+      home: ok(books(2)),
+      week: ok(books(3)),
+      categories: ok([tag(1, 9), tag(2, 10), tag(3, 11)]),
+      tagBooks: ok(books(4, 100)),
+      allBooks: ok(books(10, 200)),
+      history: ok([history(5), history(6)]),
+    });
+    const c = new QNKBookStoreController();
+    await c.qnkm_fetchData();
+    await flush();
+
+    expect(fake.calls.map(([op]) => op)).toEqual([
+      'banner',
+      'daily',
+      'popularity',
+      'home',
+      'week',
+      'categories',
+      'tagBooks',
+      'allBooks',
+      'history',
+    ]);
+    expect(fake.calls[0]?.[1]).toMatchObject({ id: 1 });
+    expect(fake.calls[2]?.[1]).toEqual({ page: 1, pageSize: 12, sortMode: 2 });
+    expect(fake.calls[6]?.[1]).toEqual({ topicId: 7, typeId: 2, page: 1, pageSize: 12 });
+    expect(fake.calls[7]?.[1]).toEqual({ page: 1 });
+    expect(fake.calls[8]?.[1]).toEqual([1, { pageSize: 1 }]);
+
+    const s = c.state;
+    expect(s.qnkp_categoryList.map((t) => t.type_id)).toEqual([2, 3]);
+    expect(s.qnkp_categoryList.every((t) => t.sort >= HOT_TAG_MIN_SORT)).toBe(true);
+    expect(s.qnkp_categoryIndex).toBe(0);
+    expect(s.qnkp_categoryBookList.map((b) => b.id)).toEqual([100, 101, 102, 103]);
+    expect(s.qnkp_allBookList).toHaveLength(10);
+    expect(s.qnkp_currentPage).toBe(1);
+    expect(s.qnkp_latestHistory?.book_id).toBe(5);
+    expect(c.qnkp_loadStatus).toBe(QNKLoadStatus.content);
+    expect(fake.toasts).toEqual([]);
+  });
+
+  it.each([
+    ['every list empty', {}, QNKLoadStatus.empty],
+    [
+      'only daily updates and popularity',
+      { daily: ok([{ book_id: 1 }]), popularity: ok(books(3)), allBooks: ok(books(3)) },
+      QNKLoadStatus.empty,
+    ],
+    ['one hot tag kept', { categories: ok([tag(4, 10)]) }, QNKLoadStatus.content],
+    ['a tag of sort 9 only', { categories: ok([tag(4, 9)]) }, QNKLoadStatus.empty],
+    ['weekly picks only', { week: ok(books(1)) }, QNKLoadStatus.content],
+    ['banners only', { banner: ok([{ title: 'x' }]) }, QNKLoadStatus.content],
+    ['every request fails', { '*': new Error('offline') }, QNKLoadStatus.error],
+    [
+      'the deciding lists fail, others answer',
+      {
+        banner: new Error('x'),
+        home: new Error('x'),
+        week: new Error('x'),
+        categories: new Error('x'),
+        daily: ok([{ book_id: 1 }]),
+      },
+      QNKLoadStatus.error,
+    ],
+    [
+      'a successful answer without data',
+      { banner: ok(undefined), home: ok(undefined), week: ok(undefined) },
+      QNKLoadStatus.empty,
+    ],
+  ] as const)('status after the first load: %s', async (_name, answers, status) => {
+    const all = answers as Record<string, Answer>;
+    if ('*' in all) {
+      for (const op of [
+        'banner',
+        'daily',
+        'popularity',
+        'home',
+        'week',
+        'categories',
+        'tagBooks',
+        'allBooks',
+        'history',
+      ])
+        fake.answers.set(op, all['*']);
+    } else setAnswers(all);
+    const c = new QNKBookStoreController();
+    await c.qnkm_fetchData();
+    expect(c.qnkp_loadStatus).toBe(status);
+    expect(fake.toasts).toEqual([]);
+  });
+
+  it('toasts the server message of each refused list except the weekly picks, and loads on', async () => {
+    setAnswers({
+      banner: refused('横幅错误'),
+      daily: refused('更新错误'),
+      popularity: refused('人气错误'),
+      home: refused('首页错误'),
+      week: refused('精选错误'),
+      categories: refused('分类错误'),
+      allBooks: ok(books(2)),
+      history: refused('历史错误'),
+    });
+    const c = new QNKBookStoreController();
+    await c.qnkm_fetchData();
+    await flush();
+    expect(fake.toasts).toEqual(['横幅错误', '更新错误', '人气错误', '首页错误', '分类错误']);
+    expect(c.state.qnkp_allBookList).toHaveLength(2);
+    expect(c.qnkp_loadStatus).toBe(QNKLoadStatus.empty);
+  });
+
+  it('without hot tags keeps the earlier tag index and books', async () => {
+    setAnswers({ categories: ok([tag(2, 12)]), tagBooks: ok(books(2, 50)) });
+    const c = new QNKBookStoreController();
+    await c.qnkm_fetchData();
+    setAnswers({ categories: ok([tag(2, 3)]), tagBooks: ok(books(5, 60)) });
+    await c.qnkm_fetchData();
+    expect(c.state.qnkp_categoryList).toEqual([]);
+    expect(c.state.qnkp_categoryIndex).toBe(0);
+    expect(c.state.qnkp_categoryBookList.map((b) => b.id)).toEqual([50, 51]);
+  });
+
+  it('a pull-down leaves the status alone and returns to the first tag and page 1', async () => {
+    setAnswers({ week: ok(books(1)), categories: ok([tag(1, 10), tag(2, 10)]), allBooks: ok(books(10)) });
+    const c = new QNKBookStoreController();
+    await c.qnkm_fetchData();
+    await c.qnkm_switchCategory(1);
+    await loadMore(c);
+    expect(c.state.qnkp_currentPage).toBe(2);
+
+    setAnswers({ week: ok([]), allBooks: ok(books(3)) });
+    await c.qnkm_onRefresh();
+    expect(c.qnkp_loadStatus).toBe(QNKLoadStatus.content);
+    expect(c.state.qnkp_categoryIndex).toBe(0);
+    expect(c.state.qnkp_currentPage).toBe(1);
+    expect(c.state.qnkp_allBookList).toHaveLength(3);
+    expect(c.qnkp_refreshController.snapshot.footer).toBe('idle');
+  });
+
+  it.each([
+    [true, QNKLoadStatus.error, []],
+    [false, QNKLoadStatus.content, ['加载失败']],
+  ] as const)('an error thrown out of the sequence (showLoading %s)', async (showLoading, status, toasts) => {
+    setAnswers({ week: ok(books(1)) });
+    const c = new QNKBookStoreController();
+    await c.qnkm_fetchData();
+    c.qnkm_loadbookHistoryFirst = () => {
+      throw new Error('broken');
+    };
+    await c.qnkm_fetchData(showLoading);
+    expect(c.qnkp_loadStatus).toBe(status);
+    expect(fake.toasts).toEqual(toasts);
+  });
+});
+
+describe('QNKBookStoreController.qnkm_onLoadMore', () => {
+  it.each([
+    [0, 'noMore'],
+    [9, 'noMore'],
+    [10, 'idle'],
+  ] as const)('a next page of %i books leaves the footer %s', async (count, footer) => {
+    setAnswers({ allBooks: ok(books(4)) });
+    const c = new QNKBookStoreController();
+    await c.qnkm_fetchData();
+    expect(c.qnkp_refreshController.snapshot.footer).toBe('idle');
+
+    setAnswers({
+      allBooks: (q: unknown) => Promise.resolve(ok(books(count, 100 * (q as { page: number }).page))),
+    });
+    expect(await loadMore(c)).toBe(footer);
+    expect(fake.calls.at(-1)).toEqual(['allBooks', { page: 2 }]);
+    expect(c.state.qnkp_currentPage).toBe(2);
+    expect(c.state.qnkp_allBookList).toHaveLength(4 + count);
+  });
+
+  it('a refused page ends the paging and still counts', async () => {
+    const c = new QNKBookStoreController();
+    await c.qnkm_fetchData();
+    setAnswers({ allBooks: refused('稍后再试') });
+    expect(await loadMore(c)).toBe('noMore');
+    expect(c.state.qnkp_currentPage).toBe(2);
+    expect(fake.toasts).toEqual(['稍后再试']);
+  });
+
+  it('a failed request offers a retry of the same page', async () => {
+    const c = new QNKBookStoreController();
+    await c.qnkm_fetchData();
+    setAnswers({ allBooks: new Error('offline') });
+    expect(await loadMore(c)).toBe('failed');
+    expect(c.state.qnkp_currentPage).toBe(1);
+    setAnswers({ allBooks: ok(books(10)) });
+    expect(await loadMore(c)).toBe('idle');
+    expect(fake.calls.filter(([op]) => op === 'allBooks').map(([, q]) => q)).toEqual([
+      { page: 1 },
+      { page: 2 },
+      { page: 2 },
+    ]);
+  });
+
+  it('a page that lands after a pull-down began is not mixed into the new list', async () => {
+    const c = new QNKBookStoreController();
+    setAnswers({ allBooks: ok(books(10)) });
+    await c.qnkm_fetchData();
+    const late = deferred();
+    setAnswers({ allBooks: () => late.promise });
+    const more = c.qnkm_onLoadMore();
+    setAnswers({ allBooks: ok(books(10, 500)) });
+    await c.qnkm_onRefresh();
+    late.resolve(ok(books(10, 900)));
+    await more;
+    expect(c.state.qnkp_allBookList.map((b) => b.id)).toEqual(books(10, 500).map((b) => b.id));
+    expect(c.state.qnkp_currentPage).toBe(1);
+  });
+});
+
+describe('QNKBookStoreController.qnkm_switchCategory', () => {
+  it('selects the tag and shows its books; an index outside the tags gives none', async () => {
+    setAnswers({ categories: ok([tag(1, 10), tag(2, 10)]) });
+    const c = new QNKBookStoreController();
+    await c.qnkm_fetchData();
+    setAnswers({
+      tagBooks: (q: unknown) => Promise.resolve(ok(books(2, (q as { typeId: number }).typeId * 10))),
+    });
+    await c.qnkm_switchCategory(1);
+    expect(c.state.qnkp_categoryIndex).toBe(1);
+    expect(c.state.qnkp_categoryBookList.map((b) => b.id)).toEqual([20, 21]);
+    await c.qnkm_switchCategory(1);
+    // the first load asked tag 0; each tap asks again, the selected chip too
+    expect(
+      fake.calls.filter(([op]) => op === 'tagBooks').map(([, q]) => (q as { typeId: number }).typeId),
+    ).toEqual([1, 2, 2]);
+
+    await c.qnkm_switchCategory(5);
+    expect(c.state.qnkp_categoryIndex).toBe(5);
+    expect(c.state.qnkp_categoryBookList).toEqual([]);
+  });
+
+  it('quick taps show the books of the last chip tapped, whatever answers last', async () => {
+    setAnswers({ categories: ok([tag(1, 10), tag(2, 10)]) });
+    const c = new QNKBookStoreController();
+    await c.qnkm_fetchData();
+    const slow = deferred();
+    setAnswers({ tagBooks: () => slow.promise });
+    const first = c.qnkm_switchCategory(0);
+    setAnswers({ tagBooks: ok(books(1, 222)) });
+    await c.qnkm_switchCategory(1);
+    slow.resolve(ok(books(1, 111)));
+    await first;
+    expect(c.state.qnkp_categoryIndex).toBe(1);
+    expect(c.state.qnkp_categoryBookList.map((b) => b.id)).toEqual([222]);
+  });
+});
+
+describe('QNKBookStoreController.qnkm_loadbookHistoryFirst', () => {
+  it.each([
+    ['an entry', ok([history(9)]), 9],
+    ['an empty list removes the bar', ok([]), undefined],
+    ['a refused answer keeps the bar', refused('x'), 4],
+    ['an answer without data keeps the bar', ok(undefined), 4],
+    ['a failed request keeps the bar', new Error('offline'), 4],
+  ] as const)('%s', async (_name, answer, bookId) => {
+    const c = new QNKBookStoreController();
+    c.state.qnkp_latestHistory = history(4);
+    setAnswers({ history: answer });
+    await c.qnkm_loadbookHistoryFirst();
+    expect(c.state.qnkp_latestHistory?.book_id).toBe(bookId);
+    expect(fake.toasts).toEqual([]);
+  });
+
+  it('is the one the shared book actions call', () => {
+    expect(QNKBookActionTargets.bookStore).toBe(QNKBookStoreController);
+  });
+});

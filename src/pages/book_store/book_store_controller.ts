@@ -1,0 +1,183 @@
+import { QNKBaseRefreshController, QNKLoadStatus } from '../../base/base_refresh_controller';
+import { QNKBookDao } from '../../http/dao/book_dao';
+import { QNKBookBannerType } from '../../http/request/base_request';
+import type { QNKBookBannerEntity } from '../../model/book_banner_entity';
+import type { QNKBookCategoryEntity } from '../../model/book_category_entity';
+import type { QNKBookDailyEntity } from '../../model/book_daily_entity';
+import type { QNKBookEntity } from '../../model/book_entity';
+import { showToast } from '../../platform/toast';
+import { logger } from '../../services/logger_service';
+import { QNKBookActionTargets } from '../../util/global_book_actions';
+import { QNKBookStoreState } from './book_store_state';
+import { loadList, type QNKLoadedList } from './list_loader';
+
+/** Category entries with at least this sort are the store's hot tags. */
+export const HOT_TAG_MIN_SORT = 10;
+/** Books shown in the popularity and hot-tag sections. */
+export const STORE_SECTION_SIZE = 12;
+
+export class QNKBookStoreController extends QNKBaseRefreshController {
+  readonly state: QNKBookStoreState;
+
+  // Each first-page load starts a new generation; a load-more begun before it
+  // belongs to the list it replaced and is dropped when it lands.
+  private _generation = 0;
+  // Only the newest tag selection may write the tag books, so the highlighted
+  // chip and the books under it always belong together.
+  private _tagSeq = 0;
+  // The continue-reading bar shows the answer of the newest history request.
+  private _historySeq = 0;
+
+  constructor(state: QNKBookStoreState = new QNKBookStoreState()) {
+    super();
+    this.state = state;
+    this.qnkm_onLoadMore = this.qnkm_onLoadMore.bind(this);
+    this.qnkm_loadbookHistoryFirst = this.qnkm_loadbookHistoryFirst.bind(this);
+  }
+
+  async qnkm_fetchData(showLoading = true): Promise<void> {
+    const generation = ++this._generation;
+    if (showLoading) {
+      this.qnkp_loadStatus = QNKLoadStatus.loading;
+      this.update();
+    }
+    try {
+      const s = this.state;
+      const banners = await this._qnkm_loadBookShelfBanner();
+      s.qnkp_bannerList = banners.list;
+      s.qnkp_dailyList = (await this._qnkm_loadBookDailyData()).list;
+      s.qnkp_popularityList = (await this._qnkm_loadPopularityListData()).list;
+      const home = await this._qnkm_loadBookHomeData();
+      s.qnkp_homeList = home.list;
+      const week = await this._qnkm_loadBookWeekData();
+      s.qnkp_weekList = week.list;
+      const categories = await this._qnkm_loadBookCategoryListData();
+      s.qnkp_categoryList = categories.list.filter((c) => c.sort >= HOT_TAG_MIN_SORT);
+      if (s.qnkp_categoryList.length > 0) await this._qnkm_selectTag(0);
+      const all = await this._qnkm_loadAllBookListData(1);
+      if (generation === this._generation) {
+        s.qnkp_allBookList = all.list;
+        s.qnkp_currentPage = 1;
+      }
+      void this.qnkm_loadbookHistoryFirst();
+      if (showLoading) {
+        const shown =
+          s.qnkp_bannerList.length > 0 || s.qnkp_homeList.length > 0 || s.qnkp_weekList.length > 0;
+        if (shown || s.qnkp_categoryList.length > 0) {
+          this.qnkp_loadStatus = QNKLoadStatus.content;
+        } else if ([banners, home, week, categories].some((r) => r.failed)) {
+          // nothing to show because the server could not be reached: offer a retry
+          this.qnkp_loadStatus = QNKLoadStatus.error;
+        } else {
+          this.qnkp_loadStatus = QNKLoadStatus.empty;
+        }
+      }
+    } catch (e) {
+      logger.d(`book store: loading failed: ${e instanceof Error ? e.message : String(e)}`);
+      if (showLoading) this.qnkp_loadStatus = QNKLoadStatus.error;
+      else showToast('加载失败');
+    }
+    this.update();
+    this.qnkp_refreshController.refreshCompleted({ resetFooter: true });
+  }
+
+  /** The next page of all books, appended. */
+  async qnkm_onLoadMore(): Promise<void> {
+    const generation = this._generation;
+    try {
+      const loaded = await this._qnkm_loadAllBookListData(this.state.qnkp_currentPage + 1);
+      if (generation !== this._generation || this.isClosed) return;
+      if (loaded.failed) {
+        // the same page is asked again by the footer's retry
+        this.qnkp_refreshController.loadFailed();
+        return;
+      }
+      if (loaded.list.length > 9) this.qnkp_refreshController.loadComplete();
+      else this.qnkp_refreshController.loadNoMore();
+      this.state.qnkp_currentPage += 1;
+      this.state.qnkp_allBookList = [...this.state.qnkp_allBookList, ...loaded.list];
+      this.update();
+    } catch (e) {
+      logger.d(`book store: more books failed: ${e instanceof Error ? e.message : String(e)}`);
+      this.qnkp_refreshController.loadFailed();
+    }
+  }
+
+  /** Selects a hot tag and shows its books. */
+  async qnkm_switchCategory(index: number): Promise<void> {
+    await this._qnkm_selectTag(index);
+    this.update();
+  }
+
+  /** Refreshes the continue-reading bar from the newest reading-history entry. */
+  async qnkm_loadbookHistoryFirst(): Promise<void> {
+    const seq = ++this._historySeq;
+    try {
+      const answer = await QNKBookDao.qnkm_bookWatchList(1, { pageSize: 1 });
+      if (seq !== this._historySeq) return;
+      if (answer.code !== 0 || answer.data === undefined) return;
+      this.state.qnkp_latestHistory = answer.data[0];
+      this.update();
+    } catch (e) {
+      logger.d(`book store: reading history failed: ${e instanceof Error ? e.message : String(e)}`);
+    }
+  }
+
+  private async _qnkm_selectTag(index: number): Promise<void> {
+    const seq = ++this._tagSeq;
+    this.state.qnkp_categoryIndex = index;
+    const books = await this._qnkm_loadCategoryBookListData(this.state.qnkp_categoryList[index]);
+    if (seq !== this._tagSeq) return;
+    this.state.qnkp_categoryBookList = books.list;
+  }
+
+  private _qnkm_loadBookShelfBanner(): Promise<QNKLoadedList<QNKBookBannerEntity>> {
+    return loadList('banners', () => QNKBookDao.qnkm_banner(QNKBookBannerType.home));
+  }
+
+  private _qnkm_loadBookDailyData(): Promise<QNKLoadedList<QNKBookDailyEntity>> {
+    return loadList('daily updates', () => QNKBookDao.qnkm_daily());
+  }
+
+  private _qnkm_loadPopularityListData(): Promise<QNKLoadedList<QNKBookEntity>> {
+    return loadList('popularity', () =>
+      QNKBookDao.qnkm_list({ page: 1, pageSize: STORE_SECTION_SIZE, sortMode: 2 }),
+    );
+  }
+
+  private _qnkm_loadBookHomeData(): Promise<QNKLoadedList<QNKBookEntity>> {
+    return loadList('home list', () => QNKBookDao.qnkm_home());
+  }
+
+  private _qnkm_loadBookWeekData(): Promise<QNKLoadedList<QNKBookEntity>> {
+    return loadList('weekly picks', () => QNKBookDao.qnkm_week(), { quiet: true });
+  }
+
+  private _qnkm_loadBookCategoryListData(): Promise<QNKLoadedList<QNKBookCategoryEntity>> {
+    return loadList('category list', () => QNKBookDao.qnkm_categoryChnList());
+  }
+
+  private async _qnkm_loadCategoryBookListData(
+    tag: QNKBookCategoryEntity | undefined,
+  ): Promise<QNKLoadedList<QNKBookEntity>> {
+    if (tag === undefined) {
+      logger.d('book store: no hot tag at the selected index');
+      return { list: [], failed: false };
+    }
+    return loadList('hot tag books', () =>
+      QNKBookDao.qnkm_list({
+        topicId: tag.topic_id,
+        typeId: tag.type_id,
+        page: 1,
+        pageSize: STORE_SECTION_SIZE,
+      }),
+    );
+  }
+
+  private _qnkm_loadAllBookListData(page: number): Promise<QNKLoadedList<QNKBookEntity>> {
+    return loadList(`all books page ${page}`, () => QNKBookDao.qnkm_list({ page }));
+  }
+}
+
+// The shared book actions reload the continue-reading bar through this name.
+QNKBookActionTargets.bookStore = QNKBookStoreController;

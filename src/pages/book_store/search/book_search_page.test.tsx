@@ -1,0 +1,99 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { QNKBookEntity } from '../../../model/book_entity';
+import { memoryBackend, prefs } from '../../../platform/preferences';
+import { Get } from '../../../platform/registry';
+import { SEARCH_HISTORY_KEY } from './book_search_controller';
+import { QNKBookSearchPage } from './book_search_page';
+
+const fake = vi.hoisted(() => ({ results: [] as unknown[], opened: [] as unknown[] }));
+
+vi.mock('../../../http/dao/book_dao', () => ({
+  QNKBookDao: {
+    qnkm_home: async () => ({
+      code: 0,
+      qnkp_message: '',
+      data: [QNKBookEntity.fromJson({ id: 9, title: '推荐书' })],
+    }),
+    qnkm_search: async () => ({ code: 0, qnkp_message: '', data: fake.results }),
+  },
+}));
+vi.mock('../../../platform/toast', () => ({ showToast: () => {} }));
+vi.mock('../../../services/logger_service', () => ({ logger: { d: () => {}, e: () => {} } }));
+vi.mock('../../../util/global', () => ({
+  QNKGlobal: { qnkm_jumpToDetalOrReader: (args: unknown) => void fake.opened.push(args) },
+}));
+vi.mock('../../../widgets/load_image', () => ({
+  QNKLoadImage: ({ src }: { src: string }) => <span data-src={src} />,
+  QNKLoadAssetImage: ({ name }: { name: string }) => <span data-name={name} />,
+}));
+
+async function settle(): Promise<void> {
+  for (let i = 0; i < 10; i++) await act(() => new Promise((r) => setTimeout(r, 0)));
+}
+
+const field = () => screen.getByRole('textbox', { name: '搜索书名' });
+const highlighted = () => [...document.querySelectorAll('[data-highlight="true"]')].map((e) => e.textContent);
+
+async function search(text: string): Promise<void> {
+  fireEvent.change(field(), { target: { value: text } });
+  fireEvent.click(within(screen.getByTestId('book-search-page')).getByRole('button', { name: '搜索' }));
+  await settle();
+}
+
+beforeEach(async () => {
+  await prefs.open(memoryBackend({ [SEARCH_HISTORY_KEY]: JSON.stringify(['旧词']) }));
+  fake.opened.length = 0;
+});
+
+afterEach(() => {
+  cleanup();
+  Get.reset();
+});
+
+describe('QNKBookSearchPage', () => {
+  it('shows history and recommendations, then results with the keyword highlighted, then both again', async () => {
+    render(<QNKBookSearchPage />);
+    await settle();
+    expect(screen.getAllByTestId('history-chip').map((c) => c.textContent)).toEqual(['旧词']);
+    expect(screen.getByTestId('search-recommend').textContent).toContain('推荐书');
+    expect(document.activeElement).toBe(field());
+
+    fake.results = [QNKBookEntity.fromJson({ id: 3, title: '长夜剑歌' })];
+    await search('剑');
+    expect(screen.queryByTestId('search-history')).toBeNull();
+    expect(screen.getByTestId('search-results').textContent).toContain('搜索结果');
+    expect(highlighted()).toEqual(['剑']);
+    fireEvent.click(screen.getByTestId('search-item'));
+    expect(fake.opened).toEqual([{ bookId: 3 }]);
+
+    fireEvent.change(field(), { target: { value: '' } });
+    await settle();
+    expect(screen.queryByTestId('search-results')).toBeNull();
+    expect(screen.getAllByTestId('history-chip').map((c) => c.textContent)).toEqual(['剑', '旧词']);
+  });
+
+  it.each([
+    ['.*', '书名.*之谜', ['.*']],
+    ['(', '左(右', ['(']],
+    ['a+', 'aaa', []],
+  ])('highlights %j literally, never as a pattern', async (keyword, title, parts) => {
+    render(<QNKBookSearchPage />);
+    await settle();
+    fake.results = [QNKBookEntity.fromJson({ id: 1, title })];
+    await search(keyword);
+    expect(screen.getByTestId('search-item').textContent).toContain(title);
+    expect(highlighted()).toEqual(parts);
+  });
+
+  it('a history chip puts its keyword in the field and searches it', async () => {
+    render(<QNKBookSearchPage />);
+    await settle();
+    fake.results = [QNKBookEntity.fromJson({ id: 5, title: '旧词新书' })];
+    fireEvent.click(screen.getByTestId('history-chip'));
+    await settle();
+    expect((field() as HTMLInputElement).value).toBe('旧词');
+    expect(highlighted()).toEqual(['旧词']);
+  });
+});

@@ -1,0 +1,227 @@
+import { QNKBaseRefreshController, QNKLoadStatus } from '../../../base/base_refresh_controller';
+import { QNKBookDao } from '../../../http/dao/book_dao';
+import type { QNKBookChapterEntity } from '../../../model/book_chapter_entity';
+import { Nav } from '../../../platform/navigator';
+import { showToast } from '../../../platform/toast';
+import { readCatalogArgs } from '../../../routes/route_args';
+import { QNKRouteNames } from '../../../routes/route_names';
+import { logger } from '../../../services/logger_service';
+import { QNKBookCatalogState } from './book_catalog_state';
+import { QNKScrollController } from './scroll_controller';
+
+/** Chapters on one server page of the catalog. */
+export const CATALOG_PAGE_SIZE = 20;
+
+/** The server page of 20 that holds chapter `sort`; page 1 for a sort of 0 or less. */
+export function catalogInitialPage(sort: number): number {
+  return sort > 0 ? Math.floor((sort + CATALOG_PAGE_SIZE - 1) / CATALOG_PAGE_SIZE) : 1;
+}
+
+/**
+ * Where a freshly loaded first page is scrolled: the marked chapter's share
+ * of its page, applied to the list's extent, a little above it; a chapter at
+ * the end of its page scrolls to the end.
+ */
+export function catalogScrollTarget(sort: number, maxScrollExtent: number): number {
+  // a negative sort keeps its place within the page, as the page maths does
+  const within = ((sort % CATALOG_PAGE_SIZE) + CATALOG_PAGE_SIZE) % CATALOG_PAGE_SIZE;
+  const f = within / CATALOG_PAGE_SIZE;
+  return f !== 0 ? maxScrollExtent * f - 25 : maxScrollExtent;
+}
+
+/** One page as loaded: its rows, and whether the load failed (as opposed to an empty page). */
+export interface QNKCatalogPageAnswer {
+  rows: QNKBookChapterEntity[];
+  failed: boolean;
+}
+
+function errorText(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}
+
+/** The chapter catalog of one book, 20 chapters to a page, loaded downwards and upwards. */
+export class QNKBookCatalogController extends QNKBaseRefreshController {
+  readonly state = new QNKBookCatalogState();
+  isFromDetail = false;
+  readonly qnkp_scrollController = new QNKScrollController();
+  qnkp_initialPage = 1;
+
+  // Bumped by every first-page load: a page that answers after a newer first
+  // page was asked for (an order toggle, a retry) belongs to the old list.
+  private _generation = 0;
+
+  constructor(private readonly _args: unknown = {}) {
+    super();
+    this.qnkm_onLoadMore = this.qnkm_onLoadMore.bind(this);
+    this.qnkm_onLoadMoreUp = this.qnkm_onLoadMoreUp.bind(this);
+  }
+
+  override onInit(): void {
+    const s = this.state;
+    try {
+      const args = readCatalogArgs(this._args);
+      s.qnkp_bookDetail = args.book;
+      s.qnkp_sort = args.sort;
+      this.isFromDetail = args.isFromDetail;
+    } catch (e) {
+      // a caller's mistake: show the catalog with the defaults rather than nothing
+      logger.e(`QNKBookCatalogController: ${errorText(e)}`);
+    }
+    this.qnkp_initialPage = catalogInitialPage(s.qnkp_sort);
+    super.onInit();
+  }
+
+  override onClose(): void {
+    this.qnkp_scrollController.dispose();
+    super.onClose();
+  }
+
+  /** Whether the pull-down that loads earlier pages is offered. */
+  get qnkp_canLoadUp(): boolean {
+    return this.state.loadMinPage >= 2;
+  }
+
+  /**
+   * One server page in the current order. A server refusal or a network
+   * failure is shown as a toast and answered as a failed page, never as an
+   * empty one: an empty page ends the list, a failed one can be tried again.
+   */
+  async _qnkm_loadBookChapterListData(page: number): Promise<QNKCatalogPageAnswer> {
+    const s = this.state;
+    const bookId = s.qnkp_bookDetail.info?.id ?? 0;
+    const order = s.qnkp_showSortAsc ? 'asc' : 'desc';
+    try {
+      const res = await QNKBookDao.qnkm_chapterList(bookId, page, { sort: order });
+      if (res.code !== 0) {
+        if (!this.isClosed) showToast(res.qnkp_message !== '' ? res.qnkp_message : '网络错误');
+        return { rows: [], failed: true };
+      }
+      return { rows: res.data ?? [], failed: false };
+    } catch (e) {
+      logger.e(`QNKBookCatalogController: page ${page} of book ${bookId} failed: ${errorText(e)}`);
+      if (!this.isClosed) showToast('网络错误');
+      return { rows: [], failed: true };
+    }
+  }
+
+  private _stale(generation: number): boolean {
+    return generation !== this._generation || this.isClosed;
+  }
+
+  /** Loads the page that holds the marked chapter, replacing the list, and scrolls near that chapter. */
+  async qnkm_fetchData(showLoading = true): Promise<void> {
+    const generation = ++this._generation;
+    const s = this.state;
+    if (showLoading) {
+      this.qnkp_loadStatus = QNKLoadStatus.loading;
+      this.update();
+    }
+    try {
+      const page = this.qnkp_initialPage;
+      const { rows, failed } = await this._qnkm_loadBookChapterListData(page);
+      if (this._stale(generation)) return;
+      if (failed) {
+        if (showLoading) this.qnkp_loadStatus = QNKLoadStatus.error;
+      } else {
+        s.qnkp_currentPage = page;
+        s.loadMinPage = page;
+        s.loadMaxPage = page;
+        s.qnkp_chapterList = rows;
+        if (showLoading) this.qnkp_loadStatus = rows.length > 0 ? QNKLoadStatus.content : QNKLoadStatus.empty;
+        const sort = s.qnkp_sort;
+        this.qnkp_scrollController.afterLayout((c) => c.jumpTo(catalogScrollTarget(sort, c.maxScrollExtent)));
+      }
+    } catch (e) {
+      if (this._stale(generation)) return;
+      logger.e(`QNKBookCatalogController: first page failed: ${errorText(e)}`);
+      if (showLoading) this.qnkp_loadStatus = QNKLoadStatus.error;
+      else showToast('加载失败');
+    }
+    this.update();
+    this.qnkp_refreshController.refreshCompleted({ resetFooter: true });
+  }
+
+  /** Pull up: the page after the highest one loaded, appended. */
+  async qnkm_onLoadMore(): Promise<void> {
+    const generation = this._generation;
+    const s = this.state;
+    const rc = this.qnkp_refreshController;
+    if (s.loadMaxPage < 1) {
+      // asked before any first page: there is nothing to continue from yet
+      rc.loadComplete();
+      return;
+    }
+    s.qnkp_currentPage = s.loadMaxPage;
+    const page = s.loadMaxPage + 1;
+    try {
+      const { rows, failed } = await this._qnkm_loadBookChapterListData(page);
+      if (this._stale(generation)) return;
+      if (failed) {
+        rc.loadFailed();
+        return;
+      }
+      s.qnkp_currentPage = page;
+      s.loadMaxPage = page;
+      s.qnkp_chapterList = [...s.qnkp_chapterList, ...rows];
+      this.update();
+      if (rows.length > CATALOG_PAGE_SIZE - 1) rc.loadComplete();
+      else rc.loadNoMore();
+    } catch (e) {
+      if (this._stale(generation)) return;
+      logger.e(`QNKBookCatalogController: page ${page} failed: ${errorText(e)}`);
+      rc.loadFailed();
+    }
+  }
+
+  /** Pull down: the page before the lowest one loaded, put above the rows without moving them on screen. */
+  async qnkm_onLoadMoreUp(): Promise<void> {
+    const generation = this._generation;
+    const s = this.state;
+    const rc = this.qnkp_refreshController;
+    if (!this.qnkp_canLoadUp) {
+      rc.refreshCompleted();
+      return;
+    }
+    s.qnkp_currentPage = s.loadMinPage;
+    const page = s.loadMinPage - 1;
+    try {
+      const { rows, failed } = await this._qnkm_loadBookChapterListData(page);
+      if (this._stale(generation)) return;
+      if (failed) {
+        // the page stays missing from the list until a later pull brings it
+        rc.refreshFailed();
+        return;
+      }
+      if (rows.length > 0) this.qnkp_scrollController.keepPositionOnInsert();
+      rc.refreshCompleted();
+      s.qnkp_currentPage = page;
+      s.loadMinPage = page;
+      s.qnkp_chapterList = [...rows, ...s.qnkp_chapterList];
+      this.update();
+    } catch (e) {
+      if (this._stale(generation)) return;
+      logger.e(`QNKBookCatalogController: page ${page} failed: ${errorText(e)}`);
+      rc.refreshFailed();
+    }
+  }
+
+  /** The order toggle: the same page again in the other order. */
+  async qnkm_onResort(): Promise<void> {
+    this.state.qnkp_showSortAsc = !this.state.qnkp_showSortAsc;
+    this.update();
+    await this.qnkm_fetchData(true);
+  }
+
+  /** A row tap: from a detail page the reader takes the catalog's place; else the catalog answers the chapter. */
+  qnkm_onTapChapter(chapter: QNKBookChapterEntity): void {
+    if (this.isFromDetail) {
+      void Nav.offNamed(QNKRouteNames.qnkp_reader, {
+        bookId: chapter.book_id,
+        sort: chapter.sort,
+        isFromDetail: true,
+      });
+    } else {
+      Nav.back(chapter.sort);
+    }
+  }
+}

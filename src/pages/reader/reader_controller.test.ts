@@ -1,0 +1,655 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { QNKBookChapterContentEntity } from '../../model/book_chapter_content_entity';
+import { BookDetailTopic } from '../../model/book_detail_entity';
+import { Nav } from '../../platform/navigator';
+import { memoryBackend, prefs } from '../../platform/preferences';
+import { Get } from '../../platform/registry';
+import { subscribeToasts } from '../../platform/toast';
+import { QNKPageContent } from './model/page_content';
+import { QNKReaderController, type QNKReaderMenuControl } from './reader_controller';
+
+/*
+ * A fake content server of one book with `chapters` chapters, answering the
+ * list twenty to a page, and a fake splitter whose page counts come from a
+ * table (by sort and font size), so every position rule can be checked.
+ */
+const fake = vi.hoisted(() => ({
+  chapters: 60,
+  watchSort: undefined as number | undefined,
+  collect: false,
+  detailFails: undefined as undefined | 'code' | 'nodata' | 'throw',
+  listFails: new Set<number>(),
+  contentFails: new Set<number>(),
+  splitFails: new Set<number>(),
+  pageCounts: new Map<string, number>(),
+  progress: new Map<number, number>(),
+  listPages: [] as number[],
+  contentIds: [] as number[],
+  watched: [] as number[],
+  saved: [] as [number, number][],
+  collected: [] as number[],
+  collectSucceeds: true,
+  reports: [] as string[],
+  popupEvents: [] as string[],
+  dialogs: [] as string[],
+  splitGate: undefined as Promise<void> | undefined,
+}));
+
+vi.mock('../../services/logger_service', () => ({ logger: { d: vi.fn(), e: vi.fn() } }));
+
+vi.mock('../../http/dao/book_dao', async () => {
+  const { QNKBaseEntity } = await import('../../model/base_entity');
+  const detail = await import('../../model/book_detail_entity');
+  const list = await import('../../model/book_chapter_entity');
+  const content = await import('../../model/book_chapter_content_entity');
+  return {
+    QNKBookDao: {
+      qnkm_bookDetail: async (bookId: number) => {
+        if (fake.detailFails === 'throw') throw new Error('connection refused');
+        if (fake.detailFails === 'code') return new QNKBaseEntity(3, '书籍已下架', undefined);
+        if (fake.detailFails === 'nodata') return new QNKBaseEntity(0, '', undefined);
+        const d = new detail.QNKBookDetailEntity();
+        d.info = Object.assign(new detail.BookDetailInfo(), {
+          id: bookId,
+          title: '书',
+          chapter: fake.chapters,
+        });
+        if (fake.watchSort !== undefined)
+          d.watch = Object.assign(new detail.BookDetailWatch(), { cur_chapter_sort: fake.watchSort });
+        d.collect = fake.collect;
+        return new QNKBaseEntity(0, '', d);
+      },
+      qnkm_chapterList: async (bookId: number, page: number) => {
+        fake.listPages.push(page);
+        if (fake.listFails.has(page)) throw new Error('timeout');
+        const rows: InstanceType<typeof list.QNKBookChapterEntity>[] = [];
+        for (let sort = (page - 1) * 20 + 1; sort <= Math.min(page * 20, fake.chapters); sort++)
+          rows.push(
+            Object.assign(new list.QNKBookChapterEntity(), {
+              id: 1000 + sort,
+              book_id: bookId,
+              title: `第${sort}章`,
+              sort,
+            }),
+          );
+        return new QNKBaseEntity(0, '', rows);
+      },
+      qnkm_chapterContent: async (chapterId: number) => {
+        fake.contentIds.push(chapterId);
+        if (fake.contentFails.has(chapterId)) return new QNKBaseEntity(0, '', undefined);
+        const c = new content.QNKBookChapterContentEntity();
+        c.chapter = Object.assign(new content.BookChapterContentChapter(), {
+          id: chapterId,
+          content: '正文',
+          sort: String(chapterId - 1000),
+        });
+        return new QNKBaseEntity(0, '', c);
+      },
+    },
+  };
+});
+
+vi.mock('./util/page_splitter', () => ({
+  QNKPageSplitter: {
+    qnkm_splitContent: async (
+      _title: string,
+      _bookId: number,
+      content: QNKBookChapterContentEntity,
+      config: { qnkp_fontSize: number },
+    ) => {
+      if (fake.splitGate) await fake.splitGate;
+      const sort = Number(content.chapter!.sort);
+      if (fake.splitFails.has(sort)) throw new Error(`章节序号无效: "x"`);
+      const n = fake.pageCounts.get(`${sort}@${config.qnkp_fontSize}`) ?? fake.pageCounts.get(`${sort}`) ?? 3;
+      return Array.from(
+        { length: n },
+        (_, i) =>
+          new QNKPageContent(i, config.qnkp_fontSize, 1.5, 16, [`p${i}`], n, sort, content.chapter!.id),
+      );
+    },
+  },
+}));
+
+vi.mock('../../db/db_service', () => ({
+  qnkp_dbService: () => ({
+    readingProgressDao: {
+      getProgress: async (chapterId: number) => {
+        const pageIndex = fake.progress.get(chapterId);
+        return pageIndex === undefined ? undefined : { chapterId, pageIndex, updatedAt: 0 };
+      },
+    },
+  }),
+}));
+
+vi.mock('../../util/global', () => ({
+  QNKGlobal: {
+    qnkm_watchBook: async (id: number) => void fake.watched.push(id),
+    qnkm_saveReadProgress: (id: number, page: number) => void fake.saved.push([id, page]),
+    qnkm_collectBook: async (id: number, onDone: () => void) => {
+      fake.collected.push(id);
+      await Promise.resolve();
+      if (fake.collectSucceeds) onDone();
+    },
+  },
+}));
+
+vi.mock('../../util/book_behavior_report_util', () => ({
+  BookBehaviorReportUtil: {
+    userClick: async () => void fake.reports.push('userClick'),
+    readPageShow: async () => void fake.reports.push('readPageShow'),
+    readFinish: async () => void fake.reports.push('readFinish'),
+    thirtyMinsRetention: async () => undefined,
+    makeKey: (kind: string, id: number) => `${kind}-${id}`,
+  },
+  QNKBookBehaviorType: { thirtyMinsRetention: 'thirtyMinsRetention' },
+  behaviorTypeText: (k: string) => k,
+}));
+
+vi.mock('../../util/report_util', () => ({
+  ReportUtil: {
+    addToShelfPopupShow: (id: number) => void fake.popupEvents.push(`show:${id}`),
+    addToShelfPopupClick: (id: number, button: string) => void fake.popupEvents.push(`${button}:${id}`),
+  },
+}));
+
+vi.mock('./views/add_to_book_shelf_dialog', () => ({
+  showAddToBookShelfDialog: (h: { qnkp_onAdd(): void; qnkp_onNextTime(): void; qnkp_onClose(): void }) => {
+    fake.dialogs.push('shelf');
+    lastShelfDialog.current = h;
+    return Promise.resolve();
+  },
+}));
+vi.mock('./views/early_exit_dialog', () => ({
+  showEarlyExitDialog: (p: {
+    qnkp_topicId?: number;
+    qnkp_typeId?: number;
+    qnkp_onBookTap(id: number): void;
+  }) => {
+    fake.dialogs.push(`early:${p.qnkp_topicId}:${p.qnkp_typeId}`);
+    lastShelfDialog.bookTap = p.qnkp_onBookTap;
+    return Promise.resolve();
+  },
+}));
+
+const lastShelfDialog = vi.hoisted(() => ({
+  current: undefined as undefined | { qnkp_onAdd(): void; qnkp_onNextTime(): void; qnkp_onClose(): void },
+  bookTap: undefined as undefined | ((id: number) => void),
+}));
+
+const flush = async () => {
+  for (let i = 0; i < 30; i++) await Promise.resolve();
+};
+
+let toasts: string[] = [];
+let unsubscribe: () => void = () => undefined;
+const open: QNKReaderController[] = [];
+
+beforeEach(async () => {
+  Get.reset();
+  Nav._reset();
+  await prefs.open(memoryBackend());
+  Object.assign(fake, {
+    chapters: 60,
+    watchSort: undefined,
+    collect: false,
+    detailFails: undefined,
+    collectSucceeds: true,
+    splitGate: undefined,
+  });
+  for (const k of ['listFails', 'contentFails', 'splitFails'] as const) fake[k].clear();
+  fake.pageCounts.clear();
+  fake.progress.clear();
+  for (const k of [
+    'listPages',
+    'contentIds',
+    'watched',
+    'saved',
+    'collected',
+    'reports',
+    'popupEvents',
+    'dialogs',
+  ] as const)
+    fake[k].length = 0;
+  toasts = [];
+  unsubscribe = subscribeToasts((e) => {
+    if (e.kind === 'toast' && e.text !== undefined) toasts.push(e.text);
+  });
+});
+
+afterEach(() => {
+  for (const c of open.splice(0)) if (!c.isClosed) c.onClose();
+  unsubscribe();
+  Get.reset();
+});
+
+/** A controller opened with the given route map and loaded once. */
+async function openReader(args: unknown = { bookId: 7 }): Promise<QNKReaderController> {
+  const c = new QNKReaderController(args);
+  open.push(c);
+  c.onInit();
+  await c.qnkm_startLoad();
+  return c;
+}
+
+const position = (c: QNKReaderController) => [c.state.qnkp_curChapterSort, c.state.qnkp_indexInChapter];
+const slotText = (c: QNKReaderController, slot: -1 | 0 | 1) => {
+  const p = c.qnkm_pageOfSlot(slot);
+  if (typeof p === 'string') return p;
+  return p.qnkp_isLastPage ? 'end' : `${p.qnkp_chapterSort}/${p.qnkp_pageIndex}`;
+};
+
+async function turn(c: QNKReaderController, forward: boolean, times = 1): Promise<void> {
+  for (let i = 0; i < times; i++) {
+    c.qnkm_onFlipEnd(forward);
+    await flush();
+  }
+}
+
+function fakeMenu(): QNKReaderMenuControl & { calls: string[] } {
+  const calls: string[] = [];
+  let shown = false;
+  return {
+    calls,
+    get qnkp_isShow() {
+      return shown;
+    },
+    qnkm_show: () => {
+      calls.push('show');
+      shown = true;
+    },
+    qnkm_hide: () => {
+      calls.push('hide');
+      shown = false;
+    },
+    qnkm_toggle: () => {
+      calls.push('toggle');
+      shown = !shown;
+    },
+  };
+}
+
+describe('opening position', () => {
+  it.each([
+    ['no sort, no watch record', { bookId: 7 }, undefined, 1],
+    ['sort null, watch record at 0', { bookId: 7, sort: null }, 0, 1],
+    ['no sort, watch record below 1', { bookId: 7 }, -3, 1],
+    ['no sort, watch record at 12', { bookId: 7 }, 12, 12],
+    ['sort 7 whatever the watch record says', { bookId: 7, sort: 7 }, 30, 7],
+  ])('%s: chapter %#', async (_name, args, watch, sort) => {
+    fake.watchSort = watch;
+    const c = await openReader(args);
+    expect(c.state.qnkp_curChapterSort).toBe(sort);
+    expect(c.qnkp_isLoading).toBe(false);
+  });
+
+  it('at chapter 1 fetches list page 1 and records chapter 1 once; at chapter 21 page 2 and nothing', async () => {
+    const c1 = await openReader({ bookId: 7, sort: 1 });
+    expect(fake.listPages).toEqual([1]);
+    expect(fake.watched).toEqual([1001]);
+    expect(c1.state.qnkp_chapterMap.get(61)?.id).toBe(0);
+    fake.listPages.length = 0;
+    fake.watched.length = 0;
+    await openReader({ bookId: 7, sort: 21 });
+    // Chapter 20 lies on page 1, which is not fetched: its slot shows the error view.
+    expect(fake.listPages).toEqual([2]);
+    expect(fake.watched).toEqual([]);
+  });
+
+  it('loads and splits the window of three, and answers the slots', async () => {
+    const c = await openReader({ bookId: 7, sort: 5 });
+    expect(fake.contentIds).toEqual([1004, 1005, 1006]);
+    expect([...c.state.qnkp_pagesMap.keys()].sort()).toEqual([4, 5, 6]);
+    expect([slotText(c, -1), slotText(c, 0), slotText(c, 1)]).toEqual(['4/2', '5/0', '5/1']);
+  });
+
+  it.each([
+    ['a saved page beyond the new split goes to the last page', 12, 8, 7],
+    ['a saved page within the split is kept', 3, 8, 3],
+    ['no saved row opens the first page', undefined, 8, 0],
+  ])('%s', async (_name, saved, pages, index) => {
+    if (saved !== undefined) fake.progress.set(1009, saved);
+    fake.pageCounts.set('9', pages);
+    const c = await openReader({ bookId: 7, sort: 9 });
+    expect(position(c)).toEqual([9, index]);
+  });
+
+  it('reads a malformed route map as the defaults instead of failing', async () => {
+    const c = await openReader({ bookId: 'seven', sort: 3 });
+    expect(c.qnkp_bookId).toBe(0);
+    expect(c.qnkp_isLoading).toBe(false);
+    const d = await openReader('not a map');
+    expect([d.qnkp_bookId, d.qnkp_isFromDetail]).toEqual([0, false]);
+  });
+});
+
+describe('failures of the loads', () => {
+  it.each([
+    ['code', '书籍已下架'],
+    ['nodata', '获取书籍详情失败'],
+    ['throw', '网络错误'],
+  ] as const)(
+    'a detail failure (%s) toasts %s, ends the load and shows the error view',
+    async (kind, text) => {
+      fake.detailFails = kind;
+      const menu = fakeMenu();
+      const c = await openReader({ bookId: 7, sort: 4 });
+      c.qnkp_menuKey.current = menu;
+      expect(toasts).toEqual([text]);
+      expect(c.qnkp_isLoading).toBe(false);
+      expect([slotText(c, 0), slotText(c, 1)]).toEqual(['missing', 'none']);
+      c.qnkm_showMenuClicked();
+      expect(menu.calls).toEqual([]);
+      // The retry loads it all again and keeps the chapter and page.
+      fake.detailFails = undefined;
+      c.state.qnkp_indexInChapter = 1;
+      await c.qnkm_startReload();
+      expect(position(c)).toEqual([4, 1]);
+      expect(slotText(c, 0)).toBe('4/1');
+    },
+  );
+
+  it('a failed list page leaves the chapter unlisted; a turn into it records and saves nothing', async () => {
+    fake.listFails.add(1);
+    const c = await openReader({ bookId: 7, sort: 3 });
+    // Every step of the window asks for the missing page once more.
+    expect(new Set(toasts)).toEqual(new Set(['获取章节列表失败']));
+    expect(slotText(c, 0)).toBe('missing');
+    expect(fake.contentIds).toEqual([]);
+    fake.listFails.clear();
+    fake.listPages.length = 0;
+    await turn(c, true);
+    // The top-up after the turn asks for the page again, and then has it.
+    expect(fake.listPages).toEqual([1]);
+    expect(position(c)).toEqual([4, 0]);
+    expect(fake.watched).toEqual([]);
+    expect(fake.saved).toEqual([]);
+  });
+
+  it('a failed content or a chapter the splitter refuses shows the error view and never throws', async () => {
+    fake.contentFails.add(1005);
+    fake.splitFails.add(6);
+    const c = await openReader({ bookId: 7, sort: 5 });
+    expect(toasts).toEqual(['章节内容为空']);
+    expect([slotText(c, -1), slotText(c, 0)]).toEqual(['4/2', 'missing']);
+    c.state.qnkp_indexInChapter = 0;
+    expect(c.state.qnkp_pagesMap.has(6)).toBe(false);
+  });
+});
+
+describe('turns', () => {
+  it('moves forward within and across chapters, saving each page and recording each new chapter', async () => {
+    fake.pageCounts.set('2', 2);
+    const c = await openReader({ bookId: 7, sort: 2 });
+    await turn(c, true);
+    expect(position(c)).toEqual([2, 1]);
+    await turn(c, true);
+    expect(position(c)).toEqual([3, 0]);
+    expect(fake.saved).toEqual([
+      [1002, 1],
+      [1003, 0],
+    ]);
+    expect(fake.watched).toEqual([1003]);
+    expect(c.state.qnkp_pagesMap.has(4)).toBe(true);
+    expect(c.qnkp_flipCount).toBe(2);
+  });
+
+  it.each([
+    ['back from page 0 of chapter 5 with chapter 4 loaded', true, [4, 2]],
+    ['back from page 0 of chapter 5 without chapter 4', false, [4, 0]],
+  ])('%s', async (_name, loaded, expected) => {
+    const c = await openReader({ bookId: 7, sort: 5 });
+    if (!loaded) c.state.qnkp_pagesMap.delete(4);
+    await turn(c, false);
+    expect(position(c)).toEqual(expected);
+    expect(fake.watched).toEqual([1004]);
+  });
+
+  it.each([
+    ['49 into 50 sends nothing', 49, []],
+    ['50 into 51 sends readFinish', 50, ['readFinish']],
+  ])('forward from the last page of %s', async (_name, sort, reports) => {
+    fake.pageCounts.set(String(sort), 1);
+    const c = await openReader({ bookId: 7, sort });
+    fake.reports.length = 0;
+    await turn(c, true);
+    expect(fake.reports).toEqual(reports);
+  });
+
+  it('forward from the last chapter shows the end page: readFinish, no record, no save, no next slot', async () => {
+    fake.chapters = 3;
+    fake.pageCounts.set('3', 1);
+    const c = await openReader({ bookId: 7, sort: 3 });
+    expect(slotText(c, 1)).toBe('end');
+    fake.watched.length = 0;
+    await turn(c, true);
+    expect(position(c)).toEqual([4, 0]);
+    expect(fake.reports).toContain('readFinish');
+    expect(fake.watched).toEqual([]);
+    expect(fake.saved).toEqual([]);
+    expect([slotText(c, -1), slotText(c, 0), slotText(c, 1)]).toEqual(['3/0', 'end', 'none']);
+    // No menu on the end page; back from it lands on the last page of the last chapter.
+    const menu = fakeMenu();
+    c.qnkp_menuKey.current = menu;
+    c.qnkm_showMenuClicked();
+    expect(menu.calls).toEqual([]);
+    await turn(c, false);
+    expect(position(c)).toEqual([3, 0]);
+  });
+
+  it('a turn reported without its neighbour moves nothing but counts, saves and tops up', async () => {
+    const c = await openReader({ bookId: 7, sort: 1 });
+    expect(slotText(c, -1)).toBe('none');
+    await turn(c, false);
+    expect(position(c)).toEqual([1, 0]);
+    expect(c.qnkp_flipCount).toBe(1);
+    expect(fake.saved).toEqual([[1001, 0]]);
+  });
+
+  it('the turn start hides the menu and a centre tap toggles it', async () => {
+    const c = await openReader({ bookId: 7, sort: 2 });
+    const menu = fakeMenu();
+    c.qnkp_menuKey.current = menu;
+    c.qnkm_showMenuClicked();
+    c.qnkm_onFlipStart();
+    expect(menu.calls).toEqual(['toggle', 'hide']);
+  });
+});
+
+describe('jumps and settings', () => {
+  it('a jump goes to the first page, shows after its top-up, records it and saves nothing', async () => {
+    const c = await openReader({ bookId: 7, sort: 2 });
+    c.state.qnkp_indexInChapter = 2;
+    fake.watched.length = 0;
+    const updates: number[] = [];
+    c.subscribe(() => updates.push(c.state.qnkp_curChapterSort));
+    await c.qnkm_goToChapter(51);
+    expect(position(c)).toEqual([51, 0]);
+    expect(fake.reports).toContain('readFinish');
+    expect(fake.watched).toEqual([1051]);
+    expect(fake.saved).toEqual([]);
+    expect(updates).toEqual([51]);
+    expect(c.qnkp_flipCount).toBe(0);
+    // To the current chapter: back to its first page.
+    c.state.qnkp_indexInChapter = 1;
+    await c.qnkm_onChapterChanged(51);
+    expect(position(c)).toEqual([51, 0]);
+  });
+
+  it('a font change splits the current chapter again and keeps the index within it', async () => {
+    fake.pageCounts.set('8', 12);
+    fake.pageCounts.set('8@30', 6);
+    const c = await openReader({ bookId: 7, sort: 8 });
+    c.state.qnkp_indexInChapter = 9;
+    await c.qnkm_onFontSizeChanged(30);
+    expect(prefs.getInt('readerFontSize')).toBe(30);
+    expect(position(c)).toEqual([8, 5]);
+    expect([...c.state.qnkp_pagesMap.keys()]).toEqual([8]);
+    expect(slotText(c, -1)).toBe('8/4');
+  });
+
+  it('a split started at the old size does not land after a font change', async () => {
+    const c = await openReader({ bookId: 7, sort: 8 });
+    let open!: () => void;
+    fake.splitGate = new Promise((r) => (open = r));
+    c.state.qnkp_pagesMap.delete(9);
+    const topUp = c.qnkm_goToChapter(8);
+    await flush();
+    fake.splitGate = undefined;
+    await c.qnkm_onFontSizeChanged(24);
+    open();
+    await topUp;
+    // The pages of chapter 9 split at 18 were dropped; the ones present are all at 24.
+    for (const pages of c.state.qnkp_pagesMap.values()) expect(pages[0].qnkp_fontSize).toBe(24);
+  });
+
+  it('a theme change rebuilds the colours and keeps the pages', async () => {
+    const c = await openReader({ bookId: 7, sort: 3 });
+    const pages = c.state.qnkp_pagesMap.get(3);
+    c.qnkm_onThemeModeChanged(1);
+    expect(prefs.getInt('readerThemeMode')).toBe(1);
+    expect(c.qnkp_config.qnkp_backgroundColor).toBe(0xff000000);
+    expect(c.state.qnkp_pagesMap.get(3)).toBe(pages);
+    expect(new QNKReaderController().qnkp_themeMode).toBe(1);
+  });
+});
+
+describe('menu buttons and leaving', () => {
+  it('the catalog answer jumps only to another chapter; the menu hides after it closes', async () => {
+    void Nav.toNamed('/qnkp_reader');
+    const c = await openReader({ bookId: 7, sort: 3 });
+    const menu = fakeMenu();
+    c.qnkp_menuKey.current = menu;
+    menu.qnkm_show();
+    for (const [answer, sort] of [
+      [undefined, 3],
+      [3, 3],
+      [9, 9],
+    ] as const) {
+      const tap = c.qnkm_onTapBottomMenuBtn(1);
+      expect(Nav.currentName()).toBe('/qnkp_reader/qnkp_catalog');
+      expect(Nav.currentArgs()).toMatchObject({ sort: c.state.qnkp_curChapterSort });
+      Nav.back(answer);
+      await tap;
+      await flush();
+      expect(c.state.qnkp_curChapterSort).toBe(sort);
+    }
+    expect(menu.calls.filter((x) => x === 'hide')).toHaveLength(1);
+  });
+
+  it('"详情" goes back when opened from the detail, else opens the detail above the reader', async () => {
+    void Nav.toNamed('/qnkp_home');
+    void Nav.toNamed('/qnkp_reader');
+    const c = await openReader({ bookId: 7, sort: 3 });
+    await c.qnkm_onTapBottomMenuBtn(0);
+    expect(Nav.stackNames()).toEqual(['/qnkp_home', '/qnkp_reader', '/qnkp_bookDetail']);
+    expect(Nav.currentArgs()).toEqual({ bookId: 7, isFromReader: true });
+    Nav.back();
+    c.qnkp_isFromDetail = true;
+    await c.qnkm_onTapBottomMenuBtn(0);
+    expect(Nav.stackNames()).toEqual(['/qnkp_home']);
+  });
+
+  it('the shelf button sends the add whatever the flag says, and sets it only on success', async () => {
+    const c = await openReader({ bookId: 7, sort: 3 });
+    fake.collectSucceeds = false;
+    await c.qnkm_onTapBottomMenuBtn(4);
+    await flush();
+    expect(c.state.qnkp_bookDetail.collect).toBe(false);
+    fake.collectSucceeds = true;
+    await c.qnkm_onTapBottomMenuBtn(4);
+    await flush();
+    await c.qnkm_onTapBottomMenuBtn(4);
+    expect(fake.collected).toEqual([7, 7, 7]);
+    expect(c.state.qnkp_bookDetail.collect).toBe(true);
+  });
+
+  it.each([
+    ['9 turns, not on the shelf: leaves at once', 9, false, []],
+    ['10 turns, not on the shelf: asks', 10, false, ['shelf']],
+    ['20 turns, on the shelf: leaves at once', 20, true, []],
+  ])('%s', async (_name, flips, collect, dialogs) => {
+    fake.collect = collect;
+    void Nav.toNamed('/qnkp_home');
+    void Nav.toNamed('/qnkp_reader');
+    const c = await openReader({ bookId: 7, sort: 3 });
+    c.qnkp_flipCount = flips;
+    c.qnkm_navigationBack();
+    expect(fake.dialogs).toEqual(dialogs);
+    expect(Nav.stackNames()).toEqual(dialogs.length ? ['/qnkp_home', '/qnkp_reader'] : ['/qnkp_home']);
+  });
+
+  it('the add-to-shelf dialog: close stays, a failed add stays, next time and a good add leave', async () => {
+    void Nav.toNamed('/qnkp_home');
+    void Nav.toNamed('/qnkp_reader');
+    const c = await openReader({ bookId: 7, sort: 3 });
+    c.qnkp_flipCount = 10;
+    const ask = () => {
+      c.qnkm_navigationBack();
+      return lastShelfDialog.current!;
+    };
+    ask().qnkp_onClose();
+    fake.collectSucceeds = false;
+    ask().qnkp_onAdd();
+    await flush();
+    expect(Nav.stackNames()).toEqual(['/qnkp_home', '/qnkp_reader']);
+    fake.collectSucceeds = true;
+    ask().qnkp_onAdd();
+    await flush();
+    expect(Nav.stackNames()).toEqual(['/qnkp_home']);
+    void Nav.toNamed('/qnkp_reader');
+    ask().qnkp_onNextTime();
+    expect(Nav.stackNames()).toEqual(['/qnkp_home']);
+    expect(fake.popupEvents).toEqual([
+      'show:7',
+      'closeButton:7',
+      'show:7',
+      'addToShelf:7',
+      'show:7',
+      'addToShelf:7',
+      'show:7',
+      'nextTime:7',
+    ]);
+  });
+
+  it.each([
+    ['a new book left on chapter 3', 0, 3, false, true],
+    ['a new book left on chapter 4', 0, 4, false, false],
+    ['a book with a reading position', 2, 2, false, false],
+    ['a detail that failed to load', 0, 1, true, false],
+  ])('early exit: %s', async (_name, watch, sort, fails, shown) => {
+    fake.watchSort = watch;
+    fake.detailFails = fails ? 'throw' : undefined;
+    const c = await openReader({ bookId: 7, sort });
+    c.state.qnkp_bookDetail.topic = [];
+    c.onClose();
+    expect(fake.dialogs).toEqual(shown ? ['early:undefined:undefined'] : []);
+  });
+
+  it('early exit: the chosen book replaces every detail and reader route on top with its detail', async () => {
+    fake.watchSort = 0;
+    for (const n of ['/qnkp_home', '/qnkp_bookDetail', '/qnkp_reader', '/qnkp_bookDetail'])
+      void Nav.toNamed(n);
+    const c = await openReader({ bookId: 7, sort: 2 });
+    c.state.qnkp_bookDetail.topic = [Object.assign(new BookDetailTopic(), { topic_id: 5 })];
+    c.onClose();
+    expect(fake.dialogs).toEqual(['early:5:undefined']);
+    lastShelfDialog.bookTap!(33);
+    expect(Nav.stackNames()).toEqual(['/qnkp_home', '/qnkp_bookDetail']);
+    expect(Nav.currentArgs()).toEqual({ bookId: 33 });
+  });
+
+  it('adds the book to the shelf by reading time only when "isAuto" is on', async () => {
+    for (const auto of [false, true]) {
+      fake.collected.length = 0;
+      await prefs.setBool('isAuto', auto);
+      await prefs.remove('7_in_bookshelf');
+      const c = await openReader({ bookId: 7, sort: 3 });
+      // What the timer does once today's reading reaches its mark.
+      (
+        c as unknown as { _readingTimer: { isInBookshelf: { value: boolean } } }
+      )._readingTimer.isInBookshelf.value = true;
+      expect(fake.collected).toEqual(auto ? [7] : []);
+      c.onClose();
+    }
+  });
+});

@@ -1,0 +1,335 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Nav, type QNKRoute } from '../../platform/navigator';
+import { NavigatorView } from '../../platform/navigator_view';
+import { memoryBackend, prefs } from '../../platform/preferences';
+import { Get } from '../../platform/registry';
+import { subscribeToasts } from '../../platform/toast';
+import type { QNKBookChapterContentEntity } from '../../model/book_chapter_content_entity';
+import { QNKPageContent } from './model/page_content';
+import { QNKReaderController } from './reader_controller';
+import { QNKReaderPage, readerTag } from './reader_page';
+
+const fake = vi.hoisted(() => ({
+  chapters: 3,
+  collected: [] as number[],
+  gate: undefined as Promise<void> | undefined,
+  contentFails: false,
+}));
+
+vi.mock('../../services/logger_service', () => ({ logger: { d: vi.fn(), e: vi.fn() } }));
+vi.mock('../../widgets/load_image', () => ({
+  QNKLoadAssetImage: ({ name }: { name: string }) => <i data-icon={name} />,
+  QNKLoadImage: () => <i />,
+}));
+vi.mock('./views/reader_page_canvas', () => ({
+  QNKReaderPageCanvas: ({ page }: { page: QNKPageContent }) => (
+    <div data-testid="canvas">{`${page.qnkp_chapterSort}:${page.qnkp_pageIndex}`}</div>
+  ),
+}));
+vi.mock('./last_page/reader_last_page_page', () => ({
+  QNKReaderLastPagePage: ({ qnkp_themeMode }: { qnkp_themeMode: number }) => (
+    <button type="button">{`end of book, theme ${qnkp_themeMode}`}</button>
+  ),
+}));
+vi.mock('../../http/dao/book_dao', async () => {
+  const { QNKBaseEntity } = await import('../../model/base_entity');
+  const detail = await import('../../model/book_detail_entity');
+  const list = await import('../../model/book_chapter_entity');
+  const content = await import('../../model/book_chapter_content_entity');
+  return {
+    QNKBookDao: {
+      qnkm_bookDetail: async (bookId: number) => {
+        if (fake.gate) await fake.gate;
+        const d = new detail.QNKBookDetailEntity();
+        d.info = Object.assign(new detail.BookDetailInfo(), {
+          id: bookId,
+          title: '山海旧事',
+          chapter: fake.chapters,
+        });
+        return new QNKBaseEntity(0, '', d);
+      },
+      qnkm_chapterList: async (bookId: number) =>
+        new QNKBaseEntity(
+          0,
+          '',
+          Array.from({ length: fake.chapters }, (_, i) =>
+            Object.assign(new list.QNKBookChapterEntity(), {
+              id: 100 + i + 1,
+              book_id: bookId,
+              title: `第${i + 1}章`,
+              sort: i + 1,
+            }),
+          ),
+        ),
+      qnkm_chapterContent: async (chapterId: number) => {
+        if (fake.contentFails) return new QNKBaseEntity(5, '章节不存在', undefined);
+        const c = new content.QNKBookChapterContentEntity();
+        c.chapter = Object.assign(new content.BookChapterContentChapter(), {
+          id: chapterId,
+          content: '正文',
+          sort: String(chapterId - 100),
+        });
+        return new QNKBaseEntity(0, '', c);
+      },
+    },
+  };
+});
+vi.mock('./util/page_splitter', () => ({
+  QNKPageSplitter: {
+    qnkm_splitContent: async (
+      _t: string,
+      _b: number,
+      c: QNKBookChapterContentEntity,
+      config: { qnkp_fontSize: number },
+    ) =>
+      Array.from(
+        { length: 3 },
+        (_, i) =>
+          new QNKPageContent(
+            i,
+            config.qnkp_fontSize,
+            1.5,
+            16,
+            ['x'],
+            3,
+            Number(c.chapter!.sort),
+            c.chapter!.id,
+          ),
+      ),
+  },
+}));
+vi.mock('../../db/db_service', () => ({
+  qnkp_dbService: () => ({ readingProgressDao: { getProgress: async () => undefined } }),
+}));
+vi.mock('../../util/global', () => ({
+  QNKGlobal: {
+    qnkm_watchBook: async () => undefined,
+    qnkm_saveReadProgress: () => undefined,
+    qnkm_collectBook: async (id: number, onDone: () => void) => {
+      fake.collected.push(id);
+      onDone();
+    },
+  },
+}));
+vi.mock('../../util/book_behavior_report_util', () => ({
+  BookBehaviorReportUtil: {
+    userClick: async () => undefined,
+    readPageShow: async () => undefined,
+    readFinish: async () => undefined,
+    makeKey: () => 'k',
+  },
+  QNKBookBehaviorType: { thirtyMinsRetention: 'thirtyMinsRetention' },
+  behaviorTypeText: (k: string) => k,
+}));
+
+const routes: QNKRoute[] = [
+  { name: '/qnkp_home', page: () => <div>home</div> },
+  { name: '/qnkp_reader', page: () => <QNKReaderPage /> },
+];
+
+let toasts: string[] = [];
+let unsubscribe = () => {};
+
+beforeEach(async () => {
+  Get.reset();
+  Nav._reset();
+  Nav.setRoutes(routes, { name: '/x', page: () => null });
+  await prefs.open(memoryBackend());
+  fake.chapters = 3;
+  fake.collected = [];
+  fake.gate = undefined;
+  fake.contentFails = false;
+  toasts = [];
+  const off = subscribeToasts((e) => {
+    if (e.kind === 'toast' && e.text) toasts.push(e.text);
+  });
+  unsubscribe = () => void off();
+});
+
+afterEach(() => {
+  cleanup();
+  unsubscribe();
+  Nav._reset();
+  Get.reset();
+});
+
+/** The navigator with home and the reader of book 7 at the given chapter, loaded. */
+async function openReader(sort = 1): Promise<QNKReaderController> {
+  render(<NavigatorView />);
+  await act(async () => {
+    void Nav.toNamed('/qnkp_home');
+    void Nav.toNamed('/qnkp_reader', { bookId: 7, sort });
+  });
+  await waitFor(() => expect(screen.getByTestId('reader-page').dataset.loading).toBe('false'));
+  return readerOnTop();
+}
+
+/** The controller of the reader route on top. */
+function readerOnTop(): QNKReaderController {
+  const top = Nav.getSnapshot().stack.at(-1)!;
+  return Get.find(QNKReaderController, readerTag(top.id));
+}
+
+/** The middle of the screen (the page-turn view's menu band). */
+const centre = () => window.innerWidth / 2;
+const flip = () => screen.getByTestId('page-flip-view');
+function tap(x: number, y = 400): void {
+  fireEvent.pointerDown(flip(), { pointerId: 1, clientX: x, clientY: y });
+  fireEvent.pointerUp(flip(), { pointerId: 1, clientX: x, clientY: y });
+}
+const pageNumber = () =>
+  screen.getByTestId('reader-slot-0').querySelector('[data-testid="reader-page-number"]')?.textContent;
+const button = (label: string) => screen.getByRole('button', { name: label });
+
+describe('QNKReaderPage', () => {
+  it('shows a spinner while loading, then the page with its title and number', async () => {
+    let release!: () => void;
+    fake.gate = new Promise((r) => (release = r));
+    render(<NavigatorView />);
+    await act(async () => {
+      void Nav.toNamed('/qnkp_home');
+      void Nav.toNamed('/qnkp_reader', { bookId: 7, sort: 1 });
+    });
+    expect(screen.getByTestId('reader-page').dataset.loading).toBe('true');
+    expect(screen.queryByTestId('page-flip-view')).toBeNull();
+    await act(async () => release());
+    await waitFor(() => expect(screen.getByTestId('reader-page').dataset.loading).toBe('false'));
+    expect(screen.getByTestId('reader-slot-0').textContent).toContain('山海旧事');
+    expect(pageNumber()).toBe('1/3');
+    // On the first page of chapter 1 there is no previous view; a backward tap only says so.
+    expect(screen.queryByTestId('reader-slot--1')).toBeNull();
+    tap(20);
+    expect(toasts).toEqual(['已经是第一页了']);
+  });
+
+  it('a right-side tap turns the page and hides the menu; the system back does nothing', async () => {
+    const c = await openReader(1);
+    act(() => tap(centre()));
+    expect(screen.getByTestId('reader-menu')).toBeTruthy();
+    act(() => tap(window.innerWidth - 20));
+    await waitFor(() => expect(pageNumber()).toBe('2/3'));
+    expect(c.qnkp_flipCount).toBe(1);
+    await waitFor(() => expect(screen.queryByTestId('reader-menu')).toBeNull());
+    act(() => {
+      expect(Nav.backStep()).toBe(true);
+    });
+    expect(Nav.stackNames()).toEqual(['/qnkp_home', '/qnkp_reader']);
+  });
+
+  it('the menu: centre tap toggles it, each showing starts with the chapter bar, the hide slides out first', async () => {
+    await openReader(2);
+    act(() => tap(centre()));
+    expect(screen.getByTestId('reader-chapter-bar')).toBeTruthy();
+    act(() => fireEvent.click(button('字体')));
+    expect(screen.getByTestId('reader-font-bar')).toBeTruthy();
+    act(() => fireEvent.click(button('字体')));
+    expect(screen.getByTestId('reader-chapter-bar')).toBeTruthy();
+    act(() => fireEvent.click(button('字体')));
+    act(() => tap(centre()));
+    // Still on screen while it slides out, then gone.
+    expect(screen.getByTestId('reader-menu').dataset.shown).toBe('false');
+    await waitFor(() => expect(screen.queryByTestId('reader-menu')).toBeNull());
+    act(() => tap(centre()));
+    expect(screen.getByTestId('reader-chapter-bar')).toBeTruthy();
+    await waitFor(() => expect(screen.getByTestId('reader-menu').dataset.shown).toBe('true'));
+  });
+
+  it('the theme and shelf buttons change the colours and labels while the menu stays', async () => {
+    await openReader(2);
+    act(() => tap(centre()));
+    expect(screen.getByTestId('reader-page').dataset.theme).toBe('day');
+    act(() => fireEvent.click(button('夜间')));
+    expect(screen.getByTestId('reader-page').dataset.theme).toBe('night');
+    expect(button('日间')).toBeTruthy();
+    expect(screen.getByRole('button', { name: '日间' }).querySelector('i')?.dataset.icon).toBe(
+      'reader/dark/menu_theme',
+    );
+    expect(prefs.getInt('readerThemeMode')).toBe(1);
+    await act(async () => fireEvent.click(button('加入书架')));
+    expect(fake.collected).toEqual([7]);
+    await waitFor(() => expect(screen.queryByTestId('reader-menu')).toBeNull());
+    act(() => tap(centre()));
+    expect(button('已在书架').querySelector('i')?.dataset.icon).toBe('reader/dark/menu_exist_book_shelf');
+  });
+
+  it.each([
+    ['"上一章" on chapter 1 does nothing', 1, '上一章', [1, 0]],
+    ['"下一章" on the last chapter does nothing', 3, '下一章', [3, 0]],
+    ['"下一章" on chapter 1 jumps to chapter 2', 1, '下一章', [2, 0]],
+    ['"上一章" on chapter 3 jumps to chapter 2', 3, '上一章', [2, 0]],
+  ])('%s', async (_name, sort, label, expected) => {
+    const c = await openReader(sort);
+    act(() => tap(centre()));
+    await act(async () => fireEvent.click(screen.getByText(label)));
+    await waitFor(() => expect([c.state.qnkp_curChapterSort, c.state.qnkp_indexInChapter]).toEqual(expected));
+    expect(screen.getByTestId('reader-menu')).toBeTruthy();
+  });
+
+  it('the end page and the error view carry no page number; the error view retries the load', async () => {
+    fake.chapters = 1;
+    const c = await openReader(1);
+    act(() => {
+      c.state.qnkp_indexInChapter = 2;
+      c.update();
+    });
+    expect(pageNumber()).toBe('3/3');
+    act(() => tap(window.innerWidth - 20));
+    await waitFor(() => expect(screen.getByTestId('reader-slot-0').dataset.kind).toBe('end'));
+    expect(screen.getByText('end of book, theme 0')).toBeTruthy();
+    expect(pageNumber()).toBeUndefined();
+    expect(screen.queryByTestId('reader-slot-1')).toBeNull();
+    // A tap on a control of the end page is not a turn back.
+    act(() => {
+      const end = screen.getByText('end of book, theme 0');
+      fireEvent.pointerDown(end, { pointerId: 5, clientX: 20, clientY: 400 });
+      fireEvent.pointerUp(end, { pointerId: 5, clientX: 20, clientY: 400 });
+    });
+    expect(c.qnkp_flipCount).toBe(1);
+
+    // A retry while the end page shows keeps it.
+    await act(async () => c.qnkm_startReload());
+    expect(screen.getByTestId('reader-slot-0').dataset.kind).toBe('end');
+  });
+
+  it('a chapter that did not load shows the error view without a page number; its retry loads it', async () => {
+    fake.contentFails = true;
+    await openReader(2);
+    expect(screen.getByTestId('reader-slot-0').dataset.kind).toBe('error');
+    expect(pageNumber()).toBeUndefined();
+    expect(toasts).toContain('章节不存在');
+    fake.contentFails = false;
+    await act(async () =>
+      fireEvent.click(within(screen.getByTestId('reader-slot-0')).getByText('加载错误，点击重试')),
+    );
+    await waitFor(() => expect(pageNumber()).toBe('1/3'));
+  });
+
+  it('a second reader above the first shows its own book, and closing it leaves the first as it was', async () => {
+    const first = await openReader(2);
+    await act(async () => {
+      void Nav.toNamed('/qnkp_reader', { bookId: 8, sort: 1 });
+    });
+    await waitFor(() => expect(readerOnTop()).not.toBe(first));
+    const second = readerOnTop();
+    await waitFor(() => expect(second.qnkp_isLoading).toBe(false));
+    expect([first.qnkp_bookId, second.qnkp_bookId]).toEqual([7, 8]);
+    act(() => second.qnkm_navigationBack());
+    expect(second.isClosed).toBe(true);
+    expect(first.isClosed).toBe(false);
+    expect(readerOnTop()).toBe(first);
+  });
+
+  it('while the first load hangs, the system back leaves the spinner', async () => {
+    fake.gate = new Promise(() => undefined);
+    render(<NavigatorView />);
+    await act(async () => {
+      void Nav.toNamed('/qnkp_home');
+      void Nav.toNamed('/qnkp_reader', { bookId: 7, sort: 1 });
+    });
+    expect(screen.getByTestId('reader-page').dataset.loading).toBe('true');
+    act(() => void Nav.backStep());
+    expect(Nav.stackNames()).toEqual(['/qnkp_home']);
+  });
+});

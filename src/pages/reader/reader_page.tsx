@@ -1,0 +1,213 @@
+import { useContext, type ReactElement, type ReactNode } from 'react';
+import { useController } from '../../platform/controller';
+import { RouteEntryContext, useBackBlock, useRouteArgs } from '../../platform/navigator';
+import { showToast } from '../../platform/toast';
+import { QNKSpinner } from '../../widgets/icons';
+import { QNKLoadAssetImage } from '../../widgets/load_image';
+import { argbToCss } from './model/reader_config';
+import type { QNKPageContent } from './model/page_content';
+import { QNKReaderLastPagePage } from './last_page/reader_last_page_page';
+import { QNKReaderController } from './reader_controller';
+import { QNKPageFlipMode, QNKPageFlipView } from './views/page_flip_view';
+import { QNKReaderErrorView } from './views/reader_error_view';
+import { QNKReaderMenuView } from './views/reader_menu_view';
+import { QNKReaderPageCanvas } from './views/reader_page_canvas';
+
+const safeTop = 'env(safe-area-inset-top, 0px)';
+const safeBottom = 'env(safe-area-inset-bottom, 0px)';
+
+/** Keeps pointer input on a control from reaching the page-turn view underneath. */
+const stopGesture = {
+  onPointerDown: (e: { stopPropagation(): void }) => e.stopPropagation(),
+  onPointerUp: (e: { stopPropagation(): void }) => e.stopPropagation(),
+};
+
+/** The registry tag of the reader controller of one route. */
+export function readerTag(routeId: string | undefined): string | undefined {
+  return routeId === undefined ? undefined : `reader_${routeId}`;
+}
+
+const isControl = (target: EventTarget) =>
+  target instanceof Element && target.closest('button, a, [role="button"]') !== null;
+
+/** A tap on a control of the end page is the control's, not a page turn; elsewhere the page still turns back. */
+const stopGestureOnControls = {
+  onPointerDown: (e: { target: EventTarget; stopPropagation(): void }) => {
+    if (isControl(e.target)) e.stopPropagation();
+  },
+  onPointerUp: (e: { target: EventTarget; stopPropagation(): void }) => {
+    if (isControl(e.target)) e.stopPropagation();
+  },
+};
+
+/** The screen of "/qnkp_reader": three page views under a cover turn, and the bottom menu above them. */
+export function QNKReaderPage(): ReactElement {
+  const args = useRouteArgs();
+  // One controller per reader route: a second reader opened above the first (through its detail page)
+  // shows its own book, not the first one's.
+  const route = useContext(RouteEntryContext);
+  const c = useController(QNKReaderController, () => new QNKReaderController(args), readerTag(route?.id));
+  // The system back does nothing here: the reader is left by its back arrow or its menu. The spinner has
+  // neither, so while a load hangs the system back still leaves.
+  useBackBlock(() => !c.qnkp_isLoading);
+  const config = c.qnkp_config;
+  const background = argbToCss(config.qnkp_backgroundColor);
+
+  if (c.qnkp_isLoading) {
+    return (
+      <div
+        data-testid="reader-page"
+        data-loading="true"
+        style={{
+          position: 'absolute',
+          inset: 0,
+          background,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
+        <QNKSpinner radius={14} color={argbToCss(config.qnkp_textColor)} />
+      </div>
+    );
+  }
+
+  const info = c.state.qnkp_bookDetail.info;
+  return (
+    <div
+      data-testid="reader-page"
+      data-loading="false"
+      data-theme={c.qnkp_themeMode === 1 ? 'night' : 'day'}
+      style={{ position: 'absolute', inset: 0, background, overflow: 'hidden' }}
+    >
+      {/* Its own stacking context, so the turning layers stay below the menu. */}
+      <div style={{ position: 'absolute', inset: 0, zIndex: 0 }}>
+        <QNKPageFlipView
+          qnkp_mode={QNKPageFlipMode.cover}
+          qnkp_prevPageView={slotView(c, -1)}
+          qnkp_currentPageView={slotView(c, 0) ?? <></>}
+          qnkp_nextPageView={slotView(c, 1)}
+          qnkp_onTapCenter={() => c.qnkm_showMenuClicked()}
+          qnkp_onFlipStart={() => c.qnkm_onFlipStart()}
+          qnkp_onFlipEnd={(forward) => c.qnkm_onFlipEnd(forward)}
+          qnkp_onNoPrevPage={() => showToast('已经是第一页了')}
+          qnkp_onNoNextPage={() => undefined}
+        />
+      </div>
+      <QNKReaderMenuView
+        qnkp_menuKey={c.qnkp_menuKey}
+        qnkp_chapterCount={info ? info.chapter : 1}
+        qnkp_chapterSort={c.state.qnkp_curChapterSort}
+        qnkp_themeMode={c.qnkp_themeMode}
+        qnkp_isInBookshelf={c.state.qnkp_bookDetail.collect}
+        qnkp_readerConfig={config}
+        qnkp_updateVersion={c.getVersion()}
+        qnkp_onTapBottomMenuBtn={(i) => void c.qnkm_onTapBottomMenuBtn(i)}
+        qnkp_onThemeModeChanged={(m) => c.qnkm_onThemeModeChanged(m)}
+        qnkp_onFontSizeChanged={(s) => void c.qnkm_onFontSizeChanged(s)}
+        qnkp_onChapterChanged={(s) => void c.qnkm_onChapterChanged(s)}
+      />
+    </div>
+  );
+}
+
+/** Identifies a page view across renders, so a page keeps its painted canvas when its slot changes. */
+function pageKey(page: QNKPageContent | 'missing', slot: number): string {
+  if (page === 'missing') return `missing${slot}`;
+  if (page.qnkp_isLastPage) return 'end';
+  return `${page.qnkp_chapterId}:${page.qnkp_chapterSort}:${page.qnkp_pageIndex}:${page.qnkp_fontSize}`;
+}
+
+/** The view of one slot: undefined when the slot has no page on that side. */
+function slotView(c: QNKReaderController, slot: -1 | 0 | 1): ReactElement | undefined {
+  const page = c.qnkm_pageOfSlot(slot);
+  if (page === 'none') return undefined;
+  const config = c.qnkp_config;
+  const night = c.qnkp_themeMode === 1;
+  const textColor = argbToCss(config.qnkp_textColor);
+  const { width, height } = config.qnkp_pageSize;
+
+  let body: ReactNode;
+  let pageNumber: string | undefined;
+  if (page === 'missing') {
+    body = <QNKReaderErrorView color={config.qnkp_textColor} onRetry={() => void c.qnkm_startReload()} />;
+  } else if (page.qnkp_isLastPage) {
+    body = (
+      <div style={{ height: '100%' }} {...stopGestureOnControls}>
+        <QNKReaderLastPagePage bookDetailEntity={c.state.qnkp_bookDetail} qnkp_themeMode={c.qnkp_themeMode} />
+      </div>
+    );
+  } else {
+    body = <QNKReaderPageCanvas config={config} page={page} width={width} height={height} />;
+    pageNumber = `${page.qnkp_pageIndex + 1}/${page.qnkp_pageCount}`;
+  }
+
+  return (
+    <div
+      key={pageKey(page, slot)}
+      data-testid={`reader-slot-${slot}`}
+      data-kind={page === 'missing' ? 'error' : page.qnkp_isLastPage ? 'end' : 'page'}
+      style={{
+        position: 'absolute',
+        inset: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        boxSizing: 'border-box',
+        paddingTop: safeTop,
+        paddingBottom: safeBottom,
+        background: argbToCss(config.qnkp_backgroundColor),
+        boxShadow: `5px 0 5px ${night ? 'rgba(255, 255, 255, 0.24)' : 'rgba(128, 128, 128, 1)'}`,
+      }}
+    >
+      <div
+        style={{
+          height: 44,
+          flexShrink: 0,
+          display: 'flex',
+          alignItems: 'center',
+          padding: '0 16px',
+          gap: 8,
+        }}
+      >
+        <button
+          type="button"
+          aria-label="返回"
+          data-testid="reader-back"
+          {...stopGesture}
+          onClick={() => c.qnkm_navigationBack()}
+          style={{ border: 'none', background: 'none', padding: 4, margin: -4, display: 'flex' }}
+        >
+          <QNKLoadAssetImage name={night ? 'reader/dark/back' : 'reader/light/back'} width={14} height={14} />
+        </button>
+        <span
+          style={{
+            color: textColor,
+            fontSize: 14,
+            whiteSpace: 'nowrap',
+            overflow: 'hidden',
+            textOverflow: 'ellipsis',
+          }}
+        >
+          {c.state.qnkp_bookDetail.info?.title ?? ''}
+        </span>
+      </div>
+      <div style={{ flex: 1, minHeight: 0, padding: '0 16px', overflow: 'hidden' }}>{body}</div>
+      {pageNumber !== undefined && (
+        <div
+          data-testid="reader-page-number"
+          style={{
+            height: 44,
+            flexShrink: 0,
+            display: 'flex',
+            alignItems: 'center',
+            padding: '0 16px',
+            color: textColor,
+            fontSize: 12,
+          }}
+        >
+          {pageNumber}
+        </div>
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,86 @@
+import type { CSSProperties } from 'react';
+import { useColorScheme } from '../../../common/theme/app_color_scheme';
+import { Nav } from '../../../platform/navigator';
+import { sp, w } from '../../../platform/screen_adapt';
+import { CloseIcon } from './close_icon';
+
+export interface QNKAddToBookShelfDialogProps {
+  /** "加入书架" */
+  qnkp_onAdd: () => void;
+  /** "下次再说" */
+  qnkp_onNextTime: () => void;
+  /** the close icon */
+  qnkp_onClose: () => void;
+}
+
+/** Asks, on leaving the reader, whether to keep the book on the shelf. Follows the app's colour scheme. */
+export function QNKAddToBookShelfDialog({
+  qnkp_onAdd,
+  qnkp_onNextTime,
+  qnkp_onClose,
+  close,
+}: QNKAddToBookShelfDialogProps & { close: () => void }) {
+  const scheme = useColorScheme();
+  const dark = scheme.isDark;
+  const button: CSSProperties = {
+    flex: 1,
+    height: 42,
+    border: 'none',
+    borderRadius: 21,
+    fontSize: sp(14),
+  };
+  // Each control closes the dialog first, then acts.
+  const then = (fn: () => void) => () => {
+    close();
+    fn();
+  };
+  return (
+    <div
+      data-testid="add-to-shelf-dialog"
+      style={{
+        position: 'relative',
+        width: w(293),
+        boxSizing: 'border-box',
+        borderRadius: 15,
+        padding: '32px 20px 20px',
+        background: dark ? '#121212' : '#FFFDF7',
+      }}
+    >
+      <button
+        type="button"
+        aria-label="关闭"
+        onClick={then(qnkp_onClose)}
+        style={{ position: 'absolute', top: 8, right: 8, border: 'none', background: 'none', padding: 4 }}
+      >
+        <CloseIcon color="#999999" />
+      </button>
+      <div style={{ fontSize: sp(18), textAlign: 'center', color: dark ? '#F1F1F1' : '#4E3837' }}>
+        喜欢这本书就加入书架慢慢看吧～
+      </div>
+      <div style={{ display: 'flex', gap: 12, marginTop: 24 }}>
+        <button
+          type="button"
+          onClick={then(qnkp_onNextTime)}
+          style={{ ...button, background: dark ? '#444444' : '#CAC4BA', color: dark ? '#F1F1F1' : '#4E3837' }}
+        >
+          下次再说
+        </button>
+        <button
+          type="button"
+          onClick={then(qnkp_onAdd)}
+          style={{ ...button, background: '#4E3837', color: '#FFFFFF' }}
+        >
+          加入书架
+        </button>
+      </div>
+    </div>
+  );
+}
+
+/** Shown over a black barrier at 87 %; a tap outside does not close it, the system back does (silently). */
+export function showAddToBookShelfDialog(props: QNKAddToBookShelfDialogProps): Promise<unknown> {
+  return Nav.showDialog((close) => <QNKAddToBookShelfDialog {...props} close={() => close()} />, {
+    barrierColor: 'rgba(0, 0, 0, 0.87)',
+    barrierDismissible: false,
+  });
+}
