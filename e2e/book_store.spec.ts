@@ -22,6 +22,12 @@ test('the store shows its banners and lists, and pages the list of all books', a
   await openHome(page);
   await expect(store(page).getByTestId('store-banner')).toBeVisible();
   await expect(store(page).getByTestId('banner-page').first()).toBeAttached();
+  // the banner picture fills its page of the carousel
+  const bannerImage = store(page).getByTestId('banner-page').first().locator('[data-qnk-image]');
+  await expect(bannerImage).toBeAttached();
+  const bannerBox = await bannerImage.boundingBox();
+  expect(bannerBox?.width ?? 0).toBeGreaterThan(300);
+  expect(bannerBox?.height ?? 0).toBeGreaterThan(100);
   const titles = store(page).getByTestId('section-title');
   await expect(titles.first()).toBeVisible();
   for (const t of ['本周精选', '更新速递', '溪页人气榜', '精品短篇', '热门标签', '全站书单'])

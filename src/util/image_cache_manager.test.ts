@@ -127,4 +127,19 @@ describe('QNKVornImageCacheManager', () => {
     await expect(m.getFile(`${base}${path}`)).rejects.toBeInstanceOf(kind);
     expect(await m.store.entries()).toEqual([]);
   });
+
+  it('still answers a downloaded picture when the store cannot keep it', async () => {
+    class FullStore extends QNKMemoryImageCacheStore {
+      override async put(): Promise<void> {
+        throw new DOMException('quota exceeded', 'QuotaExceededError');
+      }
+    }
+    const m = new QNKVornImageCacheManager({
+      store: new FullStore(),
+      fileService: new QNKVornHttpFileService(),
+      now: () => 0,
+    });
+    expect(await (await m.getFile(`${base}/full.png`)).text()).toBe('bytes of /full.png');
+    expect(await m.store.entries()).toEqual([]);
+  });
 });

@@ -253,8 +253,13 @@ export class QNKVornImageCacheManager {
       return cached.blob;
     }
     const blob = await this.limited(() => this.download(url, headers));
-    await this.store.put(url, { blob, storedAt: this.now() });
-    await this.evict();
+    // A full or unavailable store must not hide a picture that did arrive.
+    try {
+      await this.store.put(url, { blob, storedAt: this.now() });
+      await this.evict();
+    } catch (e) {
+      console.debug(`picture ${url} not cached: ${e instanceof Error ? e.message : String(e)}`);
+    }
     return blob;
   }
 

@@ -9,6 +9,7 @@ import { HiBaseRequest, HttpMethod, type HiParamValue } from '../request/hi_base
 import { HiNet } from './hi_net';
 import { HiNetError } from './hi_net_error';
 import { HiNetHttpAdapter } from './hi_net_http_adapter';
+import { HiNetResponse } from './hi_net_response';
 
 interface Seen {
   method: string;
@@ -219,6 +220,17 @@ describe('UploadPost', () => {
   });
 });
 
+describe('HiNetResponse text form', () => {
+  it.each([
+    ['an object as its JSON text', { a: 'x', n: 1 }, '{"a":"x","n":1}'],
+    ['a list with its elements in brackets', [1, { a: 'x' }, 'y'], '[1, {a: x}, y]'],
+    ['a text as itself', 'plain', 'plain'],
+    ['no body as null', undefined, 'null'],
+  ])('writes %s', (_name, data, text) => {
+    expect(String(new HiNetResponse(data, 200))).toBe(text);
+  });
+});
+
 describe('console lines', () => {
   it('mask the password and code parameters and the session id and password of the answer', async () => {
     vi.spyOn(console, 'log').mockImplementation(() => {});
@@ -241,6 +253,18 @@ describe('console lines', () => {
     for (const secret of ['pw-secret', '4321', 'pw-ans', 'sid-9', 'sid-deep', 'sid-header', 'Session-Id']) {
       expect(text).not.toContain(secret);
     }
+  });
+
+  it('mask the secrets of a JSON answer that arrives as text', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    const body = '{"code":0,"data":{"id":5,"session_id":"sid-t\\"x","user_pwd" : "pw-t","n":{"passwd":77}}}';
+    reply(200, 'text/html', body);
+    expect(await HiNet.getInstance().fire(new TestRequest(HttpMethod.GET))).toBe(body);
+    const text = consoleLines().join('\n');
+    expect(text).toContain(
+      '{"code":0,"data":{"id":5,"session_id":"******","user_pwd" : "******","n":{"passwd":"******"}}}',
+    );
+    for (const secret of ['sid-t', 'pw-t', '77']) expect(text).not.toContain(secret);
   });
 
   it('mask the session id in the body of a failed answer', async () => {

@@ -1,4 +1,5 @@
 import { stringify } from 'lossless-json';
+import { textForm } from './hi_net_text';
 
 /** The result of one HTTP exchange: the decoded body and the status. */
 export class HiNetResponse<T = unknown> {
@@ -12,6 +13,6 @@ export class HiNetResponse<T = unknown> {
   toString(): string {
     const d: unknown = this.data;
     if (d !== null && typeof d === 'object' && !Array.isArray(d)) return stringify(d) ?? 'null';
-    return String(d);
+    return textForm(d);
   }
 }

@@ -38,6 +38,7 @@ export function textForm(value: unknown): string {
 
 /** A copy of the value with the values under the given keys masked, at any depth. */
 export function masked(value: unknown, keys: ReadonlySet<string>): unknown {
+  if (typeof value === 'string') return maskedText(value, keys);
   if (value === null || typeof value !== 'object' || isLosslessNumber(value)) return value;
   if (typeof Blob !== 'undefined' && value instanceof Blob) return value;
   if (Array.isArray(value)) return value.map((v) => masked(v, keys));
@@ -50,6 +51,24 @@ export function masked(value: unknown, keys: ReadonlySet<string>): unknown {
   const out: Record<string, unknown> = {};
   for (const [k, v] of Object.entries(value as Record<string, unknown>)) {
     out[k] = keys.has(k) ? HI_NET_MASK : masked(v, keys);
+  }
+  return out;
+}
+
+function escapeRegExp(text: string): string {
+  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+}
+
+/**
+ * A JSON answer delivered as text (a server that sends the wrong content
+ * type) still holds its secrets: mask the values of the keys inside it too.
+ */
+function maskedText(text: string, keys: ReadonlySet<string>): string {
+  let out = text;
+  for (const key of keys) {
+    if (!out.includes(`"${key}"`)) continue;
+    const member = new RegExp(`("${escapeRegExp(key)}"\\s*:\\s*)("(?:[^"\\\\]|\\\\.)*"|[^,}\\]\\s]+)`, 'g');
+    out = out.replace(member, `$1"${HI_NET_MASK}"`);
   }
   return out;
 }

@@ -14,10 +14,11 @@ import { useScreenAdapt, w } from '../../platform/screen_adapt';
 import { QNKRouteNames } from '../../routes/route_names';
 import { QNKGlobal } from '../../util/global';
 import { ReportUtil } from '../../util/report_util';
-import { QNKLoadAssetImage, QNKLoadImage } from '../../widgets/load_image';
+import { QNKLoadAssetImage } from '../../widgets/load_image';
 import { QNKMyDivider } from '../../widgets/my_divider';
 import { QNKMyScaffold } from '../../widgets/my_scaffold';
 import { QNKHomeController } from '../home/home_controller';
+import { QNKFillImage } from '../book_shelf/fill_image';
 import { QNKBookStoreController } from './book_store_controller';
 import { QNKBookStoreState, firstTypeName } from './book_store_state';
 import { BookStoreAllBookItem } from './views/book_store_all_book_item';
@@ -210,8 +211,8 @@ function BannerCarousel({ banners }: { banners: QNKBookBannerEntity[] }) {
               }}
               style={{ height: '100%' }}
             >
-              <div data-testid="banner-page" style={{ width: '100%', height: '100%' }}>
-                <QNKLoadImage src={b.image_url} width={undefined} height={undefined} />
+              <div data-testid="banner-page" style={{ position: 'relative', width: '100%', height: '100%' }}>
+                <QNKFillImage src={b.image_url} />
               </div>
             </Swiper.Item>
           ))}

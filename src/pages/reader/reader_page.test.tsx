@@ -236,6 +236,20 @@ describe('QNKReaderPage', () => {
     await waitFor(() => expect(screen.getByTestId('reader-menu').dataset.shown).toBe('true'));
   });
 
+  it('a centre tap while the menu slides out, after the reader re-rendered, shows it again', async () => {
+    const c = await openReader(2);
+    act(() => tap(centre()));
+    await waitFor(() => expect(screen.getByTestId('reader-menu').dataset.shown).toBe('true'));
+    act(() => tap(centre()));
+    // The reader updates while the panel still slides out, as after a jump from the catalog.
+    act(() => c.update());
+    expect(screen.getByTestId('reader-menu').dataset.shown).toBe('false');
+    act(() => tap(centre()));
+    await waitFor(() => expect(screen.getByTestId('reader-menu').dataset.shown).toBe('true'));
+    await new Promise((r) => setTimeout(r, 300));
+    expect(screen.getByTestId('reader-menu').dataset.shown).toBe('true');
+  });
+
   it('the theme and shelf buttons change the colours and labels while the menu stays', async () => {
     await openReader(2);
     act(() => tap(centre()));

@@ -1,10 +1,10 @@
-import { format } from 'date-fns';
 import { QNKRefreshStatusView } from '../../../base/refresh_status_view';
 import { useColorScheme } from '../../../common/theme/app_color_scheme';
 import type { QNKSystemMessageEntity } from '../../../model/system_message_entity';
 import { useController } from '../../../platform/controller';
 import { QNKRefreshList } from '../../../platform/refresh/refresh_list';
 import { QNKMyAppBar } from '../../../widgets/my_app_bar';
+import { formatSeconds } from '../views/seconds_date';
 import { SystemMessageController } from './system_message_controller';
 
 function MessageCard({ item, isNew }: { item: QNKSystemMessageEntity; isNew: boolean }) {
@@ -25,7 +25,7 @@ function MessageCard({ item, isNew }: { item: QNKSystemMessageEntity; isNew: boo
           {item.message_name}
         </span>
         <span style={{ flexShrink: 0, color: scheme.secondaryText }}>
-          {format(new Date(item.ctime * 1000), 'yyyy-MM-dd')}
+          {formatSeconds(item.ctime, 'yyyy-MM-dd')}
         </span>
       </div>
       <div style={{ marginTop: 6, lineHeight: 1.5, color: scheme.secondaryText, wordBreak: 'break-all' }}>

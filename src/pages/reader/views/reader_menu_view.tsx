@@ -56,8 +56,9 @@ export function QNKReaderMenuView(props: QNKReaderMenuViewProps) {
   const [fontSizeValue, setFontSizeValue] = useResetValue(config.qnkp_fontSize, qnkp_updateVersion);
   const [chapterValue, setChapterValue] = useResetValue(qnkp_chapterSort, qnkp_updateVersion);
 
-  const isShowRef = useRef(isShow);
-  isShowRef.current = isShow;
+  // Whether the menu counts as shown: false from the moment a hide starts, while the panel still slides
+  // out (and renders). Not copied from `isShow`, or a toggle during the slide-out would hide it again.
+  const isShowRef = useRef(false);
   const hideTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const showFrame = useRef<number | undefined>(undefined);
   const mounted = useRef(true);

@@ -1,13 +1,11 @@
-import { format } from 'date-fns';
 import { QNKRefreshStatusView } from '../../../../base/refresh_status_view';
 import { useColorScheme } from '../../../../common/theme/app_color_scheme';
 import type { QNKInteractUserFeedbackListEntity } from '../../../../model/interact_user_feedback_list_entity';
 import { useController } from '../../../../platform/controller';
 import { QNKRefreshList } from '../../../../platform/refresh/refresh_list';
 import { QNKMyAppBar } from '../../../../widgets/my_app_bar';
+import { formatSeconds } from '../../views/seconds_date';
 import { QNKFeedbackReplyController } from './feedback_reply_controller';
-
-const dateOf = (seconds: number, pattern: string) => format(new Date(seconds * 1000), pattern);
 
 function ReplyCard({ item }: { item: QNKInteractUserFeedbackListEntity }) {
   const scheme = useColorScheme();
@@ -25,7 +23,7 @@ function ReplyCard({ item }: { item: QNKInteractUserFeedbackListEntity }) {
     >
       <div style={{ display: 'flex', justifyContent: 'space-between', gap: 8 }}>
         <span>收到您的反馈，现回复如下：</span>
-        <span style={{ flexShrink: 0 }}>{dateOf(item.utime, 'yyyy-MM-dd')}</span>
+        <span style={{ flexShrink: 0 }}>{formatSeconds(item.utime, 'yyyy-MM-dd')}</span>
       </div>
       <div data-testid="reply-text" style={{ marginTop: 8, lineHeight: 1.5, wordBreak: 'break-all' }}>
         {item.reply_text}
@@ -47,7 +45,7 @@ function ReplyCard({ item }: { item: QNKInteractUserFeedbackListEntity }) {
           >
             {item.feedback_text}
           </div>
-          <div style={{ marginTop: 4 }}>{dateOf(item.ctime, 'yyyy-MM-dd HH:mm:ss')}</div>
+          <div style={{ marginTop: 4 }}>{formatSeconds(item.ctime, 'yyyy-MM-dd HH:mm:ss')}</div>
         </div>
       </div>
     </div>
