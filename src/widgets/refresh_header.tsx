@@ -16,13 +16,16 @@ const TEXTS: Record<QNKRefreshHeaderState, string> = {
   failed: '刷新失败',
 };
 
-function iconOf(state: QNKRefreshHeaderState): ReactNode {
-  switch (state) {
+/** Where a pull-down header stands, whatever its list loads. */
+export type QNKPullPhase = 'idle' | 'canRelease' | 'busy' | 'done' | 'failed';
+
+function iconOf(phase: QNKPullPhase): ReactNode {
+  switch (phase) {
     case 'idle':
       return <ArrowDownIcon size={18} color={GREY} />;
     case 'canRelease':
       return <RefreshIcon size={18} color={GREY} />;
-    case 'refreshing':
+    case 'busy':
       return <QNKSpinner radius={9} color={GREY} />;
     case 'done':
       return <DoneIcon size={18} color={GREY} />;
@@ -31,11 +34,22 @@ function iconOf(state: QNKRefreshHeaderState): ReactNode {
   }
 }
 
-/** The pull-down header of every paged list. */
-export function QNKRefreshHeader({ state }: { state: QNKRefreshHeaderState }) {
+/** The look shared by every pull-down header: an icon of its phase and a text, centred in 60 px. */
+export function QNKPullHeader({
+  phase,
+  text,
+  testId,
+  dataState,
+}: {
+  phase: QNKPullPhase;
+  text: string;
+  testId: string;
+  dataState?: string;
+}) {
   return (
     <div
-      data-testid="refresh-header"
+      data-testid={testId}
+      data-state={dataState}
       style={{
         height: REFRESH_HEADER_HEIGHT,
         display: 'flex',
@@ -46,8 +60,19 @@ export function QNKRefreshHeader({ state }: { state: QNKRefreshHeaderState }) {
         fontSize: 14,
       }}
     >
-      {iconOf(state)}
-      <span>{TEXTS[state]}</span>
+      {iconOf(phase)}
+      <span>{text}</span>
     </div>
+  );
+}
+
+/** The pull-down header of every paged list. */
+export function QNKRefreshHeader({ state }: { state: QNKRefreshHeaderState }) {
+  return (
+    <QNKPullHeader
+      phase={state === 'refreshing' ? 'busy' : state}
+      text={TEXTS[state]}
+      testId="refresh-header"
+    />
   );
 }

@@ -11,6 +11,19 @@ import { QNKUserLoginRequest } from '../request/user_login_request';
 import { QNKUserOpenRequest } from '../request/user_open_request';
 import { QNKUserPhoneLoginRequest } from '../request/user_phone_login_request';
 import { fireForObject } from './dao_support';
+import type { QNKBaseRequest } from '../request/base_request';
+
+/** What both logins send after their own fields: the channel, then the device, in this order. */
+function withLoginDevice(r: QNKBaseRequest): void {
+  r.add('lver', QNKDeviceUtils.agent)
+    .add('from', '2')
+    .add('udid', QNKDeviceUtils.udid)
+    .add('ua', QNKDeviceUtils.userAgent)
+    .add('model', QNKDeviceUtils.model)
+    .add('oaid', QNKDeviceUtils.oaid)
+    .add('ad_ext_data', QNKDeviceUtils.extJsonStr)
+    .add('android_id', QNKDeviceUtils.androidid);
+}
 
 export class QNKUserDao {
   /** Device registration. */
@@ -27,33 +40,15 @@ export class QNKUserDao {
   }
 
   static async qnkm_login(user: string, password: string): Promise<QNKBaseEntity<QNKUserLoginEntity>> {
-    const r = new QNKUserLoginRequest()
-      .add('user', user)
-      .add('passwd', password)
-      .add('lver', QNKDeviceUtils.agent)
-      .add('from', '2')
-      .add('udid', QNKDeviceUtils.udid)
-      .add('ua', QNKDeviceUtils.userAgent)
-      .add('model', QNKDeviceUtils.model)
-      .add('oaid', QNKDeviceUtils.oaid)
-      .add('ad_ext_data', QNKDeviceUtils.extJsonStr)
-      .add('android_id', QNKDeviceUtils.androidid);
+    const r = new QNKUserLoginRequest().add('user', user).add('passwd', password);
+    withLoginDevice(r);
     return QNKBaseEntity.fromJson(await fireForObject(r), QNKUserLoginEntity);
   }
 
   /** The verification code first, then the phone number. */
   static async qnkm_phoneLogin(code: string, phone: string): Promise<QNKBaseEntity<QNKUserPhoneLoginEntity>> {
-    const r = new QNKUserPhoneLoginRequest()
-      .add('phone', phone)
-      .add('code', code)
-      .add('lver', QNKDeviceUtils.agent)
-      .add('from', '2')
-      .add('udid', QNKDeviceUtils.udid)
-      .add('ua', QNKDeviceUtils.userAgent)
-      .add('model', QNKDeviceUtils.model)
-      .add('oaid', QNKDeviceUtils.oaid)
-      .add('ad_ext_data', QNKDeviceUtils.extJsonStr)
-      .add('android_id', QNKDeviceUtils.androidid);
+    const r = new QNKUserPhoneLoginRequest().add('phone', phone).add('code', code);
+    withLoginDevice(r);
     return QNKBaseEntity.fromJson(await fireForObject(r), QNKUserPhoneLoginEntity);
   }
 

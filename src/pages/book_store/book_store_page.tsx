@@ -227,12 +227,23 @@ function _qnkm_buildBannerView(s: QNKBookStoreState): ReactNode {
   return <BannerCarousel banners={s.qnkp_bannerList} />;
 }
 
-function WeekItem({ book, onTap }: { book: QNKBookEntity; onTap: () => void }) {
+/** A cover with the title and its secondary lines beside it: the week pick and the hot-tag rows. */
+function SideCoverItem({
+  book,
+  lines,
+  testId,
+  onTap,
+}: {
+  book: QNKBookEntity;
+  lines: readonly string[];
+  testId: string;
+  onTap: () => void;
+}) {
   const scheme = useColorScheme();
   return (
     <div
       role="button"
-      data-testid="week-item"
+      data-testid={testId}
       onClick={onTap}
       style={{ display: 'flex', gap: 10, width: w(220), cursor: 'pointer' }}
     >
@@ -249,12 +260,11 @@ function WeekItem({ book, onTap }: { book: QNKBookEntity; onTap: () => void }) {
         <div style={{ ...clampLines(1), fontSize: 14, fontWeight: 'bold', color: scheme.primaryText }}>
           {book.title}
         </div>
-        <div style={{ ...clampLines(1), fontSize: 11, color: scheme.secondaryText }}>
-          {firstTypeName(book.type)}
-        </div>
-        <div style={{ ...clampLines(1), fontSize: 11, color: scheme.secondaryText }}>
-          {weekPickInfo(book.words, book.is_end)}
-        </div>
+        {lines.map((line, i) => (
+          <div key={i} style={{ ...clampLines(1), fontSize: 11, color: scheme.secondaryText }}>
+            {line}
+          </div>
+        ))}
       </div>
     </div>
   );
@@ -262,9 +272,11 @@ function WeekItem({ book, onTap }: { book: QNKBookEntity; onTap: () => void }) {
 
 function _qnkm_buildWeekItem(book: QNKBookEntity, index: number): ReactNode {
   return (
-    <WeekItem
+    <SideCoverItem
       key={`${book.id}-${index}`}
       book={book}
+      lines={[firstTypeName(book.type), weekPickInfo(book.words, book.is_end)]}
+      testId="week-item"
       onTap={() => {
         ReportUtil.weeklyPickClick(book.id, index + 1);
         openBook(book.id);
@@ -397,38 +409,16 @@ function _qnkm_buildTabItem(c: QNKBookStoreController, index: number): ReactNode
   );
 }
 
-function HotCategoryItem({ book, onTap }: { book: QNKBookEntity; onTap: () => void }) {
-  const scheme = useColorScheme();
-  return (
-    <div
-      role="button"
-      data-testid="hot-tag-item"
-      onClick={onTap}
-      style={{ display: 'flex', gap: 10, width: w(220), cursor: 'pointer' }}
-    >
-      <QNKBookCover src={book.cover} width={w(54)} height={w(72)} />
-      <div
-        style={{
-          flex: 1,
-          minWidth: 0,
-          display: 'flex',
-          flexDirection: 'column',
-          justifyContent: 'space-around',
-        }}
-      >
-        <div style={{ ...clampLines(1), fontSize: 14, fontWeight: 'bold', color: scheme.primaryText }}>
-          {book.title}
-        </div>
-        <div style={{ ...clampLines(1), fontSize: 11, color: scheme.secondaryText }}>
-          {wordsInfo(book.author, book.words)}
-        </div>
-      </div>
-    </div>
-  );
-}
-
 function _qnkm_buildHotCategoryItem(book: QNKBookEntity, index: number): ReactNode {
-  return <HotCategoryItem key={`${book.id}-${index}`} book={book} onTap={() => openBook(book.id)} />;
+  return (
+    <SideCoverItem
+      key={`${book.id}-${index}`}
+      book={book}
+      lines={[wordsInfo(book.author, book.words)]}
+      testId="hot-tag-item"
+      onTap={() => openBook(book.id)}
+    />
+  );
 }
 
 function _qnkm_buildHotCategoryView(c: QNKBookStoreController): ReactNode {
