@@ -273,6 +273,119 @@ describe('console lines', () => {
     const e = await failure(HiNet.getInstance().fire(new TestRequest(HttpMethod.GET)));
     expect(consoleLines().join('\n')).not.toContain('sid-500');
     expect(consoleLines().some((l) => l.startsWith('HiNetError: '))).toBe(true);
-    expect(e.message).toBe('{session_id: sid-500}');
+    expect(e.message).toBe('{session_id: ******}');
+  });
+});
+
+describe('error texts', () => {
+  // What a registration or login answers when its status is 2xx but not 200,
+  // or when the server fails: the text of the error must hold no secret.
+  it.each([
+    [
+      'a 201 registration answer',
+      201,
+      'application/json',
+      '{"code":0,"data":{"user_name":"u-1","user_pwd":"AZlcPw","session_id":"EXJSsid"}}',
+      '{code: 0, data: {user_name: u-1, user_pwd: ******, session_id: ******}}',
+    ],
+    [
+      'a 500 with the secrets deep in a list',
+      500,
+      'application/json',
+      '{"a":[{"b":{"passwd":"pw-deep"}},{"session_id":12345}]}',
+      '{a: [{b: {passwd: ******}}, {session_id: ******}]}',
+    ],
+    [
+      'a JSON answer sent as text',
+      202,
+      'text/plain',
+      '{"user_pwd" : "AZlcPw", "session_id":"EXJS\\"sid","n":1}',
+      '{"user_pwd" : "******", "session_id":"******","n":1}',
+    ],
+    [
+      'a JSON text quoted inside a JSON text',
+      500,
+      'text/html',
+      '{"detail":"{\\"session_id\\":\\"EXJSsid\\",\\"x\\":1}"}',
+      '{"detail":"{\\"session_id\\":\\"******\\",\\"x\\":1}"}',
+    ],
+    [
+      'a plain text in the text form of a map',
+      500,
+      'text/plain',
+      'refused {user_pwd: AZlcPw, session_id: EXJSsid}',
+      'refused {user_pwd: ******, session_id: ******}',
+    ],
+    [
+      'form pairs and free text',
+      403,
+      'text/plain',
+      'bad login user=u1&passwd=AZlcPw&session_id=EXJSsid\nsession_id: EXJS sid two',
+      'bad login user=u1&passwd=******&session_id=******\nsession_id: ******',
+    ],
+  ])('%s gives a masked message; the data stays the body', async (_name, status, type, text, message) => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    reply(status, type, text);
+    const e = await failure(HiNet.getInstance().fire(new TestRequest(HttpMethod.POST)));
+    expect(e.message).toBe(message);
+    for (const secret of ['AZlcPw', 'EXJS', 'pw-deep', '12345']) {
+      expect(e.message).not.toContain(secret);
+      expect(e.stack ?? '').not.toContain(secret);
+      expect(consoleLines().join('\n')).not.toContain(secret);
+    }
+    expect(e.data === undefined ? undefined : typeof e.data === 'string' ? e.data : stringify(e.data)).toBe(
+      text,
+    );
+  });
+
+  it('keeps the result code and the other members readable', async () => {
+    reply(201, 'application/json', '{"code":7,"message":"code 7","data":{"user_name":"passwd-holder"}}');
+    const e = await failure(HiNet.getInstance().fire(new TestRequest(HttpMethod.GET)));
+    expect(e.message).toBe('{code: 7, message: code 7, data: {user_name: passwd-holder}}');
+  });
+
+  it('masks a message however the error is made', () => {
+    expect(new HiNetError('{"session_id":"s1","user_pwd":"p1"}').message).toBe(
+      '{"session_id":"******","user_pwd":"******"}',
+    );
+    expect(new HiNetError('网络访问失败').message).toBe('网络访问失败');
+  });
+});
+
+describe('console lines of a release build', () => {
+  afterEach(() => {
+    HiNet.wholeConsoleText = true;
+  });
+
+  it('outline each answer by status, result code and size, without building the body text', async () => {
+    HiNet.wholeConsoleText = false;
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    const toText = vi.spyOn(HiNetResponse.prototype, 'toString');
+    const chapter = '第一章 '.repeat(500);
+    const body = `{"code":0,"message":"","data":{"content":"${chapter}","session_id":"sid-r"}}`;
+    reply(200, 'application/json', body);
+    const r = new TestRequest(HttpMethod.POST).add('book_id', 9).add('passwd', 'pw-r');
+    const answer = (await HiNet.getInstance().fire(r)) as { data: { content: string } };
+    expect(answer.data.content).toBe(chapter);
+    expect(consoleLines()).toEqual([
+      `hi_net: url: http://127.0.0.1:${port}/t`,
+      'hi_net: params: {book_id: 9, passwd: ******}',
+      `hi_net: 200   code: 0, size: ${body.length}`,
+    ]);
+    expect(toText).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['a failed status', 500, 'application/json', '{"code":"E1","session_id":"sid-f"}', 'code: "E1", size: 34'],
+    ['a text answer', 201, 'text/plain', 'user_pwd: pw-f', 'code: -, size: 14'],
+    ['no answer at all', 200, 'application/json', '{"code":', 'null'],
+  ])('%s still gets one outline line and no body', async (_name, status, type, text, shown) => {
+    HiNet.wholeConsoleText = false;
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    reply(status, type, text);
+    await failure(HiNet.getInstance().fire(new TestRequest(HttpMethod.GET)));
+    const lines = consoleLines();
+    expect(lines.filter((l) => l.includes(`   ${shown}`))).toHaveLength(1);
+    for (const secret of ['sid-f', 'pw-f']) expect(lines.join('\n')).not.toContain(secret);
   });
 });

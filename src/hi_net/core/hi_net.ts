@@ -2,13 +2,22 @@ import type { HiBaseRequest } from '../request/hi_base_request';
 import { HiNetError } from './hi_net_error';
 import { HiNetHttpAdapter, type HiNetHttpClient } from './hi_net_http_adapter';
 import { HiNetResponse } from './hi_net_response';
-import { MASKED_ANSWER_KEYS, MASKED_PARAM_KEYS, masked, textForm } from './hi_net_text';
+import { isLosslessNumber } from 'lossless-json';
+import { MASKED_ANSWER_KEYS, MASKED_PARAM_KEYS, masked, maskedErrorText, textForm } from './hi_net_text';
 
 const NETWORK_FAILED = '网络访问失败';
 
 /** The network facade: sends a request and answers the body of an HTTP 200 answer. */
 export class HiNet {
   private static instance: HiNet | undefined;
+
+  /**
+   * Whether the console gets the whole text of every request and answer (a
+   * development build). A release build writes an outline of each answer
+   * instead, its status, result code and size, and never builds the text of
+   * a body it does not print.
+   */
+  static wholeConsoleText: boolean = import.meta.env.DEV;
 
   /** Makes the HTTP client of one exchange; a fresh one each time. */
   static createClient: () => HiNetHttpClient = () => (input, init) => fetch(input, init);
@@ -24,9 +33,11 @@ export class HiNet {
     let failure: unknown;
     try {
       response = await this.send(request);
-      this.printLog(
-        `response: ${new HiNetResponse(masked(response.data, MASKED_ANSWER_KEYS), response.statusCode)}`,
-      );
+      if (HiNet.wholeConsoleText) {
+        this.printLog(
+          `response: ${new HiNetResponse(masked(response.data, MASKED_ANSWER_KEYS), response.statusCode)}`,
+        );
+      }
     } catch (e) {
       failure = e;
       if (e instanceof HiNetError) {
@@ -40,10 +51,12 @@ export class HiNet {
     if (response === undefined) this.printLog(describe(failure));
     const status = response?.statusCode;
     const body = response?.data;
-    this.printLog(`${status ?? 'null'}   ${textForm(masked(body, MASKED_ANSWER_KEYS))}`);
+    const shown = HiNet.wholeConsoleText ? textForm(masked(body, MASKED_ANSWER_KEYS)) : outline(response);
+    this.printLog(`${status ?? 'null'}   ${shown}`);
     if (status === 200) return body;
     if (status === undefined) throw new HiNetError(NETWORK_FAILED, undefined);
-    throw new HiNetError(textForm(body), body);
+    // The text shown to the user is made from the masked body, not the body itself.
+    throw new HiNetError(textForm(masked(body, MASKED_ANSWER_KEYS)), body);
   }
 
   /** Logs the request and sends it through a new adapter over a new client. */
@@ -56,6 +69,22 @@ export class HiNet {
   printLog(value: unknown): void {
     console.log(`hi_net: ${typeof value === 'string' ? value : textForm(value)}`);
   }
+}
+
+/** What a release build prints of an answer: its result code and its size, never its body. */
+function outline(response: HiNetResponse | undefined): string {
+  if (response?.statusCode === undefined) return 'null';
+  return `code: ${resultCodeText(response.data)}, size: ${response.bodyLength ?? 0}`;
+}
+
+function resultCodeText(body: unknown): string {
+  if (body === null || typeof body !== 'object' || Array.isArray(body) || isLosslessNumber(body)) return '-';
+  const code = Object.hasOwn(body, 'code') ? (body as Record<string, unknown>)['code'] : undefined;
+  if (typeof code === 'number' || typeof code === 'boolean' || isLosslessNumber(code)) return String(code);
+  // A code sent as text is shown only when it is short enough to be a code.
+  if (typeof code === 'string') return code.length <= 12 ? JSON.stringify(maskedErrorText(code)) : 'text';
+  if (code === undefined) return '-';
+  return code === null ? 'null' : 'other';
 }
 
 function describe(e: unknown): string {

@@ -26,6 +26,8 @@ async function fetchFile(path: string): Promise<Blob> {
 interface RawAnswer {
   status: number;
   body: unknown;
+  /** Characters of the body text. */
+  length: number;
 }
 
 /** A failure of the HTTP client itself, with the answer when there was one. */
@@ -145,12 +147,14 @@ export class HiNetHttpAdapter extends HiNetAdapter {
       }
     }
     if (res.status < 200 || res.status > 299) {
-      throw new ClientError(`bad status: ${res.status}`, { status: res.status, body });
+      throw new ClientError(`bad status: ${res.status}`, { status: res.status, body, length: text.length });
     }
-    return { status: res.status, body };
+    return { status: res.status, body, length: text.length };
   }
 
   buildRes(answer: RawAnswer | undefined): HiNetResponse {
-    return answer ? new HiNetResponse(answer.body, answer.status) : new HiNetResponse(undefined, undefined);
+    return answer
+      ? new HiNetResponse(answer.body, answer.status, answer.length)
+      : new HiNetResponse(undefined, undefined);
   }
 }

@@ -8,6 +8,8 @@ export class HiNetResponse<T = unknown> {
     readonly data: T | undefined,
     /** The HTTP status; undefined without an answer. */
     readonly statusCode: number | undefined,
+    /** Characters of the body as it arrived; undefined without an answer. */
+    readonly bodyLength?: number,
   ) {}
 
   toString(): string {

@@ -60,15 +60,35 @@ function escapeRegExp(text: string): string {
 }
 
 /**
- * A JSON answer delivered as text (a server that sends the wrong content
- * type) still holds its secrets: mask the values of the keys inside it too.
+ * A text can carry secrets in several shapes: a JSON answer delivered as text
+ * (a server that sends the wrong content type), such a JSON text quoted
+ * inside another, the "key: value" members of a text form such as this
+ * layer's own, and "key=value" pairs of a form or query. The value under each
+ * key is masked; an unquoted value is masked up to the next separator, so
+ * that too much is hidden rather than too little.
  */
 function maskedText(text: string, keys: ReadonlySet<string>): string {
   let out = text;
   for (const key of keys) {
-    if (!out.includes(`"${key}"`)) continue;
-    const member = new RegExp(`("${escapeRegExp(key)}"\\s*:\\s*)("(?:[^"\\\\]|\\\\.)*"|[^,}\\]\\s]+)`, 'g');
-    out = out.replace(member, `$1"${HI_NET_MASK}"`);
+    if (!out.includes(key)) continue;
+    const member = new RegExp(
+      `(^|[^A-Za-z0-9_])(\\\\?["']?)(${escapeRegExp(key)}\\2\\s*[:=]\\s*)` +
+        `(?:\\\\"(?:[^\\\\]|\\\\[^"])*\\\\"|"(?:[^"\\\\]|\\\\.)*"|'[^']*'|[^,;}\\]&\\r\\n]*)`,
+      'g',
+    );
+    out = out.replace(
+      member,
+      (_whole, before: string, quote: string, name: string) =>
+        `${before}${quote}${name}${quote}${HI_NET_MASK}${quote}`,
+    );
   }
   return out;
+}
+
+/**
+ * The message of an error of this layer, safe for a toast, a log line or
+ * the screen: every answer secret masked, whatever shape the text has.
+ */
+export function maskedErrorText(text: string): string {
+  return maskedText(text, MASKED_ANSWER_KEYS);
 }
