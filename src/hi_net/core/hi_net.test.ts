@@ -376,7 +376,13 @@ describe('console lines of a release build', () => {
   });
 
   it.each([
-    ['a failed status', 500, 'application/json', '{"code":"E1","session_id":"sid-f"}', 'code: "E1", size: 34'],
+    [
+      'a failed status',
+      500,
+      'application/json',
+      '{"code":"E1","session_id":"sid-f"}',
+      'code: "E1", size: 34',
+    ],
     ['a text answer', 201, 'text/plain', 'user_pwd: pw-f', 'code: -, size: 14'],
     ['no answer at all', 200, 'application/json', '{"code":', 'null'],
   ])('%s still gets one outline line and no body', async (_name, status, type, text, shown) => {
