@@ -1,3 +1,5 @@
+import { isLosslessNumber } from 'lossless-json';
+
 /**
  * The local account record: who is logged in on this installation.
  *
@@ -29,8 +31,9 @@ export class QNKLocalUserInfo {
 
   /**
    * Sets only the keys that are present and hold a text. A number (an old
-   * record may hold the member id as one) is kept as its decimal text; any
-   * other kind of value is left out rather than failing the whole record.
+   * record may hold the member id as one) is kept as its decimal text, every
+   * digit of it when the map was decoded without loss; any other kind of
+   * value is left out rather than failing the whole record.
    */
   static fromJson(map: Record<string, unknown>): QNKLocalUserInfo {
     return new QNKLocalUserInfo({
@@ -61,5 +64,9 @@ export class QNKLocalUserInfo {
 function textOf(v: unknown): string | undefined {
   if (typeof v === 'string') return v;
   if (typeof v === 'number' && Number.isFinite(v)) return String(v);
+  if (typeof v === 'bigint') return v.toString();
+  // A number literal read without loss: an integer keeps every digit of it.
+  if (isLosslessNumber(v))
+    return /^-?\d+$/.test(v.value) ? BigInt(v.value).toString() : String(Number(v.value));
   return undefined;
 }

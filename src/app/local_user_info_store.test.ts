@@ -87,6 +87,18 @@ describe('account record', () => {
     });
   });
 
+  it.each([
+    ['as the text it is saved as', '"9007199254740993"'],
+    ['as a number an old record holds', '9007199254740993'],
+    ['as a number past 2^63', '123456789012345678901234567890'],
+  ])('keeps a member id past 2^53 %s to the digit', async (_label, literal) => {
+    await store.write(LOCAL_USER_INFO_KEY, `{"user":null,"password":null,"mId":${literal},"sessionId":"s"}`);
+    const digits = literal.replaceAll('"', '');
+    expect((await loadLocalUserInfo()).mId).toBe(digits);
+    await saveLocalUserInfo(new QNKLocalUserInfo({ mId: digits, sessionId: 's' }));
+    expect((await loadLocalUserInfo()).mId).toBe(digits);
+  });
+
   it('starts with an empty record when the stored entry cannot be decrypted', async () => {
     const blobs = memoryBlobStore();
     const broken = webCryptoSecureStore(blobs);

@@ -1,3 +1,4 @@
+import { parseAnswerJson } from '../generated/json/json_parse';
 import { prefs } from '../platform/preferences';
 import { secureStore, SecureStoreCorruptError } from '../platform/secure_store';
 import { QNKLocalUserInfo } from './local_user_info';
@@ -42,11 +43,15 @@ export async function loadLocalUserInfo(): Promise<QNKLocalUserInfo> {
   return parseLocalUserInfo(text);
 }
 
-/** Decodes a stored record text; anything but a JSON object gives an empty record. */
+/**
+ * Decodes a stored record text; anything but a JSON object gives an empty
+ * record. Numbers are read without loss, so a member id that an old record
+ * holds as a number past 2^53 keeps its digits.
+ */
 export function parseLocalUserInfo(text: string): QNKLocalUserInfo {
   let decoded: unknown;
   try {
-    decoded = JSON.parse(text);
+    decoded = parseAnswerJson(text);
   } catch {
     console.warn('account record: stored text is not JSON, starting without one');
     return new QNKLocalUserInfo();

@@ -49,6 +49,11 @@ const kindText: Record<string, fc.Arbitrary<string>> = {
   bool: fc.constantFrom('true', 'false', '0', '1', '"1"', '"0"', '"true"', '"True"', '2'),
 };
 kindText['doubleOrNone'] = kindText['double'];
+kindText['int64'] = fc.oneof(
+  kindText['int'],
+  fc.bigInt({ min: -(2n ** 64n), max: 2n ** 64n }).map(String),
+  quoted(fc.bigInt({ min: -(2n ** 64n), max: 2n ** 64n }).map(String)),
+);
 
 /** JSON text of an object shaped like `cls`, each member present or not, well-formed or not. */
 function entityText(cls: JsonEntityClass<unknown>, depth: number): fc.Arbitrary<string> {

@@ -5,15 +5,18 @@ import type { JsonObject } from '../generated/json/json_value';
 export class QNKUserPhoneLoginEntity {
   static readonly entityName = 'QNKUserPhoneLoginEntity';
   static readonly jsonFields: FieldTable<QNKUserPhoneLoginEntity> = [
-    { key: 'id', kind: 'int' },
+    { key: 'id', kind: 'int64' },
     { key: 'session_id', kind: 'string' },
     { key: 'account_type', kind: 'int' },
     { key: 'play', kind: 'entity', of: () => UserPhoneLoginPlay },
     { key: 'dye', kind: 'entity', of: () => UserPhoneLoginDye },
   ];
 
-  /** Member id. */
-  id = 0;
+  /**
+   * Member id, every digit of its literal kept: a number while it is a safe
+   * integer, a bigint past 2^53.
+   */
+  id: number | bigint = 0;
   /** Session id: never log or show it. */
   session_id = '';
   account_type = 0;

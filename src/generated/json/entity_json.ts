@@ -1,5 +1,5 @@
 import { jsonConvert, JsonTypes, type JsonEntityClass, type JsonObject, type JsonType } from './json_convert';
-import { isJsonObject, member } from './json_value';
+import { isJsonObject, jsonInt64Value, member } from './json_value';
 
 /*
  * One table-driven reader and writer for every entity. Each entity class
@@ -20,15 +20,21 @@ type DataKeys<E> = {
 
 type FieldFor<K extends string, V> = [V] extends [number]
   ? { readonly key: K; readonly kind: 'int' | 'double' }
-  : [V] extends [number | undefined]
-    ? { readonly key: K; readonly kind: 'doubleOrNone' }
-    : [V] extends [string]
-      ? { readonly key: K; readonly kind: 'string' }
-      : [V] extends [boolean]
-        ? { readonly key: K; readonly kind: 'bool' }
-        : [V] extends [(infer X)[]]
-          ? { readonly key: K; readonly kind: 'list'; readonly of: () => JsonEntityClass<X> }
-          : { readonly key: K; readonly kind: 'entity'; readonly of: () => JsonEntityClass<NonNullable<V>> };
+  : [V] extends [number | bigint]
+    ? { readonly key: K; readonly kind: 'int64' }
+    : [V] extends [number | undefined]
+      ? { readonly key: K; readonly kind: 'doubleOrNone' }
+      : [V] extends [string]
+        ? { readonly key: K; readonly kind: 'string' }
+        : [V] extends [boolean]
+          ? { readonly key: K; readonly kind: 'bool' }
+          : [V] extends [(infer X)[]]
+            ? { readonly key: K; readonly kind: 'list'; readonly of: () => JsonEntityClass<X> }
+            : {
+                readonly key: K;
+                readonly kind: 'entity';
+                readonly of: () => JsonEntityClass<NonNullable<V>>;
+              };
 
 /** One field of an entity: its JSON key (also its property) and its kind. */
 export type FieldSpec<E> = { [K in DataKeys<E>]: FieldFor<K, E[K]> }[DataKeys<E>];
@@ -38,7 +44,7 @@ export type FieldTable<E> = readonly FieldSpec<E>[];
 
 type AnyField = {
   readonly key: string;
-  readonly kind: 'int' | 'double' | 'doubleOrNone' | 'string' | 'bool' | 'entity' | 'list';
+  readonly kind: 'int' | 'int64' | 'double' | 'doubleOrNone' | 'string' | 'bool' | 'entity' | 'list';
   readonly of?: () => JsonEntityClass<unknown>;
 };
 
@@ -76,6 +82,12 @@ export function readEntity<E extends object>(target: E, json: JsonObject, fields
         if (v === undefined) throw new TypeError(`"${field.key}"[${i}] is not a readable ${type.name}`);
         return v;
       });
+      continue;
+    }
+    if (field.kind === 'int64') {
+      // An id keeps every digit of its literal; other integers stop at 2^53.
+      const v = jsonInt64Value(raw);
+      if (v !== undefined) out[field.key] = v;
       continue;
     }
     const type = field.kind === 'entity' ? JsonTypes.entity(field.of!()) : scalarType(field.kind);

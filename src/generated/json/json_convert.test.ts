@@ -6,7 +6,8 @@ import { QNKBookEntity } from '../../model/book_entity';
 import { QNKBookReadHistoryEntity } from '../../model/book_read_history_entity';
 import { QNKBookWatchEntity } from '../../model/book_watch_entity';
 import { jsonConvert, JsonTypes } from './json_convert';
-import { parseAnswerJson } from './json_parse';
+import { QNKUserLoginEntity } from '../../model/user_login_entity';
+import { encodeJson, parseAnswerJson } from './json_parse';
 
 let consoleLines: MockInstance<(...args: unknown[]) => void>;
 beforeEach(() => {
@@ -213,6 +214,40 @@ describe('scalar fields', () => {
   ])('an integer field given %s reads %s, with no console line', (literal, expected) => {
     expect(field(QNKBookChapterEntity.fromJson, 'words', literal).words).toBe(expected);
     expect(printed()).toEqual([]);
+  });
+
+  it.each<[string, number | bigint]>([
+    ['12', 12],
+    ['"12"', 12],
+    ['12.9', 12],
+    ['"-12.9"', -12],
+    ['" 15 "', 15],
+    ['"1e3"', 1000],
+    ['-0', 0],
+    ['0.5', 0],
+    ['1e-400', 0],
+    ['9007199254740993', 9007199254740993n],
+    ['-9007199254740993', -9007199254740993n],
+    ['"9007199254740993"', 9007199254740993n],
+    // Worked out on the digits: a double would give ...498 and ...992.
+    ['4503599627370497.9', 4503599627370497],
+    ['9.007199254740993e15', 9007199254740993n],
+    ['9223372036854775807', 9223372036854775807n],
+    ['-9223372036854775808', -9223372036854775808n],
+    ['9223372036854775808', 0],
+    ['1e400', 0],
+    ['"abc"', 0],
+    ['true', 0],
+    ['{}', 0],
+    ['null', 0],
+  ])('a member id given %s reads %s, every digit kept', (literal, expected) => {
+    expect(field(QNKUserLoginEntity.fromJson, 'id', literal).id).toBe(expected);
+    expect(printed()).toEqual([]);
+  });
+
+  it('a member id past 2^53 is written back as its literal', () => {
+    const login = field(QNKUserLoginEntity.fromJson, 'id', '123456789012345678');
+    expect(encodeJson(login.toJson())).toContain('"id":123456789012345678,');
   });
 
   it.each([

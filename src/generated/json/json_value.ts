@@ -78,3 +78,55 @@ export function jsonTextForm(value: unknown): string {
   if (typeof value === 'bigint') return value.toString();
   return stringify(value) ?? String(value);
 }
+
+const DECIMAL_TEXT = /^([+-]?)(\d*)(?:\.(\d*))?(?:[eE]([+-]?\d+))?$/;
+/** Past this many digits before the point no 64-bit integer is meant. */
+const MAX_INTEGER_DIGITS = 40;
+
+/**
+ * The exact integer a JSON value names, truncated toward zero: an integer
+ * literal of any size, a real literal or a number written as text (worked
+ * out on the decimal digits, so nothing is rounded), or a JS number whose
+ * integer part is still exact. Anything else gives undefined.
+ */
+export function exactIntegerOf(value: unknown): bigint | undefined {
+  if (typeof value === 'bigint') return value;
+  if (typeof value === 'number') {
+    if (!Number.isFinite(value)) return undefined;
+    const whole = Math.trunc(value);
+    return Number.isSafeInteger(whole) ? BigInt(whole) : undefined;
+  }
+  let text: string;
+  if (isLosslessNumber(value)) text = value.value;
+  else if (typeof value === 'string') text = value.trim();
+  else return undefined;
+  const m = DECIMAL_TEXT.exec(text);
+  if (!m) return undefined;
+  const [, sign, whole = '', frac = '', exponent = '0'] = m;
+  if (whole === '' && frac === '') return undefined;
+  const all = whole + frac;
+  const digits = all.replace(/^0+/, '');
+  if (digits === '') return 0n;
+  // Where the decimal point falls within `digits`.
+  const point = whole.length - (all.length - digits.length) + Number(exponent);
+  if (point <= 0) return 0n;
+  if (point > MAX_INTEGER_DIGITS) return undefined;
+  const integerDigits =
+    point >= digits.length ? digits + '0'.repeat(point - digits.length) : digits.slice(0, point);
+  return BigInt(`${sign === '-' ? '-' : ''}${integerDigits}`);
+}
+
+const INT64_MIN = -(2n ** 63n);
+const INT64_MAX = 2n ** 63n - 1n;
+
+/**
+ * A 64-bit integer read without loss: a number while it is a safe integer,
+ * else a bigint; undefined when the value names no integer or one outside
+ * 64 bits.
+ */
+export function jsonInt64Value(value: unknown): number | bigint | undefined {
+  const exact = exactIntegerOf(value);
+  if (exact === undefined || exact < INT64_MIN || exact > INT64_MAX) return undefined;
+  const n = Number(exact);
+  return Number.isSafeInteger(n) ? n + 0 : exact;
+}

@@ -13,6 +13,7 @@ import { HiNetError } from '../../hi_net/core/hi_net_error';
 import { QNKBaseRequest, QNKBookBannerType } from '../request/base_request';
 import * as requests from '../request/index';
 import { QNKBookDao, QNKInteractDao, QNKUserDao, QNKUserinfoDao } from './index';
+import { QNKMemberIdError } from './user_dao';
 
 // The app controller's module graph reaches the toast overlay; this test draws nothing.
 vi.mock('antd-mobile', () => ({ Toast: { show: () => {}, clear: () => {}, config: () => {} } }));
@@ -252,6 +253,66 @@ describe('answers', () => {
     answerType = type;
     answerBody = body;
     await expect(QNKBookDao.qnkm_week()).rejects.toBeInstanceOf(TypeError);
+  });
+
+  const loginBody = (id: string | undefined) =>
+    `{"code":0,"message":"","redirect":"","data":{${id === undefined ? '' : `"id":${id},`}"session_id":"s-1","account_type":9007199254740993}}`;
+
+  it.each([
+    ['a safe integer', '1024', 1024],
+    ['an integer past 2^53', '9007199254740993', 9007199254740993n],
+    ['the largest 64-bit integer', '9223372036854775807', 9223372036854775807n],
+    ['an integer past 64 bits sent as text', '"12345678901234567890"', undefined],
+    ['a big integer sent as text', '"1234567890123456789"', 1234567890123456789n],
+    ['a real written with an exponent', '9.007199254740993e15', 9007199254740993n],
+    ['zero', '0', 0],
+  ])('both logins keep a member id given as %s exactly', async (_n, literal, id) => {
+    answerBody = loginBody(literal);
+    if (id === undefined) {
+      // Past 64 bits: no member id is meant.
+      await expect(QNKUserDao.qnkm_login('u', 'p')).rejects.toBeInstanceOf(QNKMemberIdError);
+      return;
+    }
+    for (const login of [() => QNKUserDao.qnkm_login('u', 'p'), () => QNKUserDao.qnkm_phoneLogin('1', '2')]) {
+      const answer = await login();
+      expect(answer.data?.id).toBe(id);
+      // Any other integer past 2^53 keeps its default.
+      expect(answer.data?.account_type).toBe(0);
+    }
+  });
+
+  it.each([
+    ['absent', undefined],
+    ['a text that is no number', '"abc"'],
+    ['null', 'null'],
+    ['a truth value', 'true'],
+    ['past 64 bits', '18446744073709551616'],
+    ['a real past 64 bits', '1.5e25'],
+  ])(
+    'a login whose member id is %s fails with a message for the user and the detail in the log',
+    async (_n, literal) => {
+      const logged = vi.spyOn(console, 'error').mockImplementation(() => {});
+      for (const login of [
+        () => QNKUserDao.qnkm_login('u', 'p'),
+        () => QNKUserDao.qnkm_phoneLogin('1', '2'),
+      ]) {
+        answerBody = loginBody(literal);
+        const failure = await login().then(
+          () => undefined,
+          (e: unknown) => e,
+        );
+        expect(failure).toBeInstanceOf(QNKMemberIdError);
+        expect((failure as Error).message).toBe('登录失败：帐号编号无法识别，请稍后重试');
+      }
+      const lines = logged.mock.calls.flat().join('\n');
+      expect(lines).toContain('member id');
+      expect(lines).not.toContain('s-1');
+    },
+  );
+
+  it('a refused login is no member id failure', async () => {
+    answerBody = '{"code":3,"message":"密码错误","redirect":"","data":{"session_id":"x"}}';
+    expect((await QNKUserDao.qnkm_login('u', 'p')).qnkp_message).toBe('密码错误');
   });
 
   it('a dropped connection reaches the caller as HiNetError', async () => {
