@@ -2,7 +2,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { readBuildSettings } from '../../scripts/build_settings';
 import { analyticsWebRecord } from '../platform/analytics';
 import { memoryBackend, prefs } from '../platform/preferences';
-import { QNKGlobalConfig, resetGlobalConfig } from '../value/global_config';
+import {
+  applyIsUmengReport,
+  PREF_LAST_IS_UMENG_REPORT,
+  QNKGlobalConfig,
+  resetGlobalConfig,
+} from '../value/global_config';
 import { homeBannerShowKey, ReportUtil } from './report_util';
 
 const fakes = vi.hoisted(() => ({
@@ -257,6 +262,36 @@ describe('analytics switch', () => {
     expect(await sent()).toEqual([]);
     // The banner still counts as shown that day.
     expect(prefs.getInt(homeBannerShowKey(1))).toBeGreaterThan(0);
+  });
+
+  it.each<[string, Record<string, string>, number]>([
+    ['0 last time sends nothing', { lastIsUmengReport: '0' }, 0],
+    ['1 last time sends both', { lastIsUmengReport: '1' }, 2],
+    ['none ever received sends both', {}, 2],
+  ])('a start with the switch at %s before the configuration arrives', async (_label, stored, count) => {
+    await prefs.open(memoryBackend(stored));
+    await ReportUtil.initSdk();
+    ReportUtil.sessionStart();
+    ReportUtil.userLogon();
+    expect((await sent()).map((e) => e.name)).toHaveLength(count);
+  });
+
+  it('the switch received in one run is where the next run starts', async () => {
+    const stored = memoryBackend();
+    await prefs.open(stored);
+    applyIsUmengReport(0);
+    await settle();
+    // The next start: fresh memory, the same preferences.
+    resetGlobalConfig();
+    await prefs.open(stored);
+    await ReportUtil.initSdk();
+    ReportUtil.sessionStart();
+    ReportUtil.userLogon();
+    expect(await sent()).toEqual([]);
+    applyIsUmengReport(1);
+    ReportUtil.userLogon();
+    expect((await sent()).map((e) => e.name)).toEqual(['user_logon']);
+    expect(stored.data.get(PREF_LAST_IS_UMENG_REPORT)).toBe('1');
   });
 
   it.each([1, 2, -1])('any value but 0 (%s) lets events through', async (value) => {

@@ -4,7 +4,7 @@ import { appController } from '../app/app_controller';
 import { QNKAnalytics, type AnalyticsParams } from '../platform/analytics';
 import { prefs } from '../platform/preferences';
 import { logger } from '../services/logger_service';
-import { QNKGlobalConfig } from '../value/global_config';
+import { QNKGlobalConfig, restoreIsUmengReport } from '../value/global_config';
 import { QNKDeviceUtils } from './device_utils';
 
 // The analytics application keys are issued for the app and set by the build.
@@ -112,8 +112,14 @@ function isNewUser(): boolean {
  * remote analytics switch is 0.
  */
 export class ReportUtil {
-  /** Starts the SDK without waiting for it, so the splash screen is never held up. */
+  /**
+   * Starts the SDK without waiting for it, so the splash screen is never held
+   * up. The analytics switch starts from the last value the configuration
+   * gave, so a start after a switch of 0 sends no session events before the
+   * configuration arrives.
+   */
   static async initSdk(): Promise<void> {
+    restoreIsUmengReport();
     QNKAnalytics.init({
       appKey: __STSY_ANALYTICS_APP_KEY__,
       secondKey: __STSY_ANALYTICS_SECOND_KEY__,

@@ -1,4 +1,5 @@
 import { serverAuthority } from '../http/server_host';
+import { prefs } from '../platform/preferences';
 
 /**
  * Process-wide values of the remote application configuration. The home shell
@@ -15,11 +16,27 @@ export class QNKGlobalConfig {
   /** 1 opens the promoted book on every start instead of once a day. */
   static qnkp_forceDisplayPromotion = 0;
   /**
-   * Analytics switch: 0 turns every analytics event off. It starts on so that
-   * the splash screen's session events, sent before the configuration has
-   * loaded, still go out.
+   * Analytics switch: 0 turns every analytics event off. The splash screen's
+   * session events go out before the configuration has loaded, so each start
+   * begins with the last value received (`restoreIsUmengReport`), and with
+   * the switch on when none was ever received.
    */
   static qnkp_isUmengReport = 1;
+}
+
+/** Preference with the last analytics switch the configuration gave (an integer). */
+export const PREF_LAST_IS_UMENG_REPORT = 'lastIsUmengReport';
+
+/** Takes a received analytics switch and remembers it for the next start. */
+export function applyIsUmengReport(value: number): void {
+  QNKGlobalConfig.qnkp_isUmengReport = value;
+  void prefs.setInt(PREF_LAST_IS_UMENG_REPORT, value);
+}
+
+/** Sets the analytics switch to the last value received, when one was. */
+export function restoreIsUmengReport(): void {
+  const last = prefs.getInt(PREF_LAST_IS_UMENG_REPORT);
+  if (last !== undefined) QNKGlobalConfig.qnkp_isUmengReport = last;
 }
 
 /** The starting values, so a test (or a new login) can put them back. */

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { memoryBackend, prefs } from '../../platform/preferences';
 import { Get } from '../../platform/registry';
-import { QNKGlobalConfig, resetGlobalConfig } from '../../value/global_config';
+import { PREF_LAST_IS_UMENG_REPORT, QNKGlobalConfig, resetGlobalConfig } from '../../value/global_config';
 import { applyAppConfig, LAST_AUTO_PLAY_KEY, parseIntText, QNKHomeController } from './home_controller';
 import { QNKHomeBinding } from './home_binding';
 
@@ -126,6 +126,17 @@ describe('remote configuration', () => {
     // A text key that is missing (or null) empties its value.
     expect(snapshot()).toEqual({ ...UNCHANGED, agreement: '', privacy: '', phone: '', ...changes });
     expect(fakes.native).toEqual(native);
+  });
+
+  it.each<[string, Record<string, unknown>, number | undefined]>([
+    ['"0"', { isUmengReport: '0' }, 0],
+    ['"1"', { isUmengReport: '1' }, 1],
+    ['a text that is not an integer', { isUmengReport: 'x' }, 1],
+    ['a number (not taken)', { isUmengReport: 0 }, undefined],
+    ['no analytics key', { privacy: 'p' }, undefined],
+  ])('an analytics switch of %s is remembered for the next start as received', (_label, config, kept) => {
+    applyAppConfig(config);
+    expect(prefs.getInt(PREF_LAST_IS_UMENG_REPORT)).toBe(kept);
   });
 
   it('a text key holding a number stops the load there', () => {

@@ -8,7 +8,7 @@ import { Nav } from '../../platform/navigator';
 import { prefs } from '../../platform/preferences';
 import { QNKRouteNames } from '../../routes/route_names';
 import { logger } from '../../services/logger_service';
-import { QNKGlobalConfig } from '../../value/global_config';
+import { applyIsUmengReport, QNKGlobalConfig } from '../../value/global_config';
 import { QNKHomeState } from './home_state';
 
 /** Time (ms since the epoch) of the last automatic opening of a promoted book. */
@@ -48,7 +48,7 @@ export function applyAppConfig(config: Record<string, unknown>): void {
   if (typeof force === 'string') QNKGlobalConfig.qnkp_forceDisplayPromotion = parseIntText(force) ?? 0;
   const report = config['isUmengReport'];
   if (typeof report === 'string') {
-    QNKGlobalConfig.qnkp_isUmengReport = parseIntText(report) ?? 1;
+    applyIsUmengReport(parseIntText(report) ?? 1);
     // Not awaited; the channel logs a failure of the native side itself.
     new NativeMethod().setAnalyticsConfig(QNKGlobalConfig.qnkp_isUmengReport === 1);
   }
