@@ -108,6 +108,23 @@ describe('account record', () => {
     expect((await loadLocalUserInfo()).isEmpty).toBe(true);
   });
 
+  it('a store whose key is no key starts empty once, then keeps the saved account from start to start', async () => {
+    const blobs = memoryBlobStore();
+    blobs.setRawKey('left by something else');
+    const account = new QNKLocalUserInfo({ user: 'u7', password: 'p7', mId: '7', sessionId: 's7' });
+    for (let startNo = 1; startNo <= 4; startNo++) {
+      setSecureStore(webCryptoSecureStore(blobs, undefined, () => {}));
+      const loaded = await loadLocalUserInfo();
+      if (startNo === 1) {
+        expect(loaded.isEmpty).toBe(true);
+        // The first start's login saves the record it got.
+        await saveLocalUserInfo(account);
+      } else {
+        expect(loaded.toJson()).toEqual(account.toJson());
+      }
+    }
+  });
+
   it('lets a failing secure store stop the start-up', async () => {
     setSecureStore({
       read: () => Promise.reject(new Error('keystore unavailable')),
