@@ -131,3 +131,35 @@ test.describe('a broken key database in the browser profile', () => {
     });
   }
 });
+
+test('a member id past 2^53 is kept to the digit; one that names no integer fails the login with a message', async ({
+  page,
+  server,
+}) => {
+  const w = await watch(page);
+  const login = (id: unknown) => ({
+    op: 'QNKUserLoginRequest',
+    kind: 'body' as const,
+    times: 1,
+    body: { code: 0, message: '', redirect: '', data: { id, session_id: 'sid-big', account_type: 0 } },
+  });
+  // The server's own JSON cannot hold such a number, so the answer is written out here.
+  await page.route('**/user/login*', async (route) => {
+    const res = await route.fetch();
+    const text = (await res.text()).replace('"id":"BIG"', '"id":9007199254740993');
+    await route.fulfill({ response: res, body: text });
+  });
+  await server.fault(login('BIG'));
+  await page.goto('/');
+  await expect(topRoute(page)).toHaveAttribute('data-route', '/qnkp_home', { timeout: 15_000 });
+  await expect
+    .poll(async () => (await server.requests('QNKUserinfoCenterRequest')).map((r) => r.params.mid))
+    .toContain('9007199254740993');
+
+  await server.fault(login('not a number'));
+  await page.reload();
+  await expect(page.getByText('登录失败：帐号编号无法识别，请稍后重试')).toBeVisible({ timeout: 10_000 });
+  await expect(topRoute(page)).toHaveAttribute('data-route', '/qnkp_phoneLogin');
+  await page.screenshot({ path: test.info().outputPath('member-id-refused.png') });
+  expect(w.consoleLines.join('\n')).not.toContain('sid-big');
+});
