@@ -101,7 +101,7 @@ export function indexedDbBlobStore(
       if (hasStores(d)) return d;
       const next = d.version + 1;
       d.close();
-      report(`secure store: the key database has no object stores; rebuilt empty at version ${next}`);
+      report(`secure store: the key database lacks its object stores; rebuilt empty at version ${next}`);
       return openAt(next, true);
     })().catch((e: unknown) => {
       dbp = null;

@@ -1,8 +1,8 @@
+import { isLosslessNumber } from 'lossless-json';
 import type { HiBaseRequest } from '../request/hi_base_request';
 import { HiNetError } from './hi_net_error';
 import { HiNetHttpAdapter, type HiNetHttpClient } from './hi_net_http_adapter';
 import { HiNetResponse } from './hi_net_response';
-import { isLosslessNumber } from 'lossless-json';
 import { MASKED_ANSWER_KEYS, MASKED_PARAM_KEYS, masked, maskedErrorText, textForm } from './hi_net_text';
 
 const NETWORK_FAILED = '网络访问失败';
