@@ -129,3 +129,25 @@ for (const damage of ['header', 'body'] as const) {
     expect(errors).toEqual([]);
   });
 }
+
+test('the database starts in the background once the store has its content, before any chapter', async ({
+  page,
+  server,
+}) => {
+  const wasm: number[] = [];
+  page.on('request', (r) => {
+    if (/\.wasm(\?|$)/.test(r.url())) wasm.push(Date.now());
+  });
+  // The store's first section comes late: nothing of the database may load meanwhile.
+  await server.fault({ op: 'QNKBookBannerRequest', kind: 'delay', ms: 3000, times: 1 });
+  await page.goto('/');
+  const store = page.getByTestId('book-store-page');
+  await expect(page.locator('.qnk-page[data-route="/qnkp_home"]')).toBeAttached({ timeout: 20_000 });
+  await page.waitForTimeout(1500);
+  expect(wasm).toEqual([]);
+  await expect(store.getByTestId('section-title').first()).toBeVisible({ timeout: 20_000 });
+  const shownAt = Date.now();
+  await expect.poll(() => wasm.length, { timeout: 10_000 }).toBeGreaterThan(0);
+  expect(wasm[0]).toBeGreaterThanOrEqual(shownAt - 1000);
+  await expect(page.locator('.qnk-page[data-top="true"]')).toHaveAttribute('data-route', '/qnkp_home');
+});
