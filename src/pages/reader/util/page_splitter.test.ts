@@ -209,6 +209,27 @@ describe('QNKPageSplitter', () => {
     }
   });
 
+  it('replaces the cached rows when their paragraphs cannot be read', async () => {
+    const content = chapter(`${han(900)}\n${han(700)}`);
+    const first = await QNKPageSplitter.qnkm_splitContent('题', 9, content, config());
+    const dao = qnkp_dbService().paragraphDao;
+    const lookup = vi.spyOn(dao, 'getChapterParagraphs').mockRejectedValueOnce(new Error('disk I/O error'));
+    const errors = vi.spyOn(logger, 'e').mockImplementation(() => undefined);
+    try {
+      expect(await QNKPageSplitter.qnkm_splitContent('题', 9, content, config())).toEqual(first);
+      expect(lookup).toHaveBeenCalledTimes(1);
+      setReaderTextLayout(new QNKTextLayout(measurer));
+      const calls = measurer.calls;
+      expect(await QNKPageSplitter.qnkm_splitContent('题', 9, content, config())).toEqual(first);
+      expect(measurer.calls).toBe(calls);
+      // The lookup above ran after the write: it replaced the old rows instead of failing on their keys.
+      expect(errors.mock.calls.filter(([m]) => /cache write/.test(String(m)))).toEqual([]);
+    } finally {
+      errors.mockRestore();
+      lookup.mockRestore();
+    }
+  });
+
   it.each([
     ['a font size of 0', QNKReaderConfig.light(0, { width: W, height: H })],
     ['a page size that is not a number', QNKReaderConfig.light(f, { width: Number.NaN, height: H })],

@@ -120,16 +120,19 @@ async function cachedLines(
   chapterId: number,
   key: string,
 ): Promise<string[][] | undefined | 'none'> {
+  let found = false;
   try {
     const rows = await db.pageDao.getPages(chapterId, key);
     if (rows.length === 0) return 'none';
+    found = true;
     return rebuild(
       rows.map((r) => r.pageIndex),
       await db.paragraphDao.getChapterParagraphs(chapterId, key),
     );
   } catch (e) {
     logger.e(`page cache lookup of chapter ${chapterId} failed, splitting it: ${errorText(e)}`);
-    return 'none';
+    // Page rows without their paragraphs are replaced by the new split.
+    return found ? undefined : 'none';
   }
 }
 
