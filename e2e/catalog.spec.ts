@@ -168,6 +168,11 @@ test('from the detail page: the chosen chapter opens the reader in the catalog�
   await page.touchscreen.tap(187, 400);
   await page.getByTestId('reader-menu').getByRole('button', { name: '详情' }).tap();
   await expect(topRoute(page)).toHaveAttribute('data-route', '/qnkp_bookDetail');
+  // a book without a reading position left on chapter 1: other books are offered first
+  const offer = page.getByTestId('early-exit-dialog');
+  await expect(offer).toBeVisible();
+  await offer.getByRole('button', { name: '关闭' }).tap();
+  await expect(offer).toHaveCount(0);
   await topRoute(page).getByTestId('detail-catalog').tap();
   await expect(topRoute(page)).toHaveAttribute('data-route', '/qnkp_reader/qnkp_catalog');
   await expect(rows(page)).toHaveCount(20);

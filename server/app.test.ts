@@ -268,7 +268,10 @@ describe('books', () => {
     expect(history).toEqual([expect.objectContaining({ book_id: 3, cur_chapter_sort: 2 })]);
 
     const mine = await s.call({ method: 'GET', url: '/book/detail', ...withSession(me, { book_id: 3 }) });
-    expect(mine.body.data).toMatchObject({ watch: null, collect: false });
+    expect(mine.body.data).toMatchObject({
+      watch: { cur_chapter_id: 0, cur_chapter_sort: 0 },
+      collect: false,
+    });
 
     const remove = await s.call({
       method: 'POST',
@@ -285,7 +288,10 @@ describe('books', () => {
     });
     expect(rm.body.data).toEqual({ state: true });
     const after = await s.call({ method: 'GET', url: '/book/detail', ...withSession(other, { book_id: 3 }) });
-    expect(after.body.data).toMatchObject({ watch: null, collect: false });
+    expect(after.body.data).toMatchObject({
+      watch: { cur_chapter_id: 0, cur_chapter_sort: 0 },
+      collect: false,
+    });
   });
 
   it("answers chapter text whose length is the catalog's word count, the same each time", async () => {

@@ -353,7 +353,9 @@ export function bookOperations(): OpDef[] {
           },
           topic,
           type: typesOf(c.ctx.db, b.id),
-          watch: watch ?? null,
+          // A book never read still has a reading position: chapter 0, which
+          // the app reads as "not started" (start button, early-exit offer).
+          watch: watch ?? { cur_chapter_id: 0, cur_chapter_sort: 0 },
           collect,
         });
       },

@@ -1,7 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Get } from '../platform/registry';
 import { MemorySqlConnection } from '../platform/sqlite/memory_connection';
-import { QNKDbService, _forgetDbService, _formatBytes, qnkp_dbService } from './db_service';
+import { QNKDbService, _forgetDbService, _formatBytes, qnkp_dbService, warmUpDatabase } from './db_service';
 import { LocalDatabase, databaseFileName } from './local_database';
 
 async function freshService(): Promise<QNKDbService> {
@@ -51,8 +51,8 @@ describe('QNKDbService', () => {
       await all(service.db, "SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY rowid"),
     ).toEqual([['books'], ['chapters'], ['pages'], ['paragraphs'], ['reading_progress']]);
     expect(
-      await all(service.db, "SELECT count(*) FROM sqlite_master WHERE type = 'index' AND sql IS NOT NULL"),
-    ).toEqual([[0]]);
+      await all(service.db, "SELECT name FROM sqlite_master WHERE type = 'index' AND sql IS NOT NULL"),
+    ).toEqual([['pages_chapter_style']]);
     expect(await service.qnkm_getDatabaseFileSize()).toMatch(/^\d+(\.\d\d)? KB$/);
   });
 
@@ -170,6 +170,43 @@ describe('QNKDbService', () => {
     expect(await service.readingProgressDao.getProgress(1)).toBeUndefined();
     expect(await service.pageDao.getPages(1, 'k')).toEqual([]);
     expect(await all(service.db, 'PRAGMA user_version')).toEqual([[1]]);
+  });
+});
+
+describe('warmUpDatabase', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  it('does nothing before the service is registered', async () => {
+    Get.reset();
+    _forgetDbService();
+    const open = vi.spyOn(MemorySqlConnection.prototype, 'open');
+    warmUpDatabase();
+    await new Promise((r) => setTimeout(r, 20));
+    expect(Get.isRegistered(QNKDbService)).toBe(false);
+    expect(open).not.toHaveBeenCalled();
+  });
+
+  it('opens the file later, without blocking the caller, and the first statement uses that opening', async () => {
+    const service = await freshService();
+    const open = vi.spyOn(MemorySqlConnection.prototype, 'open');
+    warmUpDatabase();
+    expect(open).not.toHaveBeenCalled();
+    await vi.waitFor(() => expect(service.db.isOpen).toBe(true));
+    expect(await all(service.db, 'PRAGMA user_version')).toEqual([[1]]);
+    expect(await service.pageDao.getPages(1, 'k')).toEqual([]);
+    expect(open).toHaveBeenCalledTimes(1);
+    await service.db.close();
+  });
+
+  it('a statement issued before the background opening shares one opening with it', async () => {
+    const service = await freshService();
+    const open = vi.spyOn(MemorySqlConnection.prototype, 'open');
+    warmUpDatabase();
+    const first = service.pageDao.getPages(1, 'k');
+    await new Promise((r) => setTimeout(r, 20));
+    expect(await first).toEqual([]);
+    expect(open).toHaveBeenCalledTimes(1);
+    await service.db.close();
   });
 });
 

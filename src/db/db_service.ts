@@ -71,7 +71,30 @@ export function qnkp_dbService(): QNKDbService {
   return cached;
 }
 
+let warmUpRequested = false;
+
+/**
+ * Opens the database in the background, when the page is next idle, so that
+ * the first chapter does not wait for the database worker to start. Called
+ * once the first screen has its content; later calls do nothing. The first
+ * statement waits on this same opening, and a failed one is tried again by it.
+ */
+export function warmUpDatabase(): void {
+  if (warmUpRequested || !Get.isRegistered(QNKDbService)) return;
+  warmUpRequested = true;
+  const open = () => {
+    qnkp_dbService()
+      .db.open()
+      .catch((e: unknown) =>
+        logger.e(`db: background open failed: ${e instanceof Error ? e.message : String(e)}`),
+      );
+  };
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(open, { timeout: 1000 });
+  else setTimeout(open, 0);
+}
+
 /** Tests: forget the kept service (the registry is reset separately). */
 export function _forgetDbService(): void {
   cached = undefined;
+  warmUpRequested = false;
 }

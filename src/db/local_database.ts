@@ -7,7 +7,9 @@ import type {
   SqlValue,
 } from '../platform/sqlite/sql_types';
 import { openSqlConnection } from '../platform/sqlite/sql_connection';
-import { schemaStatements, schemaVersion } from './tables';
+import { isDamagedDatabaseError } from '../platform/sqlite/sql_types';
+import { logger } from '../services/logger_service';
+import { indexStatements, schemaStatements, schemaVersion } from './tables';
 
 /** The database file; the pool keeps its files under absolute names. */
 export const databaseFileName = '/novel_cache.db';
@@ -22,12 +24,18 @@ export class DatabaseClosedError extends Error {
 /**
  * The typed database over one lazily opened connection: nothing touches the
  * file until the first statement, which also creates the schema of a new file.
+ *
+ * The file holds only a cache and reading positions, so a file that SQLite
+ * reports as damaged (not a database, malformed) is deleted and made afresh,
+ * once per database object: statements issued before that fail with the
+ * error, later ones run on the new file.
  */
 export class LocalDatabase {
   readonly orm: SqliteRemoteDatabase;
   private opening: Promise<void> | undefined;
   private closed = false;
   private everOpened = false;
+  private healed = false;
 
   constructor(private readonly connection: QNKSqlConnection = _openConnection()) {
     this.orm = drizzle(
@@ -45,13 +53,32 @@ export class LocalDatabase {
   /** Runs one statement, opening the file first when this is the first one. */
   async execute(statement: SqlStatement): Promise<SqlResult> {
     await this.ensureOpen();
-    return this.connection.execute(statement);
+    try {
+      return await this.connection.execute(statement);
+    } catch (e) {
+      this.healIfDamaged(e);
+      throw e;
+    }
   }
 
   /** Runs the statements in one transaction. */
   async batch(statements: SqlStatement[]): Promise<SqlResult[]> {
     await this.ensureOpen();
-    return this.connection.batch(statements);
+    try {
+      return await this.connection.batch(statements);
+    } catch (e) {
+      this.healIfDamaged(e);
+      throw e;
+    }
+  }
+
+  /**
+   * Opens the file (and creates or completes its schema) without running a
+   * statement, so that the first statement finds it ready. A failure is left
+   * for that statement to meet again.
+   */
+  async open(): Promise<void> {
+    await this.ensureOpen();
   }
 
   /** Closes the connection if it was ever opened; waits for the statements issued before. */
@@ -71,7 +98,7 @@ export class LocalDatabase {
 
   private ensureOpen(): Promise<void> {
     if (this.closed) return Promise.reject(new DatabaseClosedError());
-    this.opening ??= this.openAndCreateSchema().catch((e: unknown) => {
+    this.opening ??= this.openOrHeal().catch((e: unknown) => {
       // The next statement tries again (and fails again on a foreign version).
       this.opening = undefined;
       throw e;
@@ -79,16 +106,56 @@ export class LocalDatabase {
     return this.opening;
   }
 
+  private async openOrHeal(): Promise<void> {
+    try {
+      await this.openAndCreateSchema();
+    } catch (e) {
+      if (this.healed || !isDamagedDatabaseError(e)) throw e;
+      this.healed = true;
+      await this.recreate(e);
+    }
+  }
+
+  /** A statement met a damaged file: later statements wait for a fresh one. */
+  private healIfDamaged(e: unknown): void {
+    if (this.healed || this.closed || !isDamagedDatabaseError(e)) return;
+    this.healed = true;
+    this.opening = this.recreate(e).catch((err: unknown) => {
+      this.opening = undefined;
+      throw err;
+    });
+    // Nobody may be waiting on it; its failure is met by the next statement.
+    this.opening.catch(() => undefined);
+  }
+
+  /** Close, delete and create the file again; the cached pages and reading positions in it are gone. */
+  private async recreate(cause: unknown): Promise<void> {
+    logger.e(
+      `db: ${databaseFileName} is damaged (${cause instanceof Error ? cause.message : String(cause)}); deleting it and starting a new one`,
+    );
+    if (this.everOpened) await this.connection.close();
+    await this.connection.deleteFile();
+    await this.openAndCreateSchema();
+  }
+
   private async openAndCreateSchema(): Promise<void> {
     await this.connection.open();
     this.everOpened = true;
     const { rows } = await this.connection.execute({ sql: 'PRAGMA user_version', params: [], method: 'get' });
     const version = Number((rows as unknown[] | undefined)?.[0] ?? 0);
-    if (version === schemaVersion) return;
+    if (version === schemaVersion) {
+      // A file made before an index existed gains it; no row changes.
+      await this.connection.batch(indexStatements.map((sql) => ({ sql, params: [], method: 'run' })));
+      return;
+    }
     if (version !== 0) throw new Error(`novel_cache.db: unsupported schema version ${version}`);
     // One transaction: a cut-off creation leaves a file that is still new, not half made.
     await this.connection.batch([
-      ...schemaStatements.map((sql): SqlStatement => ({ sql, params: [], method: 'run' })),
+      ...[...schemaStatements, ...indexStatements].map((sql): SqlStatement => ({
+        sql,
+        params: [],
+        method: 'run',
+      })),
       { sql: `PRAGMA user_version = ${schemaVersion};`, params: [], method: 'run' },
     ]);
   }

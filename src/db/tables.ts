@@ -1,5 +1,5 @@
 import { sql } from 'drizzle-orm';
-import { integer, primaryKey, sqliteTable, text } from 'drizzle-orm/sqlite-core';
+import { index, integer, primaryKey, sqliteTable, text } from 'drizzle-orm/sqlite-core';
 
 /**
  * Typed tables of "novel_cache.db". The statements that create them are in
@@ -23,6 +23,9 @@ export const chapters = sqliteTable('chapters', {
   content: text('content').notNull().default(''),
 });
 
+/** The page lookup filters on chapter and style, which follow book_id in the key: without this it scans. */
+export const pagesLookupIndex = 'pages_chapter_style';
+
 export const pages = sqliteTable(
   'pages',
   {
@@ -31,7 +34,10 @@ export const pages = sqliteTable(
     pageIndex: integer('page_index').notNull(),
     styleKey: text('style_key').notNull(),
   },
-  (t) => [primaryKey({ columns: [t.bookId, t.chapterId, t.styleKey, t.pageIndex] })],
+  (t) => [
+    primaryKey({ columns: [t.bookId, t.chapterId, t.styleKey, t.pageIndex] }),
+    index(pagesLookupIndex).on(t.chapterId, t.styleKey),
+  ],
 );
 
 export const paragraphs = sqliteTable(
@@ -98,4 +104,12 @@ export const schemaStatements: readonly string[] = [
   "page_index" INTEGER NOT NULL,
   "updated_at" INTEGER NOT NULL DEFAULT (CAST(strftime('%s', CURRENT_TIMESTAMP) AS INTEGER)),
   PRIMARY KEY ("chapter_id"))`,
+];
+
+/**
+ * Indices, created with the tables of a new file and, for a file made before
+ * they existed, when it is opened. They change no row and leave the version as it is.
+ */
+export const indexStatements: readonly string[] = [
+  `CREATE INDEX IF NOT EXISTS "${pagesLookupIndex}" ON "pages" ("chapter_id", "style_key")`,
 ];

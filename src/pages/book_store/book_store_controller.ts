@@ -79,6 +79,12 @@ export class QNKBookStoreController extends QNKBaseRefreshController {
     }
     this.update();
     this.qnkp_refreshController.refreshCompleted({ resetFooter: true });
+    // The store has its content: start the database in the background for the first chapter.
+    if (this.qnkp_loadStatus === QNKLoadStatus.content) {
+      import('../../db/db_service')
+        .then((m) => m.warmUpDatabase())
+        .catch((e: unknown) => logger.e(`book store: database warm-up not loaded: ${String(e)}`));
+    }
   }
 
   /** The next page of all books, appended. */

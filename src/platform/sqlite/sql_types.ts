@@ -42,4 +42,33 @@ export type SqlRequest =
   | { id: number; op: 'size'; file: string };
 
 export type SqlResponse =
-  { id: number; ok: true; value: unknown } | { id: number; ok: false; message: string };
+  { id: number; ok: true; value: unknown } | { id: number; ok: false; message: string; resultCode?: number };
+
+/** A failure reported by SQLite, with its result code when it gave one. */
+export class SqliteError extends Error {
+  constructor(
+    message: string,
+    readonly resultCode?: number,
+  ) {
+    super(message);
+    this.name = 'SqliteError';
+  }
+}
+
+/** SQLITE_CORRUPT and SQLITE_NOTADB (primary codes; extended codes carry them in the low byte). */
+const damagedCodes = new Set([11, 26]);
+
+/**
+ * True when SQLite says the file itself is unusable (not a database, or
+ * malformed), as opposed to a failing statement on a sound file.
+ */
+export function isDamagedDatabaseError(e: unknown): boolean {
+  for (let err: unknown = e, depth = 0; err && depth < 4; depth++) {
+    const code = (err as { resultCode?: unknown }).resultCode;
+    if (typeof code === 'number' && damagedCodes.has(code & 0xff)) return true;
+    const message = err instanceof Error ? err.message : '';
+    if (/\bSQLITE_(CORRUPT|NOTADB)\b/.test(message)) return true;
+    err = (err as { cause?: unknown }).cause;
+  }
+  return false;
+}

@@ -55,7 +55,13 @@ self.onmessage = (ev: MessageEvent<SqlRequest>) => {
       const engine = await engineReady;
       res = { id: req.id, ok: true, value: handle(engine, req) };
     } catch (e) {
-      res = { id: req.id, ok: false, message: e instanceof Error ? e.message : String(e) };
+      const resultCode = (e as { resultCode?: unknown } | null)?.resultCode;
+      res = {
+        id: req.id,
+        ok: false,
+        message: e instanceof Error ? e.message : String(e),
+        resultCode: typeof resultCode === 'number' ? resultCode : undefined,
+      };
     }
     self.postMessage(res);
   });

@@ -1,5 +1,12 @@
 import { SerialQueue } from './serial_queue';
-import type { QNKSqlConnection, SqlRequest, SqlResponse, SqlResult, SqlStatement } from './sql_types';
+import {
+  SqliteError,
+  type QNKSqlConnection,
+  type SqlRequest,
+  type SqlResponse,
+  type SqlResult,
+  type SqlStatement,
+} from './sql_types';
 
 /** Distributes a request without its id. */
 type Request = SqlRequest extends infer R ? (R extends { id: number } ? Omit<R, 'id'> : never) : never;
@@ -19,7 +26,7 @@ class WorkerChannel {
         if (!w) return;
         this.waiting.delete(res.id);
         if (res.ok) w.resolve(res.value);
-        else w.reject(new Error(res.message));
+        else w.reject(new SqliteError(res.message, res.resultCode));
       };
       worker.onerror = (ev) => {
         const error = new Error(`database worker failed: ${ev.message}`);

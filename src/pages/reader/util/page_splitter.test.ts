@@ -1,4 +1,4 @@
-import { afterAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { QNKDbService, _forgetDbService, qnkp_dbService } from '../../../db/db_service';
 import { databaseFileName } from '../../../db/local_database';
 import {
@@ -9,6 +9,7 @@ import { Get } from '../../../platform/registry';
 import { MemorySqlConnection } from '../../../platform/sqlite/memory_connection';
 import { QNKFixedWidthMeasurer } from '../../../platform/text_layout/fixed_width_measurer';
 import { QNKTextLayout, isClosingMark, isOpeningMark } from '../../../platform/text_layout/text_layout';
+import { logger } from '../../../services/logger_service';
 import { QNKReaderConfig, generateStyleKey } from '../model/reader_config';
 import { QNKPageSplitter, setReaderTextLayout, splitText } from './page_splitter';
 
@@ -175,6 +176,58 @@ describe('QNKPageSplitter', () => {
     const calls = measurer.calls;
     expect(await QNKPageSplitter.qnkm_splitContent('题', 9, chapter('甲'), config())).toEqual(pages);
     expect(measurer.calls).toBe(calls);
+  });
+
+  it('measures the chapter when the cache cannot be read, and caches it again in the file that replaces a damaged one', async () => {
+    const key = generateStyleKey(config());
+    const content = chapter(`${han(900)}\n${han(700)}`);
+    const first = await QNKPageSplitter.qnkm_splitContent('题', 9, content, config());
+    expect((await cachedPages(101, key)).length).toBe(first.length);
+    // Everything past the file's first page becomes noise.
+    await new MemorySqlConnection(databaseFileName).execute({
+      sql: 'UPDATE sqlite_dbpage SET data = randomblob(page_size) FROM pragma_page_size() WHERE pgno > 1',
+      params: [],
+      method: 'run',
+    });
+    const errors = vi.spyOn(logger, 'e').mockImplementation(() => undefined);
+    try {
+      // A fresh measurer (its width cache empty) shows whether the text was measured.
+      measurer = new QNKFixedWidthMeasurer();
+      setReaderTextLayout(new QNKTextLayout(measurer));
+      expect(await QNKPageSplitter.qnkm_splitContent('题', 9, content, config())).toEqual(first);
+      const calls = measurer.calls;
+      expect(calls).toBeGreaterThan(0);
+      expect(errors.mock.calls.some(([m]) => /page cache lookup of chapter 101 failed/.test(String(m)))).toBe(
+        true,
+      );
+      // Its rows went into the new file: the next split reads them back without measuring.
+      setReaderTextLayout(new QNKTextLayout(measurer));
+      expect(await QNKPageSplitter.qnkm_splitContent('题', 9, content, config())).toEqual(first);
+      expect(measurer.calls).toBe(calls);
+    } finally {
+      errors.mockRestore();
+    }
+  });
+
+  it('replaces the cached rows when their paragraphs cannot be read', async () => {
+    const content = chapter(`${han(900)}\n${han(700)}`);
+    const first = await QNKPageSplitter.qnkm_splitContent('题', 9, content, config());
+    const dao = qnkp_dbService().paragraphDao;
+    const lookup = vi.spyOn(dao, 'getChapterParagraphs').mockRejectedValueOnce(new Error('disk I/O error'));
+    const errors = vi.spyOn(logger, 'e').mockImplementation(() => undefined);
+    try {
+      expect(await QNKPageSplitter.qnkm_splitContent('题', 9, content, config())).toEqual(first);
+      expect(lookup).toHaveBeenCalledTimes(1);
+      setReaderTextLayout(new QNKTextLayout(measurer));
+      const calls = measurer.calls;
+      expect(await QNKPageSplitter.qnkm_splitContent('题', 9, content, config())).toEqual(first);
+      expect(measurer.calls).toBe(calls);
+      // The lookup above ran after the write: it replaced the old rows instead of failing on their keys.
+      expect(errors.mock.calls.filter(([m]) => /cache write/.test(String(m)))).toEqual([]);
+    } finally {
+      errors.mockRestore();
+      lookup.mockRestore();
+    }
   });
 
   it.each([

@@ -1,4 +1,4 @@
-import { qnkp_dbService } from '../../../db/db_service';
+import { qnkp_dbService, type QNKDbService } from '../../../db/db_service';
 import type { Paragraph, PagesCompanion, ParagraphsCompanion } from '../../../db/tables';
 import type { QNKBookChapterContentEntity } from '../../../model/book_chapter_content_entity';
 import { QNKTextLayout, lineCount } from '../../../platform/text_layout/text_layout';
@@ -47,13 +47,9 @@ export class QNKPageSplitter {
     const key = generateStyleKey(config);
     const db = qnkp_dbService();
 
-    const rows = await db.pageDao.getPages(chapterId, key);
+    const cached = await cachedLines(db, chapterId, key);
     let stale = false;
-    if (rows.length > 0) {
-      const cached = rebuild(
-        rows.map((r) => r.pageIndex),
-        await db.paragraphDao.getChapterParagraphs(chapterId, key),
-      );
+    if (cached !== 'none') {
       if (cached) {
         return cached.map(
           (lines, i) =>
@@ -112,6 +108,35 @@ export class QNKPageSplitter {
     return pages;
   }
 }
+
+/**
+ * The cached lines of a chapter: 'none' when nothing is cached, undefined when
+ * the rows are not one whole split. The cache is only a shortcut, so a failing
+ * lookup (a damaged file, which the database then replaces) counts as nothing
+ * cached and the chapter is measured again.
+ */
+async function cachedLines(
+  db: QNKDbService,
+  chapterId: number,
+  key: string,
+): Promise<string[][] | undefined | 'none'> {
+  let found = false;
+  try {
+    const rows = await db.pageDao.getPages(chapterId, key);
+    if (rows.length === 0) return 'none';
+    found = true;
+    return rebuild(
+      rows.map((r) => r.pageIndex),
+      await db.paragraphDao.getChapterParagraphs(chapterId, key),
+    );
+  } catch (e) {
+    logger.e(`page cache lookup of chapter ${chapterId} failed, splitting it: ${errorText(e)}`);
+    // Page rows without their paragraphs are replaced by the new split.
+    return found ? undefined : 'none';
+  }
+}
+
+const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
 /**
  * The cached lines per page, or undefined unless the rows are one whole
