@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { API_PATHS, type ApiOperation } from '../src/http/api_paths.ts';
 import { allOperations } from './app.ts';
-import { startTestServer, withSession, type TestServer } from './testing.ts';
+import { startTestServer, postSession, withSession, type TestServer } from './testing.ts';
 
 let s: TestServer;
 beforeEach(async () => {
@@ -65,8 +65,7 @@ describe('sessions', () => {
           method: def.method,
           url: API_PATHS[def.name],
           headers,
-          query,
-          ...(def.method === 'POST' ? { payload: {} } : {}),
+          ...(def.method === 'POST' ? { payload: query } : { query }),
         });
         expect(res.status, `${def.name} / ${label}`).toBe(200);
         expect(res.body.code, `${def.name} / ${label}`).toBe(401);
@@ -107,7 +106,7 @@ describe('device registration and login', () => {
     const again = await s.call({
       method: 'POST',
       url: '/user/open',
-      ...withSession({ mid: String(session.id), session: session.session_id }),
+      ...postSession({ mid: String(session.id), session: session.session_id }),
     });
     expect((again.body.data as Record<string, unknown>).user_name).toBe('');
     expect((again.body.data as Record<string, unknown>).user_pwd).toBe('');
@@ -294,8 +293,7 @@ describe('phone binding, user centre, dye and account deletion', () => {
     const dye = await s.call({
       method: 'POST',
       url: '/user/dye',
-      ...withSession(me),
-      payload: { ver: 'chan042' },
+      ...postSession(me, { ver: 'chan042' }),
     });
     expect(dye.body.data).toEqual({ dye: { chn_id: 409572939, ver: 'chan042', agent_name: '渠道chan042' } });
     const login = await s.call({
@@ -308,9 +306,9 @@ describe('phone binding, user centre, dye and account deletion', () => {
 
   it('deletes the account with its data, and its session stops working', async () => {
     const me = await s.login();
-    await s.call({ method: 'POST', url: '/book/collect', ...withSession(me), payload: { book_id: 2 } });
-    await s.call({ method: 'POST', url: '/book/watch', ...withSession(me), payload: { chapter_id: 2001 } });
-    const cancel = await s.call({ method: 'POST', url: '/user/cancel', ...withSession(me), payload: {} });
+    await s.call({ method: 'POST', url: '/book/collect', ...postSession(me, { book_id: 2 }) });
+    await s.call({ method: 'POST', url: '/book/watch', ...postSession(me, { chapter_id: 2001 }) });
+    const cancel = await s.call({ method: 'POST', url: '/user/cancel', ...postSession(me, {}) });
     expect(cancel.body.data).toEqual({ state: 1 });
     const after = await s.call({ method: 'GET', url: '/userinfo/center', ...withSession(me) });
     expect(after.body.code).toBe(401);

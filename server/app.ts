@@ -204,7 +204,10 @@ function registerOperation(
     handler: async (request, reply) => {
       if (request.method !== def.method)
         return sendEnvelope(reply, fail(Codes.badMethod, `该操作只接受 ${def.method} 请求`));
-      const params = new Params(request.query, request.method === 'POST' ? request.body : undefined);
+      const multipart = request.method === 'POST' && request.isMultipart();
+      if (multipart && !def.upload) return sendEnvelope(reply, fail(Codes.badMedia, '不支持的请求格式'));
+      // A JSON POST reads its body only; the upload's parts are files, its other parameters ride in the query.
+      const params = new Params(request.method === 'POST' && !multipart ? request.body : request.query);
       const sessionHeader = request.headers['session-id'];
       const token = typeof sessionHeader === 'string' ? sessionHeader : '';
       const entry: RequestLogEntry = {

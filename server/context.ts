@@ -62,6 +62,8 @@ export interface OpDef {
   name: ApiOperation;
   method: 'GET' | 'POST';
   session: SessionRule;
+  /** Takes a multipart upload, whose other parameters ride in the URL query; other operations refuse one. */
+  upload?: boolean;
   handler(c: OpContext): Envelope | Promise<Envelope>;
 }
 

@@ -63,7 +63,12 @@ export async function startTestServer(
   };
 }
 
-/** Headers and query of a session operation for a logged-in member. */
+/** Headers and JSON body of a session POST for a logged-in member (a JSON POST reads its body only). */
+export function postSession(s: { mid: string; session: string }, payload: Record<string, unknown> = {}) {
+  return { headers: { 'session-id': s.session }, payload: { ...payload, mid: s.mid } };
+}
+
+/** Headers and query of a session GET (or of the upload, which keeps its parameters in the query). */
 export function withSession(
   s: { mid: string; session: string },
   query: Record<string, string | number> = {},

@@ -1,7 +1,7 @@
 import { existsSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { startTestServer, withSession, type TestServer } from '../testing.ts';
+import { startTestServer, postSession, withSession, type TestServer } from '../testing.ts';
 import { MAX_IMAGE_BYTES } from './interact.ts';
 
 let s: TestServer;
@@ -102,8 +102,7 @@ describe('feedback uploads', () => {
     const plain = await s.call({
       method: 'POST',
       url: '/interact/feedback/mul',
-      ...withSession(me, { contacts: 'x', feedback_text: 'y' }),
-      payload: {},
+      ...postSession(me, { contacts: 'x', feedback_text: 'y' }),
     });
     expect(plain.body).toMatchObject({ code: 0, data: { state: true } });
   });
@@ -143,7 +142,7 @@ describe('feedback uploads', () => {
   it('removes the pictures with the account', async () => {
     await upload([image(PNG)]);
     expect(stored()).toHaveLength(1);
-    await s.call({ method: 'POST', url: '/user/cancel', ...withSession(me), payload: {} });
+    await s.call({ method: 'POST', url: '/user/cancel', ...postSession(me, {}) });
     expect(stored()).toEqual([]);
   });
 

@@ -84,6 +84,7 @@ export function interactOperations(): OpDef[] {
       name: 'QNKInteractUserFeedbackMulRequest',
       method: 'POST',
       session: 'required',
+      upload: true,
       async handler(c) {
         const account = sessionAccount(c);
         const images = await readImages(c);
