@@ -10,7 +10,9 @@ import { freshTestState, type OpDef, type RequestLogEntry, type ServerContext } 
 import { openDatabase } from './db.ts';
 import { ApiError, Codes, fail, ok, type Envelope } from './envelope.ts';
 import { FaultBook, scrambleTypes, type Fault } from './faults.ts';
+import { DEFAULT_LIMITS, type Limits } from './limits.ts';
 import { EVENT_PAGES, PRIVACY_POLICY, USER_AGREEMENT } from './pages.ts';
+import { checkPublicBase, hostAllowed, listenOrigin } from './origin.ts';
 import { Params } from './params.ts';
 import { configOperations } from './routes/app_config.ts';
 import { bookOperations, coverInfo } from './routes/books.ts';
@@ -29,8 +31,10 @@ export interface ServerOptions {
   distDir?: string;
   /** Registers the /__test controls. Never on unless asked for. */
   testControls?: boolean;
-  /** Fixed base of the addresses in answers; by default the address the client used. */
+  /** Origin of the addresses in answers, and the one host name besides loopback names that requests may carry; by default the address the server listens on. */
   publicBase?: string;
+  /** Abuse limits; each one left out keeps its default. */
+  limits?: Partial<Limits>;
   /** Console lines of the server (SMS codes, warnings). */
   print?: (line: string) => void;
 }
@@ -44,7 +48,8 @@ const REQUEST_LOG_SIZE = 500;
 const JSON_TYPE = 'application/json; charset=utf-8';
 /** Origins a browser may call the API from besides the server's own: local development servers and the Android shell. */
 const LOCAL_ORIGIN = /^(https?:\/\/(127\.0\.0\.1|localhost)(:\d+)?|capacitor:\/\/localhost)$/;
-const HOST_HEADER = /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9a-fA-F:]+\](:\d{1,5})?$/;
+/** The base of addresses while no port is bound (requests injected by tests). */
+const NOT_LISTENING_BASE = 'http://127.0.0.1';
 
 export function allOperations(): OpDef[] {
   return [...configOperations(), ...bookOperations(), ...interactOperations(), ...userOperations()];
@@ -56,6 +61,7 @@ export async function buildServer(opts: ServerOptions): Promise<DemoServer> {
   const dataDir = resolve(opts.dataDir);
   const db = openDatabase(dataDir, seed);
   const clock = new Clock();
+  let fixedBase = opts.publicBase === undefined ? undefined : checkPublicBase(opts.publicBase);
   const ctx: ServerContext = {
     db,
     seed,
@@ -67,10 +73,9 @@ export async function buildServer(opts: ServerOptions): Promise<DemoServer> {
     faults: new FaultBook(),
     state: freshTestState(),
     requestLog: [],
-    publicBase(request) {
-      if (opts.publicBase) return opts.publicBase;
-      const host = request.headers.host;
-      return `http://${host && HOST_HEADER.test(host) ? host : '127.0.0.1'}`;
+    limits: { ...DEFAULT_LIMITS, ...opts.limits },
+    publicBase() {
+      return (fixedBase ??= listenOrigin(app.server.address())) ?? NOT_LISTENING_BASE;
     },
   };
 
@@ -81,6 +86,12 @@ export async function buildServer(opts: ServerOptions): Promise<DemoServer> {
   });
 
   app.addHook('onRequest', async (request, reply) => {
+    // A name other than our own means a misdirected request or a rebound name: nothing of ours answers it.
+    if (!hostAllowed(request.headers.host, ctx.publicBase()))
+      return reply
+        .code(421)
+        .type(JSON_TYPE)
+        .send(JSON.stringify(fail(Codes.badHost, '请求的主机名无效')));
     const origin = request.headers.origin;
     if (origin && LOCAL_ORIGIN.test(origin)) {
       reply.header('Access-Control-Allow-Origin', origin);
@@ -237,7 +248,7 @@ function registerOperation(
           params,
           account,
           request,
-          base: ctx.publicBase(request),
+          base: ctx.publicBase(),
           noteFiles: (n) => (entry.files = n),
         });
       } catch (err) {

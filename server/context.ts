@@ -4,6 +4,7 @@ import type { AccountRow, Accounts, Clock, SmsCodes } from './accounts.ts';
 import type { Db } from './db.ts';
 import type { Envelope } from './envelope.ts';
 import type { FaultBook } from './faults.ts';
+import type { Limits } from './limits.ts';
 import type { Params } from './params.ts';
 
 /** What the test controls can change beyond the data: the registration's answer, the configuration and the login hint. */
@@ -41,8 +42,9 @@ export interface ServerContext {
   faults: FaultBook;
   state: TestState;
   requestLog: RequestLogEntry[];
-  /** Base address for the pictures and pages the answers point to, e.g. http://127.0.0.1:8787. */
-  publicBase(request: FastifyRequest): string;
+  limits: Limits;
+  /** Origin of the pictures and pages the answers point to, e.g. http://127.0.0.1:8787; never taken from a request. */
+  publicBase(): string;
 }
 
 export interface OpContext {

@@ -1,6 +1,7 @@
 import { resolve } from 'node:path';
 import { DEFAULT_SEED } from './app.ts';
 import { DEFAULT_LIMITS, type Limits } from './limits.ts';
+import { checkPublicBase } from './origin.ts';
 
 export interface StartSettings {
   host: string;
@@ -66,24 +67,4 @@ export function readSettings(argv: readonly string[], env: NodeJS.ProcessEnv): S
     publicBase: publicBase === undefined ? undefined : checkPublicBase(publicBase),
     limits,
   };
-}
-
-/** An origin with no path, query or credentials: "http://host[:port]" or "https://host[:port]". */
-export function checkPublicBase(text: string): string {
-  let url: URL;
-  try {
-    url = new URL(text);
-  } catch {
-    throw new Error(`the public base must be an address like http://example.com:8787, not ${text}`);
-  }
-  if (
-    (url.protocol !== 'http:' && url.protocol !== 'https:') ||
-    url.username !== '' ||
-    url.password !== '' ||
-    url.search !== '' ||
-    url.hash !== '' ||
-    (url.pathname !== '/' && url.pathname !== '')
-  )
-    throw new Error(`the public base must be an origin (scheme, host and port only), not ${text}`);
-  return url.origin;
 }
