@@ -48,6 +48,20 @@ const REQUEST_LOG_SIZE = 500;
 const JSON_TYPE = 'application/json; charset=utf-8';
 /** Origins a browser may call the API from besides the server's own: local development servers and the Android shell. */
 const LOCAL_ORIGIN = /^(https?:\/\/(127\.0\.0\.1|localhost)(:\d+)?|capacitor:\/\/localhost)$/;
+const NOT_FOUND = '请求的资源不存在';
+
+/** A path that climbs out of its folder, in any spelling: "..", encoded dots or slashes, backslashes, NUL. */
+export function isTraversal(url: string): boolean {
+  const path = url.split('?')[0] ?? '';
+  let decoded: string;
+  try {
+    decoded = decodeURIComponent(path);
+  } catch {
+    return true;
+  }
+  return decoded.includes('\0') || decoded.includes('\\') || /(^|\/)\.\.(\/|$)/.test(decoded);
+}
+
 /** The base of addresses while no port is bound (requests injected by tests). */
 const NOT_LISTENING_BASE = 'http://127.0.0.1';
 
@@ -79,7 +93,19 @@ export async function buildServer(opts: ServerOptions): Promise<DemoServer> {
     },
   };
 
-  const app = Fastify({ logger: false, bodyLimit: 256 * 1024 });
+  const app = Fastify({
+    logger: false,
+    bodyLimit: 256 * 1024,
+    // An address that does not decode (overlong dots and the like) names nothing here.
+    frameworkErrors: (err, _request, reply: FastifyReply) => {
+      const badUrl = err.code === 'FST_ERR_BAD_URL';
+      const envelope = badUrl ? fail(Codes.notFound, NOT_FOUND) : fail(Codes.badParam, '请求地址无效');
+      void reply
+        .code(badUrl ? 404 : 400)
+        .type(JSON_TYPE)
+        .send(JSON.stringify(envelope));
+    },
+  });
   app.addHook('onClose', () => db.close());
   await app.register(fastifyMultipart, {
     limits: { fileSize: MAX_IMAGE_BYTES, files: MAX_FEEDBACK_IMAGES, fields: 20, parts: 30 },
@@ -92,6 +118,11 @@ export async function buildServer(opts: ServerOptions): Promise<DemoServer> {
         .code(421)
         .type(JSON_TYPE)
         .send(JSON.stringify(fail(Codes.badHost, '请求的主机名无效')));
+    if (isTraversal(request.url))
+      return reply
+        .code(404)
+        .type(JSON_TYPE)
+        .send(JSON.stringify(fail(Codes.notFound, NOT_FOUND)));
     const origin = request.headers.origin;
     if (origin && LOCAL_ORIGIN.test(origin)) {
       reply.header('Access-Control-Allow-Origin', origin);
@@ -109,7 +140,13 @@ export async function buildServer(opts: ServerOptions): Promise<DemoServer> {
     else if (err.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE')
       envelope = fail(Codes.badMedia, '不支持的请求格式');
     else if (status === 400) envelope = fail(Codes.badParam, '请求内容无法解析');
-    else {
+    // The file server refuses paths that leave its folder or hold a NUL: to a client that is simply nothing there.
+    else if (status === 403 || status === 404) {
+      return reply
+        .code(404)
+        .type(JSON_TYPE)
+        .send(JSON.stringify(fail(Codes.notFound, NOT_FOUND)));
+    } else {
       print(`[server] ${err.message ?? String(err)}`);
       envelope = fail(Codes.serverError, '服务器内部错误');
     }

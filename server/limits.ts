@@ -14,12 +14,13 @@ export interface Limits {
   uploadConcurrency: number;
 }
 
-// The browser tests register a few hundred devices and send a handful of codes from 127.0.0.1 in a run,
-// and a benchmark run starts many fresh browsers too; the defaults sit far above that and far below a flood.
+// A whole run of the browser tests registers about 40 devices and sends 3 codes from 127.0.0.1 (and the
+// test controls' reset clears the counts before each test); a benchmark run starts a few dozen fresh
+// browsers without a reset. The defaults sit far above both and far below a flood.
 export const DEFAULT_LIMITS: Readonly<Limits> = {
-  registrationsPerAddress: 2000,
-  smsPerAddress: 100,
-  smsGlobal: 1000,
+  registrationsPerAddress: 600,
+  smsPerAddress: 30,
+  smsGlobal: 500,
   smsWrongTries: 5,
   uploadConcurrency: 4,
 };

@@ -89,3 +89,33 @@ describe('start settings', () => {
     expect(readSettings([], { STSY_DATA_DIR: '/tmp/else' }).dataDir).toBe('/tmp/else');
   });
 });
+
+describe('paths that climb out of the app folder', () => {
+  it.each([
+    '/assets/%00',
+    '/assets/..%2f..%2fpackage.json',
+    '/..%2f..%2fetc%2fpasswd',
+    '/assets/%2e%2e%2f%2e%2e%2fpackage.json',
+    '/assets%5c..%5c..%5cpackage.json',
+    '/%c0%ae%c0%ae/etc/passwd',
+    '/img/cover/..%2f..%2f1.svg',
+  ])('answer %s with 404 and print nothing', async (url) => {
+    const printed: string[] = [];
+    const s = await buildServer({
+      dataDir: join(work, 'data-traversal'),
+      distDir: join(work, 'dist'),
+      print: (l) => printed.push(l),
+    });
+    try {
+      for (const accept of ['*/*', 'text/html']) {
+        const res = await s.app.inject({ method: 'GET', url, headers: { accept } });
+        expect(res.statusCode, accept).toBe(404);
+        expect(JSON.parse(res.body)).toMatchObject({ code: 404, message: '请求的资源不存在' });
+        expect(res.body).not.toContain('root:');
+      }
+      expect(printed).toEqual([]);
+    } finally {
+      await s.app.close();
+    }
+  });
+});

@@ -132,11 +132,30 @@ describe('feedback uploads', () => {
       400,
       '问题描述不能超过200字',
     ],
+    [
+      'a title past 200 characters',
+      [image(PNG)],
+      { contacts: 'x', feedback_title: '题'.repeat(201), feedback_text: '有问题' },
+      400,
+      '反馈标题不能超过200字',
+    ],
   ])('refuses %s and stores nothing', async (_label, parts, fields, code, message) => {
     const res = await upload(parts, fields);
     expect(res.body).toMatchObject({ code, message });
     expect(stored()).toEqual([]);
     expect(s.ctx.db.prepare('SELECT COUNT(*) AS n FROM feedback').get()).toEqual({ n: 0 });
+  });
+
+  it('keeps a title of 200 characters, emoji counting one each', async () => {
+    const title = '😀'.repeat(100) + '题'.repeat(100);
+    const res = await upload([], { contacts: 'x', feedback_title: title, feedback_text: '有问题' });
+    expect(res.body).toMatchObject({ code: 0 });
+    const list = await s.call({
+      method: 'GET',
+      url: '/interact/feedback/list',
+      ...withSession(me, { page_index: 1 }),
+    });
+    expect((list.body.data as { list: { feedback_title: string }[] }).list[0]?.feedback_title).toBe(title);
   });
 
   it('removes the pictures with the account', async () => {

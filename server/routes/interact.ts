@@ -96,6 +96,10 @@ export function interactOperations(): OpDef[] {
         if (Array.from(text).length > MAX_FEEDBACK_TEXT)
           throw new ApiError(Codes.badParam, `问题描述不能超过${MAX_FEEDBACK_TEXT}字`);
         if (contacts.length > 100) throw new ApiError(Codes.badParam, '联系方式过长');
+        const title = c.params.textOr('feedback_title', '');
+        // The form sends no title; one from elsewhere gets the same bound as the description.
+        if (Array.from(title).length > MAX_FEEDBACK_TEXT)
+          throw new ApiError(Codes.badParam, `反馈标题不能超过${MAX_FEEDBACK_TEXT}字`);
         await mkdir(c.ctx.uploadDir, { recursive: true });
         const names: string[] = [];
         for (const bytes of images) {
@@ -108,16 +112,7 @@ export function interactOperations(): OpDef[] {
           .prepare(
             `INSERT INTO feedback (account_id, title, text, contacts, images, reply_text, ctime, utime) VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
           )
-          .run(
-            account.id,
-            c.params.textOr('feedback_title', ''),
-            text,
-            contacts,
-            JSON.stringify(names),
-            autoReply(names.length),
-            now,
-            now,
-          );
+          .run(account.id, title, text, contacts, JSON.stringify(names), autoReply(names.length), now, now);
         return ok({ state: true }, '提交成功');
       },
     },
