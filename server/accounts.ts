@@ -65,6 +65,17 @@ export function formatLocal(ms: number): string {
   return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`;
 }
 
+/** Tables whose rows belong to one account. */
+const ACCOUNT_TABLES = [
+  'sessions',
+  'credentials',
+  'shelf',
+  'history',
+  'behavior_reports',
+  'feedback',
+  'system_messages',
+] as const;
+
 export class Accounts {
   constructor(
     private readonly db: Db,
@@ -83,34 +94,57 @@ export class Accounts {
     return this.db.prepare('SELECT * FROM accounts WHERE mobile = ?').get(mobile) as AccountRow | undefined;
   }
 
-  /** A new account with a generated user name; `mobile` makes it a phone account. */
-  create(opts: { udid: string; rip: string; ver: string; mobile?: string }): AccountRow {
+  /**
+   * A new account with a generated user name; `mobile` makes it a phone account. Everything of it,
+   * the credential included, is written in one transaction, so a kill leaves all of it or none.
+   */
+  create(
+    opts: { udid: string; rip: string; ver: string; mobile?: string },
+    credential?: { salt: Buffer; hash: Buffer },
+  ): AccountRow {
     const now = this.clock.nowMs();
-    let userName: string;
-    do userName = `stsy${randomInt(10000000, 99999999)}`;
-    while (this.byUserName(userName));
-    const info = this.db
-      .prepare(
-        `INSERT INTO accounts (user_name, mobile, udid, rip, rdate, nickname, account_type, dye_chn_id, dye_ver, created_at)
-         VALUES (?, ?, ?, ?, ?, '', ?, ?, ?, ?)`,
-      )
-      .run(
-        userName,
-        opts.mobile ?? null,
-        opts.udid,
-        opts.rip,
-        formatLocal(now),
-        opts.mobile ? 1 : 0,
-        DEFAULT_CHN_ID,
-        opts.ver,
-        Math.floor(now / 1000),
-      );
-    const id = Number(info.lastInsertRowid);
-    this.db.prepare('UPDATE accounts SET nickname = ? WHERE id = ?').run(`书友${id}`, id);
-    this.db
-      .prepare('INSERT INTO system_messages (account_id, name, content, state, ctime) VALUES (?, ?, ?, 0, ?)')
-      .run(id, '注册成功', `欢迎你，书友${id}！你的书架和阅读记录已经开始同步。`, Math.floor(now / 1000));
-    return this.byId(id) as AccountRow;
+    const write = this.db.transaction(() => {
+      let userName: string;
+      do userName = `stsy${randomInt(10000000, 99999999)}`;
+      while (this.byUserName(userName));
+      const info = this.db
+        .prepare(
+          `INSERT INTO accounts (user_name, mobile, udid, rip, rdate, nickname, account_type, dye_chn_id, dye_ver, created_at)
+           VALUES (?, ?, ?, ?, ?, '', ?, ?, ?, ?)`,
+        )
+        .run(
+          userName,
+          opts.mobile ?? null,
+          opts.udid,
+          opts.rip,
+          formatLocal(now),
+          opts.mobile ? 1 : 0,
+          DEFAULT_CHN_ID,
+          opts.ver,
+          Math.floor(now / 1000),
+        );
+      const id = Number(info.lastInsertRowid);
+      this.db.prepare('UPDATE accounts SET nickname = ? WHERE id = ?').run(`书友${id}`, id);
+      this.db
+        .prepare(
+          'INSERT INTO system_messages (account_id, name, content, state, ctime) VALUES (?, ?, ?, 0, ?)',
+        )
+        .run(id, '注册成功', `欢迎你，书友${id}！你的书架和阅读记录已经开始同步。`, Math.floor(now / 1000));
+      if (credential)
+        this.db
+          .prepare('INSERT INTO credentials (account_id, salt, hash, created_at) VALUES (?, ?, ?, ?)')
+          .run(id, credential.salt, credential.hash, Math.floor(now / 1000));
+      return id;
+    });
+    return this.byId(write()) as AccountRow;
+  }
+
+  /** A new anonymous account holding `password`; the slow hash is done before anything is written. */
+  async createWithPassword(
+    opts: { udid: string; rip: string; ver: string },
+    password: string,
+  ): Promise<AccountRow> {
+    return this.create(opts, await hashPassword(password));
   }
 
   /** Adds a password to the account (an account may hold several, one per device that was handed one). */
@@ -164,21 +198,28 @@ export class Accounts {
       }[]
     ).flatMap((r) => JSON.parse(r.images) as string[]);
     const tx = this.db.transaction(() => {
-      for (const t of [
-        'sessions',
-        'credentials',
-        'shelf',
-        'history',
-        'behavior_reports',
-        'feedback',
-        'system_messages',
-      ]) {
-        this.db.prepare(`DELETE FROM ${t} WHERE account_id = ?`).run(accountId);
-      }
+      for (const t of ACCOUNT_TABLES) this.db.prepare(`DELETE FROM ${t} WHERE account_id = ?`).run(accountId);
       this.db.prepare('DELETE FROM accounts WHERE id = ?').run(accountId);
     });
     tx();
     return images;
+  }
+
+  /**
+   * Removes anonymous accounts that hold no credential: nobody can ever log in to one. Earlier
+   * versions wrote the account before its credential, so a kill in between left such rows.
+   */
+  removeWithoutCredential(): number {
+    const ids = (
+      this.db
+        .prepare(
+          `SELECT id FROM accounts a WHERE a.mobile IS NULL
+           AND NOT EXISTS (SELECT 1 FROM credentials c WHERE c.account_id = a.id)`,
+        )
+        .all() as { id: number }[]
+    ).map((r) => r.id);
+    for (const id of ids) this.remove(id);
+    return ids.length;
   }
 }
 

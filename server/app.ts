@@ -16,9 +16,10 @@ import { checkPublicBase, hostAllowed, listenOrigin } from './origin.ts';
 import { Params } from './params.ts';
 import { configOperations } from './routes/app_config.ts';
 import { bookOperations, coverInfo } from './routes/books.ts';
-import { interactOperations, MAX_FEEDBACK_IMAGES, MAX_IMAGE_BYTES } from './routes/interact.ts';
+import { interactOperations } from './routes/interact.ts';
 import { userOperations } from './routes/users.ts';
 import { registerTestControls } from './test_controls.ts';
+import { MAX_FEEDBACK_IMAGES, MAX_IMAGE_BYTES, removeLeftovers, Uploads } from './uploads.ts';
 
 export const DEFAULT_SEED = 'songtao-2026';
 
@@ -80,7 +81,11 @@ export async function buildServer(opts: ServerOptions): Promise<DemoServer> {
     db,
     seed,
     dataDir,
-    uploadDir: join(dataDir, 'uploads'),
+    uploads: new Uploads(
+      join(dataDir, 'uploads'),
+      join(dataDir, 'uploads.tmp'),
+      () => ctx.limits.uploadConcurrency,
+    ),
     accounts: new Accounts(db, clock),
     sms: new SmsCodes(db, clock, opts.testControls === true, print),
     clock,
@@ -92,6 +97,8 @@ export async function buildServer(opts: ServerOptions): Promise<DemoServer> {
       return (fixedBase ??= listenOrigin(app.server.address())) ?? NOT_LISTENING_BASE;
     },
   };
+
+  removeLeftovers(db, ctx.accounts, ctx.uploads, print);
 
   const app = Fastify({
     logger: false,
@@ -108,7 +115,8 @@ export async function buildServer(opts: ServerOptions): Promise<DemoServer> {
   });
   app.addHook('onClose', () => db.close());
   await app.register(fastifyMultipart, {
-    limits: { fileSize: MAX_IMAGE_BYTES, files: MAX_FEEDBACK_IMAGES, fields: 20, parts: 30 },
+    // One byte past the picture limit, so that the upload's own check sees the crossing byte and refuses it.
+    limits: { fileSize: MAX_IMAGE_BYTES + 1, files: MAX_FEEDBACK_IMAGES, fields: 20, parts: 30 },
   });
 
   app.addHook('onRequest', async (request, reply) => {

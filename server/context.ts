@@ -6,6 +6,7 @@ import type { Envelope } from './envelope.ts';
 import type { FaultBook } from './faults.ts';
 import type { Limits } from './limits.ts';
 import type { Params } from './params.ts';
+import type { Uploads } from './uploads.ts';
 
 /** What the test controls can change beyond the data: the registration's answer, the configuration and the login hint. */
 export interface TestState {
@@ -35,7 +36,8 @@ export interface ServerContext {
   db: Db;
   seed: string;
   dataDir: string;
-  uploadDir: string;
+  /** Feedback pictures: the upload folder, its temporary folder and the upload slots. */
+  uploads: Uploads;
   accounts: Accounts;
   sms: SmsCodes;
   clock: Clock;

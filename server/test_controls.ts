@@ -34,7 +34,8 @@ export async function resetAll(ctx: ServerContext): Promise<void> {
   ctx.sms.lastCodes.clear();
   ctx.clock.offsetMs = 0;
   ctx.requestLog.length = 0;
-  await rm(ctx.uploadDir, { recursive: true, force: true });
+  await rm(ctx.uploads.dir, { recursive: true, force: true });
+  await rm(ctx.uploads.tempDir, { recursive: true, force: true });
 }
 
 export function registerTestControls(app: FastifyInstance, ctx: ServerContext): void {

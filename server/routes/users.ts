@@ -44,13 +44,11 @@ export function userOperations(): OpDef[] {
         let password = '';
         let clientId = c.account?.id ?? 0;
         if (status === 0 && auto === 0 && !c.account) {
-          const account = c.ctx.accounts.create({
-            udid: c.params.textOr('udid', ''),
-            rip: c.request.ip,
-            ver: c.params.textOr('ver', ''),
-          });
           password = randomToken(12);
-          await c.ctx.accounts.addPassword(account.id, password);
+          const account = await c.ctx.accounts.createWithPassword(
+            { udid: c.params.textOr('udid', ''), rip: c.request.ip, ver: c.params.textOr('ver', '') },
+            password,
+          );
           userName = account.user_name;
           clientId = account.id;
         }
@@ -116,7 +114,7 @@ export function userOperations(): OpDef[] {
       async handler(c) {
         const account = sessionAccount(c);
         const images = c.ctx.accounts.remove(account.id);
-        await Promise.all(images.map((name) => rm(join(c.ctx.uploadDir, name), { force: true })));
+        await Promise.all(images.map((name) => rm(join(c.ctx.uploads.dir, name), { force: true })));
         return ok({ state: 1 });
       },
     },
