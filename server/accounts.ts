@@ -1,5 +1,6 @@
 import { createHash, randomBytes, randomInt, scrypt, timingSafeEqual } from 'node:crypto';
 import type { Db } from './db.ts';
+import type { WindowCounter } from './limits.ts';
 
 /** The server's clock; tests move it forward to walk past expiry times. */
 export class Clock {
@@ -225,14 +226,15 @@ export class Accounts {
 
 export const SMS_TTL_MS = 5 * 60 * 1000;
 export const SMS_INTERVAL_MS = 60 * 1000;
-export const SMS_MAX_ATTEMPTS = 5;
 
 export type SmsCheck = 'ok' | 'none' | 'wrong' | 'expired' | 'tooManyAttempts';
 
 /**
  * SMS verification codes: six random digits, valid for five minutes, one per
- * phone and minute, good for one use. Only a salted digest is stored; the code
- * itself goes to the console (and, with test controls on, to `lastCodes`).
+ * phone and minute, good for one use and only for the kind of request it was
+ * sent for. Only a salted digest is stored; the code itself goes to the console
+ * (and, with test controls on, to `lastCodes`). Wrong codes are counted per
+ * phone over a window that a new code does not reset.
  */
 export class SmsCodes {
   /** The last code sent to each phone; kept only when test controls are on. */
@@ -243,6 +245,7 @@ export class SmsCodes {
     private readonly clock: Clock,
     private readonly keepCodes: boolean,
     private readonly print: (line: string) => void,
+    private readonly wrongTries: WindowCounter,
   ) {}
 
   /** Sends a code, or answers how many seconds remain before the phone may ask again. */
@@ -266,19 +269,20 @@ export class SmsCodes {
     return { sent: true };
   }
 
-  /** Checks a code against the newest one of the phone and uses it up on success. */
-  check(phone: string, code: string): SmsCheck {
+  /** Checks a code against the newest one of the phone, which must have been sent for `type`, and uses it up on success. */
+  check(phone: string, code: string, type: number): SmsCheck {
+    const now = this.clock.nowMs();
+    if (this.wrongTries.full(phone, now)) return 'tooManyAttempts';
     const row = this.db
       .prepare('SELECT * FROM sms_codes WHERE phone = ? ORDER BY id DESC LIMIT 1')
       .get(phone) as
-      | { id: number; salt: Buffer; hash: Buffer; expires_at: number; attempts: number; used: number }
-      | undefined;
-    if (!row || row.used) return 'none';
-    if (this.clock.nowMs() > row.expires_at) return 'expired';
-    if (row.attempts >= SMS_MAX_ATTEMPTS) return 'tooManyAttempts';
+      { id: number; type: number; salt: Buffer; hash: Buffer; expires_at: number; used: number } | undefined;
+    if (!row || row.used || row.type !== type) return 'none';
+    if (now > row.expires_at) return 'expired';
     const digest = codeDigest(row.salt, code.trim());
     if (!timingSafeEqual(digest, row.hash)) {
       this.db.prepare('UPDATE sms_codes SET attempts = attempts + 1 WHERE id = ?').run(row.id);
+      this.wrongTries.take(phone, now);
       return 'wrong';
     }
     this.db.prepare('UPDATE sms_codes SET used = 1 WHERE id = ?').run(row.id);
@@ -294,5 +298,5 @@ export const SMS_MESSAGES: Record<Exclude<SmsCheck, 'ok'>, string> = {
   none: '请先获取验证码',
   wrong: '验证码错误',
   expired: '验证码已过期，请重新获取',
-  tooManyAttempts: '验证码错误次数过多，请重新获取',
+  tooManyAttempts: '验证码错误次数过多，请稍后再试',
 };

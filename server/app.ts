@@ -6,11 +6,17 @@ import { join, resolve } from 'node:path';
 import { API_PATHS } from '../src/http/api_paths.ts';
 import { Accounts, Clock, SmsCodes } from './accounts.ts';
 import { bannerSvg, coverSvg } from './catalogue/cover.ts';
-import { freshTestState, type OpDef, type RequestLogEntry, type ServerContext } from './context.ts';
+import {
+  freshTestState,
+  type AbuseCounters,
+  type OpDef,
+  type RequestLogEntry,
+  type ServerContext,
+} from './context.ts';
 import { openDatabase } from './db.ts';
 import { ApiError, Codes, fail, ok, type Envelope } from './envelope.ts';
 import { FaultBook, scrambleTypes, type Fault } from './faults.ts';
-import { DEFAULT_LIMITS, type Limits } from './limits.ts';
+import { DEFAULT_LIMITS, HOUR_MS, SMS_WRONG_WINDOW_MS, WindowCounter, type Limits } from './limits.ts';
 import { EVENT_PAGES, PRIVACY_POLICY, USER_AGREEMENT } from './pages.ts';
 import { checkPublicBase, hostAllowed, listenOrigin } from './origin.ts';
 import { Params } from './params.ts';
@@ -76,6 +82,13 @@ export async function buildServer(opts: ServerOptions): Promise<DemoServer> {
   const dataDir = resolve(opts.dataDir);
   const db = openDatabase(dataDir, seed);
   const clock = new Clock();
+  const limits: Limits = { ...DEFAULT_LIMITS, ...opts.limits };
+  const counters: AbuseCounters = {
+    registrations: new WindowCounter(HOUR_MS, () => limits.registrationsPerAddress),
+    smsByClient: new WindowCounter(HOUR_MS, () => limits.smsPerAddress),
+    smsAll: new WindowCounter(HOUR_MS, () => limits.smsGlobal),
+    smsWrong: new WindowCounter(SMS_WRONG_WINDOW_MS, () => limits.smsWrongTries),
+  };
   let fixedBase = opts.publicBase === undefined ? undefined : checkPublicBase(opts.publicBase);
   const ctx: ServerContext = {
     db,
@@ -84,15 +97,16 @@ export async function buildServer(opts: ServerOptions): Promise<DemoServer> {
     uploads: new Uploads(
       join(dataDir, 'uploads'),
       join(dataDir, 'uploads.tmp'),
-      () => ctx.limits.uploadConcurrency,
+      () => limits.uploadConcurrency,
     ),
     accounts: new Accounts(db, clock),
-    sms: new SmsCodes(db, clock, opts.testControls === true, print),
+    sms: new SmsCodes(db, clock, opts.testControls === true, print, counters.smsWrong),
     clock,
     faults: new FaultBook(),
     state: freshTestState(),
     requestLog: [],
-    limits: { ...DEFAULT_LIMITS, ...opts.limits },
+    limits,
+    counters,
     publicBase() {
       return (fixedBase ??= listenOrigin(app.server.address())) ?? NOT_LISTENING_BASE;
     },

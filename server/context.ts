@@ -4,7 +4,7 @@ import type { AccountRow, Accounts, Clock, SmsCodes } from './accounts.ts';
 import type { Db } from './db.ts';
 import type { Envelope } from './envelope.ts';
 import type { FaultBook } from './faults.ts';
-import type { Limits } from './limits.ts';
+import type { Limits, WindowCounter } from './limits.ts';
 import type { Params } from './params.ts';
 import type { Uploads } from './uploads.ts';
 
@@ -32,6 +32,17 @@ export interface RequestLogEntry {
   at: number;
 }
 
+export interface AbuseCounters {
+  /** Account-creating registrations per client network. */
+  registrations: WindowCounter;
+  /** Codes sent per client network. */
+  smsByClient: WindowCounter;
+  /** Codes sent to anyone, under the one key "all". */
+  smsAll: WindowCounter;
+  /** Wrong codes per phone. */
+  smsWrong: WindowCounter;
+}
+
 export interface ServerContext {
   db: Db;
   seed: string;
@@ -45,6 +56,8 @@ export interface ServerContext {
   state: TestState;
   requestLog: RequestLogEntry[];
   limits: Limits;
+  /** The windows the limits are counted in; the test controls' reset empties them. */
+  counters: AbuseCounters;
   /** Origin of the pictures and pages the answers point to, e.g. http://127.0.0.1:8787; never taken from a request. */
   publicBase(): string;
 }

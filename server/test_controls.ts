@@ -32,6 +32,7 @@ export async function resetAll(ctx: ServerContext): Promise<void> {
   ctx.faults.clear();
   Object.assign(ctx.state, freshTestState());
   ctx.sms.lastCodes.clear();
+  for (const counter of Object.values(ctx.counters)) counter.clear();
   ctx.clock.offsetMs = 0;
   ctx.requestLog.length = 0;
   await rm(ctx.uploads.dir, { recursive: true, force: true });
