@@ -1,8 +1,9 @@
+import fastifyCompress from '@fastify/compress';
 import fastifyMultipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { existsSync, readFileSync } from 'node:fs';
-import { join, resolve } from 'node:path';
+import { join, relative, resolve, sep } from 'node:path';
 import { API_PATHS } from '../src/http/api_paths.ts';
 import { Accounts, Clock, SmsCodes } from './accounts.ts';
 import { bannerSvg, coverSvg } from './catalogue/cover.ts';
@@ -57,8 +58,22 @@ const JSON_TYPE = 'application/json; charset=utf-8';
 const LOCAL_ORIGIN = /^(https?:\/\/(127\.0\.0\.1|localhost)(:\d+)?|capacitor:\/\/localhost)$/;
 const NOT_FOUND = '请求的资源不存在';
 
+/** Files the build names by a digest of their contents ("index-ByEgqo9b.js"): a new build gives new names. */
+const HASHED_ASSET = /^assets\/[^/]+-[A-Za-z0-9_-]{8}\.[A-Za-z0-9]+$/;
+const IMMUTABLE = 'public, max-age=31536000, immutable';
+const REVALIDATE = 'no-cache';
+
+/**
+ * How long a client may keep a file of the built app: hashed assets for a year without asking
+ * again; everything else, the page that names them first of all, is checked on every use. The
+ * packaged pictures are named by a digest of their names, not their contents, so they are checked too.
+ */
+function cacheLife(pathInDist: string): string {
+  return HASHED_ASSET.test(pathInDist.split(sep).join('/')) ? IMMUTABLE : REVALIDATE;
+}
+
 /** A path that climbs out of its folder, in any spelling: "..", encoded dots or slashes, backslashes, NUL. */
-export function isTraversal(url: string): boolean {
+function isTraversal(url: string): boolean {
   const path = url.split('?')[0] ?? '';
   let decoded: string;
   try {
@@ -128,6 +143,13 @@ export async function buildServer(opts: ServerOptions): Promise<DemoServer> {
     },
   });
   app.addHook('onClose', () => db.close());
+  // Answers of 1 KB and more travel compressed to clients that take it: JSON, text, scripts, style
+  // sheets, drawn pictures and whatever else the media-type table counts as compressible. Request
+  // bodies are never inflated: the limits on them count the bytes as sent.
+  await app.register(fastifyCompress, {
+    encodings: ['br', 'gzip'],
+    globalDecompression: false,
+  });
   await app.register(fastifyMultipart, {
     // One byte past the picture limit, so that the upload's own check sees the crossing byte and refuses it.
     limits: { fileSize: MAX_IMAGE_BYTES + 1, files: MAX_FEEDBACK_IMAGES, fields: 20, parts: 30 },
@@ -237,7 +259,14 @@ export async function buildServer(opts: ServerOptions): Promise<DemoServer> {
 
   const distDir = opts.distDir ? resolve(opts.distDir) : undefined;
   const hasApp = distDir !== undefined && existsSync(join(distDir, 'index.html'));
-  if (hasApp) await app.register(fastifyStatic, { root: distDir, prefix: '/', index: ['index.html'] });
+  if (hasApp)
+    await app.register(fastifyStatic, {
+      root: distDir,
+      prefix: '/',
+      index: ['index.html'],
+      cacheControl: false,
+      setHeaders: (reply, path) => void reply.header('Cache-Control', cacheLife(relative(distDir, path))),
+    });
   else {
     app.get('/', (_request, reply) =>
       reply
@@ -250,7 +279,10 @@ export async function buildServer(opts: ServerOptions): Promise<DemoServer> {
     const wantsPage = request.method === 'GET' && (request.headers.accept ?? '').includes('text/html');
     // Routes of the app itself (a reload on a deep link) get the app's page.
     if (hasApp && wantsPage)
-      return reply.type('text/html; charset=utf-8').send(readFileSync(join(distDir, 'index.html')));
+      return reply
+        .type('text/html; charset=utf-8')
+        .header('Cache-Control', REVALIDATE)
+        .send(readFileSync(join(distDir, 'index.html')));
     const path = request.url.split('?')[0] ?? '';
     return reply
       .code(404)

@@ -67,20 +67,6 @@ export class WindowCounter {
     return true;
   }
 
-  /** Gives back an event taken for work that did not happen. */
-  giveBack(key: string): void {
-    const list = this.times.get(key);
-    list?.pop();
-    if (list?.length === 0) this.times.delete(key);
-  }
-
-  /** When the oldest event of a full key leaves the window (ms from now). */
-  waitMs(key: string, now: number): number {
-    const list = this.recent(key, now);
-    if (list.length < this.max()) return 0;
-    return (list[list.length - this.max()] as number) + this.windowMs - now;
-  }
-
   clear(): void {
     this.times.clear();
   }
