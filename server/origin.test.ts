@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildServer, type DemoServer } from './app.ts';
 import { clientKey } from './limits.ts';
-import { checkPublicBase, hostAllowed } from './origin.ts';
+import { checkPublicBase, hostAllowed, listenOrigin } from './origin.ts';
 import { readSettings } from './settings.ts';
 
 let work: string;
@@ -83,6 +83,19 @@ describe('the public origin', () => {
     } finally {
       await s.app.close();
     }
+  });
+
+  it.each([
+    ['a loopback address', { address: '127.0.0.1', family: 'IPv4', port: 8787 }, 'http://127.0.0.1:8787'],
+    ['every IPv4 interface', { address: '0.0.0.0', family: 'IPv4', port: 8787 }, 'http://127.0.0.1:8787'],
+    ['every IPv6 interface', { address: '::', family: 'IPv6', port: 80 }, 'http://[::1]:80'],
+    [
+      'one network address',
+      { address: '192.168.1.5', family: 'IPv4', port: 9000 },
+      'http://192.168.1.5:9000',
+    ],
+  ])('takes the origin of a server listening on %s', (_label, address, origin) => {
+    expect(listenOrigin(address)).toBe(origin);
   });
 
   it.each([
