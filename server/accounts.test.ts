@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { API_PATHS, type ApiOperation } from '../src/http/api_paths.ts';
 import { allOperations } from './app.ts';
-import { startTestServer, withSession, type TestServer } from './testing.ts';
+import { startTestServer, postSession, withSession, type TestServer } from './testing.ts';
 
 let s: TestServer;
 beforeEach(async () => {
@@ -65,8 +65,7 @@ describe('sessions', () => {
           method: def.method,
           url: API_PATHS[def.name],
           headers,
-          query,
-          ...(def.method === 'POST' ? { payload: {} } : {}),
+          ...(def.method === 'POST' ? { payload: query } : { query }),
         });
         expect(res.status, `${def.name} / ${label}`).toBe(200);
         expect(res.body.code, `${def.name} / ${label}`).toBe(401);
@@ -107,7 +106,7 @@ describe('device registration and login', () => {
     const again = await s.call({
       method: 'POST',
       url: '/user/open',
-      ...withSession({ mid: String(session.id), session: session.session_id }),
+      ...postSession({ mid: String(session.id), session: session.session_id }),
     });
     expect((again.body.data as Record<string, unknown>).user_name).toBe('');
     expect((again.body.data as Record<string, unknown>).user_pwd).toBe('');
@@ -201,19 +200,50 @@ describe('SMS codes and phone login', () => {
     await sendCode();
   });
 
-  it('gives up a code after five wrong tries', async () => {
-    const code = await sendCode();
-    const wrong = code === '000000' ? '111111' : '000000';
-    for (let i = 0; i < 5; i++) {
-      const res = await s.call({
-        method: 'POST',
-        url: '/user/phone/login',
-        payload: { phone: PHONE, code: wrong },
-      });
-      expect(res.body.message).toBe('验证码错误');
-    }
-    const res = await s.call({ method: 'POST', url: '/user/phone/login', payload: { phone: PHONE, code } });
-    expect(res.body.message).toBe('验证码错误次数过多，请重新获取');
+  it('counts wrong codes per phone over half an hour, and a new code does not clear them', async () => {
+    const login = (code: string) =>
+      s.call({ method: 'POST', url: '/user/phone/login', payload: { phone: PHONE, code } });
+    const wrongFor = (code: string) => (code === '000000' ? '111111' : '000000');
+    const first = await sendCode();
+    for (let i = 0; i < 3; i++) expect((await login(wrongFor(first))).body.message).toBe('验证码错误');
+    await s.call({ method: 'POST', url: '/__test/clock', payload: { advanceMs: 61 * 1000 } });
+    const second = await sendCode();
+    for (let i = 0; i < 2; i++) expect((await login(wrongFor(second))).body.message).toBe('验证码错误');
+    // Five wrong in the window: even the right code is refused now, and so is the next new one.
+    expect((await login(second)).body).toMatchObject({ code: 1, message: '验证码错误次数过多，请稍后再试' });
+    await s.call({ method: 'POST', url: '/__test/clock', payload: { advanceMs: 61 * 1000 } });
+    const third = await sendCode();
+    expect((await login(third)).body.message).toBe('验证码错误次数过多，请稍后再试');
+    // Once the first wrong tries have left the window, a fresh code works again.
+    await s.call({ method: 'POST', url: '/__test/clock', payload: { advanceMs: 30 * 60 * 1000 } });
+    expect((await login(await sendCode())).body.code).toBe(0);
+  });
+
+  it('takes a code only for the kind of request it was sent for', async () => {
+    const me = await s.login();
+    const loginCode = await sendCode(PHONE, 1);
+    const bind = await s.call({
+      method: 'GET',
+      url: '/userinfo/bind/phone',
+      ...withSession(me, { phone: PHONE, code: loginCode }),
+    });
+    expect(bind.body).toMatchObject({ code: 1, message: '请先获取验证码' });
+    // The refusal neither used the code up nor counted as a wrong try.
+    const login = await s.call({
+      method: 'POST',
+      url: '/user/phone/login',
+      payload: { phone: PHONE, code: loginCode },
+    });
+    expect(login.body.code).toBe(0);
+
+    await s.call({ method: 'POST', url: '/__test/clock', payload: { advanceMs: 61 * 1000 } });
+    const bindCode = await sendCode(PHONE, 0);
+    const wrongKind = await s.call({
+      method: 'POST',
+      url: '/user/phone/login',
+      payload: { phone: PHONE, code: bindCode },
+    });
+    expect(wrongKind.body).toMatchObject({ code: 1, message: '请先获取验证码' });
   });
 
   it.each(['', '1380013800', '23800138000', 'abc'])('refuses to send to the phone text %j', async (phone) => {
@@ -294,8 +324,7 @@ describe('phone binding, user centre, dye and account deletion', () => {
     const dye = await s.call({
       method: 'POST',
       url: '/user/dye',
-      ...withSession(me),
-      payload: { ver: 'chan042' },
+      ...postSession(me, { ver: 'chan042' }),
     });
     expect(dye.body.data).toEqual({ dye: { chn_id: 409572939, ver: 'chan042', agent_name: '渠道chan042' } });
     const login = await s.call({
@@ -308,9 +337,9 @@ describe('phone binding, user centre, dye and account deletion', () => {
 
   it('deletes the account with its data, and its session stops working', async () => {
     const me = await s.login();
-    await s.call({ method: 'POST', url: '/book/collect', ...withSession(me), payload: { book_id: 2 } });
-    await s.call({ method: 'POST', url: '/book/watch', ...withSession(me), payload: { chapter_id: 2001 } });
-    const cancel = await s.call({ method: 'POST', url: '/user/cancel', ...withSession(me), payload: {} });
+    await s.call({ method: 'POST', url: '/book/collect', ...postSession(me, { book_id: 2 }) });
+    await s.call({ method: 'POST', url: '/book/watch', ...postSession(me, { chapter_id: 2001 }) });
+    const cancel = await s.call({ method: 'POST', url: '/user/cancel', ...postSession(me, {}) });
     expect(cancel.body.data).toEqual({ state: 1 });
     const after = await s.call({ method: 'GET', url: '/userinfo/center', ...withSession(me) });
     expect(after.body.code).toBe(401);
@@ -328,5 +357,83 @@ describe('phone binding, user centre, dye and account deletion', () => {
         .get(Number(me.mid)) as { n: number };
       expect(n.n, table).toBe(0);
     }
+  });
+});
+
+describe('abuse limits', () => {
+  const open = (remoteAddress: string, headers: Record<string, string> = {}) =>
+    s.call({
+      method: 'POST',
+      url: '/user/open',
+      payload: { udid: 'flood' },
+      remoteAddress,
+      headers,
+    } as never);
+  const accounts = () => (s.ctx.db.prepare('SELECT COUNT(*) AS n FROM accounts').get() as { n: number }).n;
+  const sms = (phone: string, remoteAddress: string) =>
+    s.call({ method: 'POST', url: '/sms/send', payload: { phone, type: 1 }, remoteAddress } as never);
+  const limited = async (limits: Parameters<typeof startTestServer>[0]) => {
+    await s.close();
+    s = await startTestServer(limits);
+  };
+
+  it('creates only so many accounts an hour for one client network, and none past that', async () => {
+    await limited({ limits: { registrationsPerAddress: 3 } });
+    const allowed = [
+      '203.0.113.5',
+      '203.0.113.5',
+      '203.0.113.5',
+      '2001:db8:7:7::1',
+      '2001:db8:7:7::2',
+      '2001:db8:7:7:1::3',
+    ];
+    for (const ip of allowed) expect((await open(ip)).body.code, ip).toBe(0);
+    for (const ip of ['203.0.113.5', '2001:db8:7:7:ffff::9']) {
+      const refused = await open(ip);
+      expect(refused.status).toBe(200);
+      expect(refused.body).toMatchObject({ code: 429, message: '注册过于频繁，请稍后再试', data: null });
+    }
+    expect(accounts()).toBe(6);
+    // Another network, and a device that has a session, are not held back.
+    expect((await open('198.51.100.1')).body.code).toBe(0);
+    const me = await s.login();
+    const known = await s.call({
+      method: 'POST',
+      url: '/user/open',
+      headers: { 'session-id': me.session },
+      payload: { mid: me.mid },
+      remoteAddress: '203.0.113.5',
+    } as never);
+    expect(known.body).toMatchObject({ code: 0, data: { user_name: '' } });
+    await s.call({ method: 'POST', url: '/__test/clock', payload: { advanceMs: 60 * 60 * 1000 } });
+    expect((await open('203.0.113.5')).body.code).toBe(0);
+  });
+
+  it('sends only so many codes an hour to one client network and to everyone together', async () => {
+    await limited({ limits: { smsPerAddress: 2, smsGlobal: 3 } });
+    expect((await sms('13700000001', '203.0.113.5')).body.data).toMatchObject({ state: true });
+    // A refusal for the phone's own minute does not use up the client's allowance.
+    expect((await sms('13700000001', '203.0.113.5')).body.data).toMatchObject({ state: false });
+    expect((await sms('13700000002', '203.0.113.5')).body.data).toMatchObject({ state: true });
+    expect((await sms('13700000003', '203.0.113.5')).body).toMatchObject({
+      code: 429,
+      message: '获取验证码过于频繁，请稍后再试',
+    });
+    expect(s.ctx.sms.lastCodes.has('13700000003')).toBe(false);
+    expect((await sms('13700000004', '198.51.100.1')).body.data).toMatchObject({ state: true });
+    expect((await sms('13700000005', '192.0.2.1')).body).toMatchObject({
+      code: 429,
+      message: '短信服务繁忙，请稍后再试',
+    });
+    await s.call({ method: 'POST', url: '/__test/clock', payload: { advanceMs: 60 * 60 * 1000 } });
+    expect((await sms('13700000005', '192.0.2.1')).body.data).toMatchObject({ state: true });
+  });
+
+  it('forgets the counts on a reset of the test controls', async () => {
+    await limited({ limits: { registrationsPerAddress: 1 } });
+    expect((await open('203.0.113.5')).body.code).toBe(0);
+    expect((await open('203.0.113.5')).body.code).toBe(429);
+    await s.call({ method: 'POST', url: '/__test/reset' });
+    expect((await open('203.0.113.5')).body.code).toBe(0);
   });
 });

@@ -1,5 +1,6 @@
 import { createHash, randomBytes, randomInt, scrypt, timingSafeEqual } from 'node:crypto';
 import type { Db } from './db.ts';
+import type { WindowCounter } from './limits.ts';
 
 /** The server's clock; tests move it forward to walk past expiry times. */
 export class Clock {
@@ -65,6 +66,17 @@ export function formatLocal(ms: number): string {
   return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`;
 }
 
+/** Tables whose rows belong to one account. */
+const ACCOUNT_TABLES = [
+  'sessions',
+  'credentials',
+  'shelf',
+  'history',
+  'behavior_reports',
+  'feedback',
+  'system_messages',
+] as const;
+
 export class Accounts {
   constructor(
     private readonly db: Db,
@@ -83,34 +95,57 @@ export class Accounts {
     return this.db.prepare('SELECT * FROM accounts WHERE mobile = ?').get(mobile) as AccountRow | undefined;
   }
 
-  /** A new account with a generated user name; `mobile` makes it a phone account. */
-  create(opts: { udid: string; rip: string; ver: string; mobile?: string }): AccountRow {
+  /**
+   * A new account with a generated user name; `mobile` makes it a phone account. Everything of it,
+   * the credential included, is written in one transaction, so a kill leaves all of it or none.
+   */
+  create(
+    opts: { udid: string; rip: string; ver: string; mobile?: string },
+    credential?: { salt: Buffer; hash: Buffer },
+  ): AccountRow {
     const now = this.clock.nowMs();
-    let userName: string;
-    do userName = `stsy${randomInt(10000000, 99999999)}`;
-    while (this.byUserName(userName));
-    const info = this.db
-      .prepare(
-        `INSERT INTO accounts (user_name, mobile, udid, rip, rdate, nickname, account_type, dye_chn_id, dye_ver, created_at)
-         VALUES (?, ?, ?, ?, ?, '', ?, ?, ?, ?)`,
-      )
-      .run(
-        userName,
-        opts.mobile ?? null,
-        opts.udid,
-        opts.rip,
-        formatLocal(now),
-        opts.mobile ? 1 : 0,
-        DEFAULT_CHN_ID,
-        opts.ver,
-        Math.floor(now / 1000),
-      );
-    const id = Number(info.lastInsertRowid);
-    this.db.prepare('UPDATE accounts SET nickname = ? WHERE id = ?').run(`书友${id}`, id);
-    this.db
-      .prepare('INSERT INTO system_messages (account_id, name, content, state, ctime) VALUES (?, ?, ?, 0, ?)')
-      .run(id, '注册成功', `欢迎你，书友${id}！你的书架和阅读记录已经开始同步。`, Math.floor(now / 1000));
-    return this.byId(id) as AccountRow;
+    const write = this.db.transaction(() => {
+      let userName: string;
+      do userName = `stsy${randomInt(10000000, 99999999)}`;
+      while (this.byUserName(userName));
+      const info = this.db
+        .prepare(
+          `INSERT INTO accounts (user_name, mobile, udid, rip, rdate, nickname, account_type, dye_chn_id, dye_ver, created_at)
+           VALUES (?, ?, ?, ?, ?, '', ?, ?, ?, ?)`,
+        )
+        .run(
+          userName,
+          opts.mobile ?? null,
+          opts.udid,
+          opts.rip,
+          formatLocal(now),
+          opts.mobile ? 1 : 0,
+          DEFAULT_CHN_ID,
+          opts.ver,
+          Math.floor(now / 1000),
+        );
+      const id = Number(info.lastInsertRowid);
+      this.db.prepare('UPDATE accounts SET nickname = ? WHERE id = ?').run(`书友${id}`, id);
+      this.db
+        .prepare(
+          'INSERT INTO system_messages (account_id, name, content, state, ctime) VALUES (?, ?, ?, 0, ?)',
+        )
+        .run(id, '注册成功', `欢迎你，书友${id}！你的书架和阅读记录已经开始同步。`, Math.floor(now / 1000));
+      if (credential)
+        this.db
+          .prepare('INSERT INTO credentials (account_id, salt, hash, created_at) VALUES (?, ?, ?, ?)')
+          .run(id, credential.salt, credential.hash, Math.floor(now / 1000));
+      return id;
+    });
+    return this.byId(write()) as AccountRow;
+  }
+
+  /** A new anonymous account holding `password`; the slow hash is done before anything is written. */
+  async createWithPassword(
+    opts: { udid: string; rip: string; ver: string },
+    password: string,
+  ): Promise<AccountRow> {
+    return this.create(opts, await hashPassword(password));
   }
 
   /** Adds a password to the account (an account may hold several, one per device that was handed one). */
@@ -164,34 +199,42 @@ export class Accounts {
       }[]
     ).flatMap((r) => JSON.parse(r.images) as string[]);
     const tx = this.db.transaction(() => {
-      for (const t of [
-        'sessions',
-        'credentials',
-        'shelf',
-        'history',
-        'behavior_reports',
-        'feedback',
-        'system_messages',
-      ]) {
-        this.db.prepare(`DELETE FROM ${t} WHERE account_id = ?`).run(accountId);
-      }
+      for (const t of ACCOUNT_TABLES) this.db.prepare(`DELETE FROM ${t} WHERE account_id = ?`).run(accountId);
       this.db.prepare('DELETE FROM accounts WHERE id = ?').run(accountId);
     });
     tx();
     return images;
   }
+
+  /**
+   * Removes anonymous accounts that hold no credential: nobody can ever log in to one. Earlier
+   * versions wrote the account before its credential, so a kill in between left such rows.
+   */
+  removeWithoutCredential(): number {
+    const ids = (
+      this.db
+        .prepare(
+          `SELECT id FROM accounts a WHERE a.mobile IS NULL
+           AND NOT EXISTS (SELECT 1 FROM credentials c WHERE c.account_id = a.id)`,
+        )
+        .all() as { id: number }[]
+    ).map((r) => r.id);
+    for (const id of ids) this.remove(id);
+    return ids.length;
+  }
 }
 
 export const SMS_TTL_MS = 5 * 60 * 1000;
 export const SMS_INTERVAL_MS = 60 * 1000;
-export const SMS_MAX_ATTEMPTS = 5;
 
 export type SmsCheck = 'ok' | 'none' | 'wrong' | 'expired' | 'tooManyAttempts';
 
 /**
  * SMS verification codes: six random digits, valid for five minutes, one per
- * phone and minute, good for one use. Only a salted digest is stored; the code
- * itself goes to the console (and, with test controls on, to `lastCodes`).
+ * phone and minute, good for one use and only for the kind of request it was
+ * sent for. Only a salted digest is stored; the code itself goes to the console
+ * (and, with test controls on, to `lastCodes`). Wrong codes are counted per
+ * phone over a window that a new code does not reset.
  */
 export class SmsCodes {
   /** The last code sent to each phone; kept only when test controls are on. */
@@ -202,6 +245,7 @@ export class SmsCodes {
     private readonly clock: Clock,
     private readonly keepCodes: boolean,
     private readonly print: (line: string) => void,
+    private readonly wrongTries: WindowCounter,
   ) {}
 
   /** Sends a code, or answers how many seconds remain before the phone may ask again. */
@@ -225,19 +269,20 @@ export class SmsCodes {
     return { sent: true };
   }
 
-  /** Checks a code against the newest one of the phone and uses it up on success. */
-  check(phone: string, code: string): SmsCheck {
+  /** Checks a code against the newest one of the phone, which must have been sent for `type`, and uses it up on success. */
+  check(phone: string, code: string, type: number): SmsCheck {
+    const now = this.clock.nowMs();
+    if (this.wrongTries.full(phone, now)) return 'tooManyAttempts';
     const row = this.db
       .prepare('SELECT * FROM sms_codes WHERE phone = ? ORDER BY id DESC LIMIT 1')
       .get(phone) as
-      | { id: number; salt: Buffer; hash: Buffer; expires_at: number; attempts: number; used: number }
-      | undefined;
-    if (!row || row.used) return 'none';
-    if (this.clock.nowMs() > row.expires_at) return 'expired';
-    if (row.attempts >= SMS_MAX_ATTEMPTS) return 'tooManyAttempts';
+      { id: number; type: number; salt: Buffer; hash: Buffer; expires_at: number; used: number } | undefined;
+    if (!row || row.used || row.type !== type) return 'none';
+    if (now > row.expires_at) return 'expired';
     const digest = codeDigest(row.salt, code.trim());
     if (!timingSafeEqual(digest, row.hash)) {
       this.db.prepare('UPDATE sms_codes SET attempts = attempts + 1 WHERE id = ?').run(row.id);
+      this.wrongTries.take(phone, now);
       return 'wrong';
     }
     this.db.prepare('UPDATE sms_codes SET used = 1 WHERE id = ?').run(row.id);
@@ -253,5 +298,5 @@ export const SMS_MESSAGES: Record<Exclude<SmsCheck, 'ok'>, string> = {
   none: '请先获取验证码',
   wrong: '验证码错误',
   expired: '验证码已过期，请重新获取',
-  tooManyAttempts: '验证码错误次数过多，请重新获取',
+  tooManyAttempts: '验证码错误次数过多，请稍后再试',
 };

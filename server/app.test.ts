@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { API_PATHS } from '../src/http/api_paths.ts';
 import { allOperations } from './app.ts';
-import { startTestServer, withSession, type TestServer } from './testing.ts';
+import { startTestServer, postSession, withSession, type TestServer } from './testing.ts';
 
 let s: TestServer;
 let me: { mid: string; session: string };
@@ -31,8 +31,7 @@ describe('the operations table', () => {
       const res = await s.call({
         method: def.method,
         url: API_PATHS[def.name],
-        ...withSession(throwaway),
-        ...(def.method === 'POST' ? { payload: {} } : {}),
+        ...(def.method === 'POST' ? postSession(throwaway) : withSession(throwaway)),
       });
       expect(res.status, def.name).toBe(200);
       expect(res.type).toMatch(/^application\/json/);
@@ -208,16 +207,14 @@ describe('books', () => {
       const add = await s.call({
         method: 'POST',
         url: '/book/collect',
-        ...withSession(other),
-        payload: { book_id: id },
+        ...postSession(other, { book_id: id }),
       });
       expect(add.body.data).toEqual({ state: true, msg: '已加入书架' });
     }
     const twice = await s.call({
       method: 'POST',
       url: '/book/collect',
-      ...withSession(other),
-      payload: { book_id: 3 },
+      ...postSession(other, { book_id: 3 }),
     });
     expect(twice.body.data).toEqual({ state: true, msg: '已在书架中' });
     const page1 = list(
@@ -233,8 +230,7 @@ describe('books', () => {
     const watch = await s.call({
       method: 'POST',
       url: '/book/watch',
-      ...withSession(other),
-      payload: { chapter_id: 3002 },
+      ...postSession(other, { chapter_id: 3002 }),
     });
     expect(watch.body.data).toEqual({
       chn_id: 409572939,
@@ -276,15 +272,13 @@ describe('books', () => {
     const remove = await s.call({
       method: 'POST',
       url: '/book/collect/remove',
-      ...withSession(other),
-      payload: { book_ids: '[3,4]' },
+      ...postSession(other, { book_ids: '[3,4]' }),
     });
     expect(remove.body.data).toEqual({ state: true, msg: '已移出书架' });
     const rm = await s.call({
       method: 'POST',
       url: '/book/watch/remove',
-      ...withSession(other),
-      payload: { book_id: 3 },
+      ...postSession(other, { book_id: 3 }),
     });
     expect(rm.body.data).toEqual({ state: true });
     const after = await s.call({ method: 'GET', url: '/book/detail', ...withSession(other, { book_id: 3 }) });
@@ -367,15 +361,13 @@ describe('books', () => {
     const okRes = await s.call({
       method: 'POST',
       url: '/book/behavior/report',
-      ...withSession(me),
-      payload: { bhv_id: 7, book_id: 5 },
+      ...postSession(me, { bhv_id: 7, book_id: 5 }),
     });
     expect(okRes.body.data).toEqual({ state: true });
     const bad = await s.call({
       method: 'POST',
       url: '/book/behavior/report',
-      ...withSession(me),
-      payload: { bhv_id: 6, book_id: 5 },
+      ...postSession(me, { bhv_id: 6, book_id: 5 }),
     });
     expect(bad.body).toMatchObject({ code: 400, message: '未知的行为类型' });
     const reports = await s.call({ method: 'GET', url: '/__test/reports', query: { mid: me.mid } });
@@ -461,14 +453,76 @@ describe('bad input', () => {
       '参数 book_ids 无效',
     ],
   ] as const)('answers %s with a clear refusal', async (_label, req, status, code, message) => {
-    const { session, ...rest } = req as typeof req & { session?: boolean };
-    const auth = session ? withSession(me) : {};
+    const { session, ...rest } = req as typeof req & { session?: boolean; payload?: object };
+    // A JSON POST carries the member id in its body, every other request in its query.
+    const auth = withSession(me);
+    const post = session && rest.method === 'POST';
     const res = await s.call({
       ...rest,
-      ...auth,
-      query: { ...('query' in rest ? rest.query : {}), ...(auth as { query?: object }).query },
+      ...(session ? { headers: auth.headers } : {}),
+      query: { ...('query' in rest ? rest.query : {}), ...(session && !post ? auth.query : {}) },
+      ...(post ? { payload: { ...(rest as { payload?: object }).payload, mid: me.mid } } : {}),
     } as never);
     expect(res.status).toBe(status);
     expect(res.body).toMatchObject({ code, message, redirect: '' });
+  });
+});
+
+describe('where POST parameters are read', () => {
+  const form = (fields: Record<string, string>) => {
+    const boundary = '----stsyFormBoundary';
+    const body = Object.entries(fields)
+      .map(([k, v]) => `--${boundary}\r\nContent-Disposition: form-data; name="${k}"\r\n\r\n${v}\r\n`)
+      .join('');
+    return {
+      headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
+      payload: `${body}--${boundary}--\r\n`,
+    };
+  };
+
+  it.each([
+    [
+      'a login with its password in the query',
+      { method: 'POST', url: '/user/login', query: { user: 'stsy10000001', passwd: 'pw' }, payload: {} },
+      400,
+      '缺少参数 user',
+    ],
+    [
+      'an SMS request with its phone in the query',
+      { method: 'POST', url: '/sms/send', query: { phone: '13700000001', type: '1' }, payload: {} },
+      400,
+      '缺少参数 phone',
+    ],
+    [
+      'an SMS request sent as a form, as a foreign page can send it',
+      {
+        method: 'POST',
+        url: '/sms/send',
+        query: { phone: '13700000001' },
+        ...form({ phone: '13700000001' }),
+      },
+      415,
+      '不支持的请求格式',
+    ],
+  ] as const)('ignores %s', async (_label, req, code, message) => {
+    const res = await s.call(req as never);
+    expect(res.body).toMatchObject({ code, message });
+    expect(s.ctx.sms.lastCodes.has('13700000001')).toBe(false);
+  });
+
+  it('reads the member id of a session POST from the body only', async () => {
+    const inQuery = await s.call({
+      method: 'POST',
+      url: '/book/collect',
+      ...withSession(me),
+      payload: { book_id: 20 },
+    });
+    expect(inQuery.body.code).toBe(401);
+    const inBody = await s.call({
+      method: 'POST',
+      url: '/book/collect',
+      ...postSession(me, { book_id: 20 }),
+    });
+    expect(inBody.body).toMatchObject({ code: 0, data: { state: true } });
   });
 });

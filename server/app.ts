@@ -1,22 +1,32 @@
+import fastifyCompress from '@fastify/compress';
 import fastifyMultipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { existsSync, readFileSync } from 'node:fs';
-import { join, resolve } from 'node:path';
+import { join, relative, resolve, sep } from 'node:path';
 import { API_PATHS } from '../src/http/api_paths.ts';
 import { Accounts, Clock, SmsCodes } from './accounts.ts';
 import { bannerSvg, coverSvg } from './catalogue/cover.ts';
-import { freshTestState, type OpDef, type RequestLogEntry, type ServerContext } from './context.ts';
+import {
+  freshTestState,
+  type AbuseCounters,
+  type OpDef,
+  type RequestLogEntry,
+  type ServerContext,
+} from './context.ts';
 import { openDatabase } from './db.ts';
 import { ApiError, Codes, fail, ok, type Envelope } from './envelope.ts';
 import { FaultBook, scrambleTypes, type Fault } from './faults.ts';
+import { DEFAULT_LIMITS, HOUR_MS, SMS_WRONG_WINDOW_MS, WindowCounter, type Limits } from './limits.ts';
 import { EVENT_PAGES, PRIVACY_POLICY, USER_AGREEMENT } from './pages.ts';
+import { checkPublicBase, hostAllowed, listenOrigin } from './origin.ts';
 import { Params } from './params.ts';
 import { configOperations } from './routes/app_config.ts';
 import { bookOperations, coverInfo } from './routes/books.ts';
-import { interactOperations, MAX_FEEDBACK_IMAGES, MAX_IMAGE_BYTES } from './routes/interact.ts';
+import { interactOperations } from './routes/interact.ts';
 import { userOperations } from './routes/users.ts';
 import { registerTestControls } from './test_controls.ts';
+import { MAX_FEEDBACK_IMAGES, MAX_IMAGE_BYTES, removeLeftovers, Uploads } from './uploads.ts';
 
 export const DEFAULT_SEED = 'songtao-2026';
 
@@ -29,8 +39,10 @@ export interface ServerOptions {
   distDir?: string;
   /** Registers the /__test controls. Never on unless asked for. */
   testControls?: boolean;
-  /** Fixed base of the addresses in answers; by default the address the client used. */
+  /** Origin of the addresses in answers, and the one host name besides loopback names that requests may carry; by default the address the server listens on. */
   publicBase?: string;
+  /** Abuse limits; each one left out keeps its default. */
+  limits?: Partial<Limits>;
   /** Console lines of the server (SMS codes, warnings). */
   print?: (line: string) => void;
 }
@@ -44,7 +56,36 @@ const REQUEST_LOG_SIZE = 500;
 const JSON_TYPE = 'application/json; charset=utf-8';
 /** Origins a browser may call the API from besides the server's own: local development servers and the Android shell. */
 const LOCAL_ORIGIN = /^(https?:\/\/(127\.0\.0\.1|localhost)(:\d+)?|capacitor:\/\/localhost)$/;
-const HOST_HEADER = /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9a-fA-F:]+\](:\d{1,5})?$/;
+const NOT_FOUND = '请求的资源不存在';
+
+/** Files the build names by a digest of their contents ("index-ByEgqo9b.js"): a new build gives new names. */
+const HASHED_ASSET = /^assets\/[^/]+-[A-Za-z0-9_-]{8}\.[A-Za-z0-9]+$/;
+const IMMUTABLE = 'public, max-age=31536000, immutable';
+const REVALIDATE = 'no-cache';
+
+/**
+ * How long a client may keep a file of the built app: hashed assets for a year without asking
+ * again; everything else, the page that names them first of all, is checked on every use. The
+ * packaged pictures are named by a digest of their names, not their contents, so they are checked too.
+ */
+function cacheLife(pathInDist: string): string {
+  return HASHED_ASSET.test(pathInDist.split(sep).join('/')) ? IMMUTABLE : REVALIDATE;
+}
+
+/** A path that climbs out of its folder, in any spelling: "..", encoded dots or slashes, backslashes, NUL. */
+function isTraversal(url: string): boolean {
+  const path = url.split('?')[0] ?? '';
+  let decoded: string;
+  try {
+    decoded = decodeURIComponent(path);
+  } catch {
+    return true;
+  }
+  return decoded.includes('\0') || decoded.includes('\\') || /(^|\/)\.\.(\/|$)/.test(decoded);
+}
+
+/** The base of addresses while no port is bound (requests injected by tests). */
+const NOT_LISTENING_BASE = 'http://127.0.0.1';
 
 export function allOperations(): OpDef[] {
   return [...configOperations(), ...bookOperations(), ...interactOperations(), ...userOperations()];
@@ -56,31 +97,76 @@ export async function buildServer(opts: ServerOptions): Promise<DemoServer> {
   const dataDir = resolve(opts.dataDir);
   const db = openDatabase(dataDir, seed);
   const clock = new Clock();
+  const limits: Limits = { ...DEFAULT_LIMITS, ...opts.limits };
+  const counters: AbuseCounters = {
+    registrations: new WindowCounter(HOUR_MS, () => limits.registrationsPerAddress),
+    smsByClient: new WindowCounter(HOUR_MS, () => limits.smsPerAddress),
+    smsAll: new WindowCounter(HOUR_MS, () => limits.smsGlobal),
+    smsWrong: new WindowCounter(SMS_WRONG_WINDOW_MS, () => limits.smsWrongTries),
+  };
+  let fixedBase = opts.publicBase === undefined ? undefined : checkPublicBase(opts.publicBase);
   const ctx: ServerContext = {
     db,
     seed,
     dataDir,
-    uploadDir: join(dataDir, 'uploads'),
+    uploads: new Uploads(
+      join(dataDir, 'uploads'),
+      join(dataDir, 'uploads.tmp'),
+      () => limits.uploadConcurrency,
+    ),
     accounts: new Accounts(db, clock),
-    sms: new SmsCodes(db, clock, opts.testControls === true, print),
+    sms: new SmsCodes(db, clock, opts.testControls === true, print, counters.smsWrong),
     clock,
     faults: new FaultBook(),
     state: freshTestState(),
     requestLog: [],
-    publicBase(request) {
-      if (opts.publicBase) return opts.publicBase;
-      const host = request.headers.host;
-      return `http://${host && HOST_HEADER.test(host) ? host : '127.0.0.1'}`;
+    limits,
+    counters,
+    publicBase() {
+      return (fixedBase ??= listenOrigin(app.server.address())) ?? NOT_LISTENING_BASE;
     },
   };
 
-  const app = Fastify({ logger: false, bodyLimit: 256 * 1024 });
+  removeLeftovers(db, ctx.accounts, ctx.uploads, print);
+
+  const app = Fastify({
+    logger: false,
+    bodyLimit: 256 * 1024,
+    // An address that does not decode (overlong dots and the like) names nothing here.
+    frameworkErrors: (err, _request, reply: FastifyReply) => {
+      const badUrl = err.code === 'FST_ERR_BAD_URL';
+      const envelope = badUrl ? fail(Codes.notFound, NOT_FOUND) : fail(Codes.badParam, '请求地址无效');
+      void reply
+        .code(badUrl ? 404 : 400)
+        .type(JSON_TYPE)
+        .send(JSON.stringify(envelope));
+    },
+  });
   app.addHook('onClose', () => db.close());
+  // Answers of 1 KB and more travel compressed to clients that take it: JSON, text, scripts, style
+  // sheets, drawn pictures and whatever else the media-type table counts as compressible. Request
+  // bodies are never inflated: the limits on them count the bytes as sent.
+  await app.register(fastifyCompress, {
+    encodings: ['br', 'gzip'],
+    globalDecompression: false,
+  });
   await app.register(fastifyMultipart, {
-    limits: { fileSize: MAX_IMAGE_BYTES, files: MAX_FEEDBACK_IMAGES, fields: 20, parts: 30 },
+    // One byte past the picture limit, so that the upload's own check sees the crossing byte and refuses it.
+    limits: { fileSize: MAX_IMAGE_BYTES + 1, files: MAX_FEEDBACK_IMAGES, fields: 20, parts: 30 },
   });
 
   app.addHook('onRequest', async (request, reply) => {
+    // A name other than our own means a misdirected request or a rebound name: nothing of ours answers it.
+    if (!hostAllowed(request.headers.host, ctx.publicBase()))
+      return reply
+        .code(421)
+        .type(JSON_TYPE)
+        .send(JSON.stringify(fail(Codes.badHost, '请求的主机名无效')));
+    if (isTraversal(request.url))
+      return reply
+        .code(404)
+        .type(JSON_TYPE)
+        .send(JSON.stringify(fail(Codes.notFound, NOT_FOUND)));
     const origin = request.headers.origin;
     if (origin && LOCAL_ORIGIN.test(origin)) {
       reply.header('Access-Control-Allow-Origin', origin);
@@ -98,7 +184,13 @@ export async function buildServer(opts: ServerOptions): Promise<DemoServer> {
     else if (err.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE')
       envelope = fail(Codes.badMedia, '不支持的请求格式');
     else if (status === 400) envelope = fail(Codes.badParam, '请求内容无法解析');
-    else {
+    // The file server refuses paths that leave its folder or hold a NUL: to a client that is simply nothing there.
+    else if (status === 403 || status === 404) {
+      return reply
+        .code(404)
+        .type(JSON_TYPE)
+        .send(JSON.stringify(fail(Codes.notFound, NOT_FOUND)));
+    } else {
       print(`[server] ${err.message ?? String(err)}`);
       envelope = fail(Codes.serverError, '服务器内部错误');
     }
@@ -167,7 +259,14 @@ export async function buildServer(opts: ServerOptions): Promise<DemoServer> {
 
   const distDir = opts.distDir ? resolve(opts.distDir) : undefined;
   const hasApp = distDir !== undefined && existsSync(join(distDir, 'index.html'));
-  if (hasApp) await app.register(fastifyStatic, { root: distDir, prefix: '/', index: ['index.html'] });
+  if (hasApp)
+    await app.register(fastifyStatic, {
+      root: distDir,
+      prefix: '/',
+      index: ['index.html'],
+      cacheControl: false,
+      setHeaders: (reply, path) => void reply.header('Cache-Control', cacheLife(relative(distDir, path))),
+    });
   else {
     app.get('/', (_request, reply) =>
       reply
@@ -180,7 +279,10 @@ export async function buildServer(opts: ServerOptions): Promise<DemoServer> {
     const wantsPage = request.method === 'GET' && (request.headers.accept ?? '').includes('text/html');
     // Routes of the app itself (a reload on a deep link) get the app's page.
     if (hasApp && wantsPage)
-      return reply.type('text/html; charset=utf-8').send(readFileSync(join(distDir, 'index.html')));
+      return reply
+        .type('text/html; charset=utf-8')
+        .header('Cache-Control', REVALIDATE)
+        .send(readFileSync(join(distDir, 'index.html')));
     const path = request.url.split('?')[0] ?? '';
     return reply
       .code(404)
@@ -204,7 +306,10 @@ function registerOperation(
     handler: async (request, reply) => {
       if (request.method !== def.method)
         return sendEnvelope(reply, fail(Codes.badMethod, `该操作只接受 ${def.method} 请求`));
-      const params = new Params(request.query, request.method === 'POST' ? request.body : undefined);
+      const multipart = request.method === 'POST' && request.isMultipart();
+      if (multipart && !def.upload) return sendEnvelope(reply, fail(Codes.badMedia, '不支持的请求格式'));
+      // A JSON POST reads its body only; the upload's parts are files, its other parameters ride in the query.
+      const params = new Params(request.method === 'POST' && !multipart ? request.body : request.query);
       const sessionHeader = request.headers['session-id'];
       const token = typeof sessionHeader === 'string' ? sessionHeader : '';
       const entry: RequestLogEntry = {
@@ -234,7 +339,7 @@ function registerOperation(
           params,
           account,
           request,
-          base: ctx.publicBase(request),
+          base: ctx.publicBase(),
           noteFiles: (n) => (entry.files = n),
         });
       } catch (err) {

@@ -4,7 +4,9 @@ import type { AccountRow, Accounts, Clock, SmsCodes } from './accounts.ts';
 import type { Db } from './db.ts';
 import type { Envelope } from './envelope.ts';
 import type { FaultBook } from './faults.ts';
+import type { Limits, WindowCounter } from './limits.ts';
 import type { Params } from './params.ts';
+import type { Uploads } from './uploads.ts';
 
 /** What the test controls can change beyond the data: the registration's answer, the configuration and the login hint. */
 export interface TestState {
@@ -30,19 +32,34 @@ export interface RequestLogEntry {
   at: number;
 }
 
+export interface AbuseCounters {
+  /** Account-creating registrations per client network. */
+  registrations: WindowCounter;
+  /** Codes sent per client network. */
+  smsByClient: WindowCounter;
+  /** Codes sent to anyone, under the one key "all". */
+  smsAll: WindowCounter;
+  /** Wrong codes per phone. */
+  smsWrong: WindowCounter;
+}
+
 export interface ServerContext {
   db: Db;
   seed: string;
   dataDir: string;
-  uploadDir: string;
+  /** Feedback pictures: the upload folder, its temporary folder and the upload slots. */
+  uploads: Uploads;
   accounts: Accounts;
   sms: SmsCodes;
   clock: Clock;
   faults: FaultBook;
   state: TestState;
   requestLog: RequestLogEntry[];
-  /** Base address for the pictures and pages the answers point to, e.g. http://127.0.0.1:8787. */
-  publicBase(request: FastifyRequest): string;
+  limits: Limits;
+  /** The windows the limits are counted in; the test controls' reset empties them. */
+  counters: AbuseCounters;
+  /** Origin of the pictures and pages the answers point to, e.g. http://127.0.0.1:8787; never taken from a request. */
+  publicBase(): string;
 }
 
 export interface OpContext {
@@ -62,6 +79,8 @@ export interface OpDef {
   name: ApiOperation;
   method: 'GET' | 'POST';
   session: SessionRule;
+  /** Takes a multipart upload, whose other parameters ride in the URL query; other operations refuse one. */
+  upload?: boolean;
   handler(c: OpContext): Envelope | Promise<Envelope>;
 }
 

@@ -17,6 +17,8 @@ export const Codes = {
   badMethod: 405,
   tooLarge: 413,
   badMedia: 415,
+  /** The request names a host other than this server's. */
+  badHost: 421,
   tooMany: 429,
   serverError: 500,
 } as const;

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startTestServer, withSession, type TestServer } from './testing.ts';
+import { startTestServer, postSession, withSession, type TestServer } from './testing.ts';
 
 let s: TestServer;
 let me: { mid: string; session: string };
@@ -129,7 +129,7 @@ describe('fault controls', () => {
 
   it('does not run the operation when the fault replaces its answer', async () => {
     await fault({ op: 'QNKBookCollectRequest', kind: 'error', times: 1 });
-    await s.call({ method: 'POST', url: '/book/collect', ...withSession(me), payload: { book_id: 9 } });
+    await s.call({ method: 'POST', url: '/book/collect', ...postSession(me, { book_id: 9 }) });
     const d = await s.call({ method: 'GET', url: '/book/detail', ...withSession(me, { book_id: 9 }) });
     expect((d.body.data as { collect: boolean }).collect).toBe(false);
   });

@@ -3,14 +3,16 @@ import { ApiError, Codes } from './envelope.ts';
 type Raw = Record<string, unknown>;
 
 /**
- * Parameters of one request: the URL query merged with a JSON object body.
+ * Parameters of one request: a GET's URL query, a JSON POST's object body, or the
+ * URL query of a multipart upload. Never both: secrets sent by POST stay out of
+ * URLs, and a cross-site form cannot smuggle parameters into a POST through its address.
  * Integers may arrive as JSON numbers (POST bodies) or as decimal texts (queries).
  */
 export class Params {
   private readonly raw: Raw;
 
-  constructor(query: unknown, body: unknown) {
-    this.raw = { ...asObject(query), ...asObject(body) };
+  constructor(source: unknown) {
+    this.raw = { ...asObject(source) };
   }
 
   has(name: string): boolean {

@@ -32,9 +32,11 @@ export async function resetAll(ctx: ServerContext): Promise<void> {
   ctx.faults.clear();
   Object.assign(ctx.state, freshTestState());
   ctx.sms.lastCodes.clear();
+  for (const counter of Object.values(ctx.counters)) counter.clear();
   ctx.clock.offsetMs = 0;
   ctx.requestLog.length = 0;
-  await rm(ctx.uploadDir, { recursive: true, force: true });
+  await rm(ctx.uploads.dir, { recursive: true, force: true });
+  await rm(ctx.uploads.tempDir, { recursive: true, force: true });
 }
 
 export function registerTestControls(app: FastifyInstance, ctx: ServerContext): void {

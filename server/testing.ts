@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { InjectOptions } from 'fastify';
 import { buildServer, type DemoServer } from './app.ts';
+import type { Limits } from './limits.ts';
 
 /** A demo server on a fresh temporary data directory, driven through inject; `printed` collects its console lines. */
 export interface TestServer extends DemoServer {
@@ -18,15 +19,16 @@ export interface TestServer extends DemoServer {
 }
 
 export async function startTestServer(
-  opts: { testControls?: boolean; seed?: string } = {},
+  opts: { testControls?: boolean; seed?: string; limits?: Partial<Limits>; dataDir?: string } = {},
 ): Promise<TestServer> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'stsy-server-test-'));
+  const dataDir = opts.dataDir ?? mkdtempSync(join(tmpdir(), 'stsy-server-test-'));
   const printed: string[] = [];
   const server = await buildServer({
     dataDir,
     seed: opts.seed,
     testControls: opts.testControls ?? true,
     publicBase: 'http://127.0.0.1:9',
+    limits: opts.limits,
     print: (line) => printed.push(line),
   });
   const call: TestServer['call'] = async (o) => {
@@ -63,7 +65,12 @@ export async function startTestServer(
   };
 }
 
-/** Headers and query of a session operation for a logged-in member. */
+/** Headers and JSON body of a session POST for a logged-in member (a JSON POST reads its body only). */
+export function postSession(s: { mid: string; session: string }, payload: Record<string, unknown> = {}) {
+  return { headers: { 'session-id': s.session }, payload: { ...payload, mid: s.mid } };
+}
+
+/** Headers and query of a session GET (or of the upload, which keeps its parameters in the query). */
 export function withSession(
   s: { mid: string; session: string },
   query: Record<string, string | number> = {},

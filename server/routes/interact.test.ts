@@ -1,8 +1,9 @@
-import { existsSync, readdirSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { startTestServer, withSession, type TestServer } from '../testing.ts';
-import { MAX_IMAGE_BYTES } from './interact.ts';
+import { PassThrough } from 'node:stream';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { startTestServer, postSession, withSession, type TestServer } from '../testing.ts';
+import { MAX_IMAGE_BYTES } from '../uploads.ts';
 
 let s: TestServer;
 let me: { mid: string; session: string };
@@ -60,7 +61,8 @@ async function upload(
   });
 }
 
-const stored = () => (existsSync(join(s.dataDir, 'uploads')) ? readdirSync(join(s.dataDir, 'uploads')) : []);
+const listed = (dir: string) => (existsSync(join(s.dataDir, dir)) ? readdirSync(join(s.dataDir, dir)) : []);
+const stored = () => listed('uploads');
 const image = (bytes: Buffer, filename = 'a.png'): Part => ({
   name: 'file',
   filename,
@@ -102,8 +104,7 @@ describe('feedback uploads', () => {
     const plain = await s.call({
       method: 'POST',
       url: '/interact/feedback/mul',
-      ...withSession(me, { contacts: 'x', feedback_text: 'y' }),
-      payload: {},
+      ...postSession(me, { contacts: 'x', feedback_text: 'y' }),
     });
     expect(plain.body).toMatchObject({ code: 0, data: { state: true } });
   });
@@ -124,6 +125,20 @@ describe('feedback uploads', () => {
       '单张图片不能超过5MB',
     ],
     ['five pictures', Array.from({ length: 5 }, () => image(PNG)), undefined, 400, '最多上传4张图片'],
+    [
+      'a good picture followed by one that is too large',
+      [image(PNG), image(Buffer.concat([JPEG, Buffer.alloc(MAX_IMAGE_BYTES)]), 'b.jpg')],
+      undefined,
+      413,
+      '单张图片不能超过5MB',
+    ],
+    [
+      'a picture followed by a file that is none',
+      [image(JPEG), image(Buffer.from('GIF90a not quite'), 'c.gif')],
+      undefined,
+      415,
+      '只能上传图片',
+    ],
     ['an empty description', [image(PNG)], { contacts: 'x', feedback_text: '   ' }, 400, '问题反馈不能为空'],
     ['an empty contact', [], { contacts: ' ', feedback_text: '有问题' }, 400, '联系方式不能为空'],
     [
@@ -133,17 +148,37 @@ describe('feedback uploads', () => {
       400,
       '问题描述不能超过200字',
     ],
+    [
+      'a title past 200 characters',
+      [image(PNG)],
+      { contacts: 'x', feedback_title: '题'.repeat(201), feedback_text: '有问题' },
+      400,
+      '反馈标题不能超过200字',
+    ],
   ])('refuses %s and stores nothing', async (_label, parts, fields, code, message) => {
     const res = await upload(parts, fields);
     expect(res.body).toMatchObject({ code, message });
     expect(stored()).toEqual([]);
+    expect(listed('uploads.tmp')).toEqual([]);
     expect(s.ctx.db.prepare('SELECT COUNT(*) AS n FROM feedback').get()).toEqual({ n: 0 });
+  });
+
+  it('keeps a title of 200 characters, emoji counting one each', async () => {
+    const title = '😀'.repeat(100) + '题'.repeat(100);
+    const res = await upload([], { contacts: 'x', feedback_title: title, feedback_text: '有问题' });
+    expect(res.body).toMatchObject({ code: 0 });
+    const list = await s.call({
+      method: 'GET',
+      url: '/interact/feedback/list',
+      ...withSession(me, { page_index: 1 }),
+    });
+    expect((list.body.data as { list: { feedback_title: string }[] }).list[0]?.feedback_title).toBe(title);
   });
 
   it('removes the pictures with the account', async () => {
     await upload([image(PNG)]);
     expect(stored()).toHaveLength(1);
-    await s.call({ method: 'POST', url: '/user/cancel', ...withSession(me), payload: {} });
+    await s.call({ method: 'POST', url: '/user/cancel', ...postSession(me, {}) });
     expect(stored()).toEqual([]);
   });
 
@@ -160,5 +195,43 @@ describe('feedback uploads', () => {
       ...withSession(me, { page_index: 1 }),
     });
     expect((list.body.data as { list: { reply_text: string }[] }).list[0]?.reply_text).toBe('问题已修复');
+  });
+
+  it('takes a picture of exactly the size limit, stored byte for byte', async () => {
+    const bytes = Buffer.concat([PNG, Buffer.alloc(MAX_IMAGE_BYTES - PNG.length, 9)]);
+    expect((await upload([image(bytes)])).body).toMatchObject({ code: 0 });
+    const [name] = stored();
+    expect(readFileSync(join(s.dataDir, 'uploads', name as string)).equals(bytes)).toBe(true);
+    expect(listed('uploads.tmp')).toEqual([]);
+  });
+});
+
+describe('uploads at the same time', () => {
+  it('reads only as many as the setting allows and refuses the rest until one ends', async () => {
+    await s.close();
+    s = await startTestServer({ limits: { uploadConcurrency: 1 } });
+    me = await s.login();
+    const auth = withSession(me, { contacts: 'qq 1', feedback_text: '慢慢传' });
+    const body = multipart([image(Buffer.concat([PNG, Buffer.alloc(256 * 1024, 3)]))]).payload;
+    const slow = new PassThrough();
+    const first = s.call({
+      method: 'POST',
+      url: '/interact/feedback/mul',
+      query: auth.query,
+      headers: { ...auth.headers, ...multipart([]).headers },
+      payload: slow,
+    });
+    slow.write(body.subarray(0, 1000));
+    await vi.waitFor(() => expect(s.ctx.uploads.inFlight).toBe(1));
+
+    const refused = await upload([image(PNG)]);
+    expect(refused.status).toBe(200);
+    expect(refused.body).toMatchObject({ code: 429, message: '提交的人太多了，请稍后再试' });
+
+    slow.end(body.subarray(1000));
+    expect((await first).body).toMatchObject({ code: 0 });
+    expect(s.ctx.uploads.inFlight).toBe(0);
+    expect((await upload([image(JPEG)])).body).toMatchObject({ code: 0 });
+    expect(stored()).toHaveLength(2);
   });
 });

@@ -4,6 +4,7 @@ import { randomToken, SMS_MESSAGES, type AccountRow } from '../accounts.ts';
 import type { OpContext, OpDef } from '../context.ts';
 import { sessionAccount } from '../context.ts';
 import { ApiError, Codes, ok, okList } from '../envelope.ts';
+import { clientKey } from '../limits.ts';
 
 /** Mainland mobile numbers: 11 digits starting with 1. */
 const PHONE = /^1\d{10}$/;
@@ -22,10 +23,14 @@ function loginAnswer(c: OpContext, a: AccountRow) {
   };
 }
 
+/** The "type" a code is sent with: the phone screen's mode. A code only serves the mode it was sent for. */
+const SMS_FOR_BINDING = 0;
+const SMS_FOR_LOGIN = 1;
+
 /** Checks the phone's code and refuses with a readable message when it does not hold. */
-function requireCode(c: OpContext, phone: string, code: string): void {
+function requireCode(c: OpContext, phone: string, code: string, type: number): void {
   if (!PHONE.test(phone)) throw new ApiError(Codes.failed, '请输入正确的手机号');
-  const result = c.ctx.sms.check(phone, code);
+  const result = c.ctx.sms.check(phone, code, type);
   if (result !== 'ok') throw new ApiError(Codes.failed, SMS_MESSAGES[result]);
 }
 
@@ -44,13 +49,14 @@ export function userOperations(): OpDef[] {
         let password = '';
         let clientId = c.account?.id ?? 0;
         if (status === 0 && auto === 0 && !c.account) {
-          const account = c.ctx.accounts.create({
-            udid: c.params.textOr('udid', ''),
-            rip: c.request.ip,
-            ver: c.params.textOr('ver', ''),
-          });
+          // Every new account costs a slow hash: one client network gets only so many an hour.
+          if (!c.ctx.counters.registrations.take(clientKey(c.request.ip), c.ctx.clock.nowMs()))
+            throw new ApiError(Codes.tooMany, '注册过于频繁，请稍后再试');
           password = randomToken(12);
-          await c.ctx.accounts.addPassword(account.id, password);
+          const account = await c.ctx.accounts.createWithPassword(
+            { udid: c.params.textOr('udid', ''), rip: c.request.ip, ver: c.params.textOr('ver', '') },
+            password,
+          );
           userName = account.user_name;
           clientId = account.id;
         }
@@ -85,7 +91,7 @@ export function userOperations(): OpDef[] {
       session: 'none',
       handler(c) {
         const phone = c.params.text('phone').trim();
-        requireCode(c, phone, c.params.text('code'));
+        requireCode(c, phone, c.params.text('code'), SMS_FOR_LOGIN);
         const account =
           c.ctx.accounts.byMobile(phone) ??
           c.ctx.accounts.create({
@@ -116,7 +122,7 @@ export function userOperations(): OpDef[] {
       async handler(c) {
         const account = sessionAccount(c);
         const images = c.ctx.accounts.remove(account.id);
-        await Promise.all(images.map((name) => rm(join(c.ctx.uploadDir, name), { force: true })));
+        await Promise.all(images.map((name) => rm(join(c.ctx.uploads.dir, name), { force: true })));
         return ok({ state: 1 });
       },
     },
@@ -145,7 +151,7 @@ export function userOperations(): OpDef[] {
       async handler(c) {
         const account = sessionAccount(c);
         const phone = c.params.text('phone').trim();
-        requireCode(c, phone, c.params.text('code'));
+        requireCode(c, phone, c.params.text('code'), SMS_FOR_BINDING);
         if (account.mobile === phone) {
           return ok({
             move: 0,
@@ -177,8 +183,16 @@ export function userOperations(): OpDef[] {
         const phone = c.params.text('phone').trim();
         const type = c.params.intOr('type', 0);
         if (!PHONE.test(phone)) return ok({ state: false, msg: '请输入正确的手机号' });
+        const now = c.ctx.clock.nowMs();
+        const client = clientKey(c.request.ip);
+        const { smsByClient, smsAll } = c.ctx.counters;
+        if (smsByClient.full(client, now))
+          throw new ApiError(Codes.tooMany, '获取验证码过于频繁，请稍后再试');
+        if (smsAll.full('all', now)) throw new ApiError(Codes.tooMany, '短信服务繁忙，请稍后再试');
         const result = c.ctx.sms.send(phone, type);
         if (!result.sent) return ok({ state: false, msg: `发送太频繁，请${result.waitSec}秒后再试` });
+        smsByClient.take(client, now);
+        smsAll.take('all', now);
         return ok({ state: true, msg: '验证码已发送' });
       },
     },

@@ -1,0 +1,232 @@
+import { randomUUID } from 'node:crypto';
+import { createWriteStream, existsSync, mkdirSync, readdirSync, renameSync, rmSync } from 'node:fs';
+import { mkdir, rename, rm } from 'node:fs/promises';
+import { join } from 'node:path';
+import { Transform, type TransformCallback } from 'node:stream';
+import { pipeline } from 'node:stream/promises';
+import type { FastifyRequest } from 'fastify';
+import type { Accounts } from './accounts.ts';
+import type { Db } from './db.ts';
+import { ApiError, Codes } from './envelope.ts';
+
+export const MAX_FEEDBACK_IMAGES = 4;
+export const MAX_IMAGE_BYTES = 5 * 1024 * 1024;
+/** Enough of a file to tell every accepted picture kind by its signature. */
+const HEAD_BYTES = 12;
+
+export type ImageKind = 'png' | 'jpg' | 'gif' | 'webp';
+
+/** The picture kind of a file by its first bytes; the name and the declared type of a part are not trusted. */
+export function imageKind(bytes: Buffer): ImageKind | undefined {
+  if (
+    bytes.length >= 8 &&
+    bytes.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))
+  )
+    return 'png';
+  if (bytes.length >= 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff) return 'jpg';
+  const head = bytes.subarray(0, 6).toString('latin1');
+  if (head === 'GIF87a' || head === 'GIF89a') return 'gif';
+  if (
+    bytes.length >= 12 &&
+    bytes.subarray(0, 4).toString('latin1') === 'RIFF' &&
+    bytes.subarray(8, 12).toString('latin1') === 'WEBP'
+  )
+    return 'webp';
+  return undefined;
+}
+
+const tooLarge = () => new ApiError(Codes.tooLarge, `单张图片不能超过${MAX_IMAGE_BYTES / 1024 / 1024}MB`);
+const tooMany = () => new ApiError(Codes.badParam, `最多上传${MAX_FEEDBACK_IMAGES}张图片`);
+
+/**
+ * Passes a file through while it counts its bytes and checks its first ones: a part that is no
+ * picture fails at its head, one past the size limit at the byte that crosses it, so neither is
+ * ever held or written whole.
+ */
+class PictureGate extends Transform {
+  kind: ImageKind | undefined;
+  bytes = 0;
+  private head: Buffer[] = [];
+  private headBytes = 0;
+
+  override _transform(chunk: Buffer, _encoding: BufferEncoding, done: TransformCallback): void {
+    this.bytes += chunk.length;
+    if (this.bytes > MAX_IMAGE_BYTES) return done(tooLarge());
+    if (this.kind !== undefined) return done(null, chunk);
+    this.head.push(chunk);
+    this.headBytes += chunk.length;
+    if (this.headBytes < HEAD_BYTES) return done();
+    this.decide(done);
+  }
+
+  override _flush(done: TransformCallback): void {
+    if (this.kind === undefined && this.headBytes > 0) return this.decide(done);
+    done();
+  }
+
+  private decide(done: TransformCallback): void {
+    const head = Buffer.concat(this.head);
+    this.head = [];
+    this.kind = imageKind(head);
+    if (!this.kind) return done(new ApiError(Codes.badMedia, '只能上传图片'));
+    done(null, head);
+  }
+}
+
+/** A received picture waiting in the temporary folder under its final name. */
+export interface ReceivedImage {
+  name: string;
+  tempPath: string;
+}
+
+/**
+ * Feedback pictures: received into a temporary folder, moved into the upload folder only once
+ * the feedback that names them has been committed, so a kill at any point leaves no file that
+ * no feedback names (start-up finishes or removes what a kill left in the temporary folder).
+ */
+export class Uploads {
+  private active = 0;
+
+  constructor(
+    readonly dir: string,
+    readonly tempDir: string,
+    private readonly concurrency: () => number,
+  ) {}
+
+  /** Uploads being read now. */
+  get inFlight(): number {
+    return this.active;
+  }
+
+  /** Takes one of the few upload slots; false when all are taken. */
+  enter(): boolean {
+    if (this.active >= this.concurrency()) return false;
+    this.active++;
+    return true;
+  }
+
+  leave(): void {
+    this.active = Math.max(0, this.active - 1);
+  }
+
+  /**
+   * Streams the "file" parts of a multipart upload to temporary files, each checked while it
+   * streams. On a refusal nothing received stays behind and the rest of the body is read off
+   * and dropped, so the client still gets to read the answer.
+   */
+  async receive(request: FastifyRequest): Promise<ReceivedImage[]> {
+    if (!request.isMultipart()) return [];
+    const received: ReceivedImage[] = [];
+    try {
+      await mkdir(this.tempDir, { recursive: true });
+      for await (const part of request.parts()) {
+        if (part.type !== 'file') continue;
+        if (part.fieldname !== 'file') {
+          part.file.resume();
+          continue;
+        }
+        if (received.length >= MAX_FEEDBACK_IMAGES) throw tooMany();
+        const id = randomUUID();
+        const partPath = join(this.tempDir, `${id}.part`);
+        const gate = new PictureGate();
+        try {
+          await pipeline(part.file, gate, createWriteStream(partPath, { flags: 'wx' }));
+        } catch (err) {
+          await rm(partPath, { force: true });
+          throw err;
+        }
+        if (part.file.truncated) {
+          await rm(partPath, { force: true });
+          throw tooLarge();
+        }
+        if (gate.kind === undefined) {
+          // An empty part: the client had no file for that place.
+          await rm(partPath, { force: true });
+          continue;
+        }
+        const name = `${id}.${gate.kind}`;
+        const tempPath = join(this.tempDir, name);
+        await rename(partPath, tempPath);
+        received.push({ name, tempPath });
+      }
+      return received;
+    } catch (err) {
+      await this.discard(received);
+      request.raw.unpipe();
+      request.raw.resume();
+      throw err instanceof ApiError ? err : uploadRefusal(err);
+    }
+  }
+
+  /** Moves committed pictures into the upload folder. */
+  async keep(images: readonly ReceivedImage[]): Promise<void> {
+    if (images.length === 0) return;
+    await mkdir(this.dir, { recursive: true });
+    for (const image of images) await rename(image.tempPath, join(this.dir, image.name));
+  }
+
+  async discard(images: readonly ReceivedImage[]): Promise<void> {
+    await Promise.all(images.map((i) => rm(i.tempPath, { force: true })));
+  }
+
+  /**
+   * What a kill can leave, put right at start-up: pictures of committed feedback still in the
+   * temporary folder are moved in, every other temporary file is removed, and so is every stored
+   * file that no feedback names (deleted accounts, or versions that wrote files before their row).
+   */
+  sweep(db: Db): { moved: number; removed: number } {
+    const named = new Set(
+      (db.prepare('SELECT images FROM feedback').all() as { images: string }[]).flatMap(
+        (r) => JSON.parse(r.images) as string[],
+      ),
+    );
+    let moved = 0;
+    let removed = 0;
+    if (existsSync(this.tempDir)) {
+      for (const name of readdirSync(this.tempDir)) {
+        if (named.has(name) && !existsSync(join(this.dir, name))) {
+          mkdirSync(this.dir, { recursive: true });
+          renameSync(join(this.tempDir, name), join(this.dir, name));
+          moved++;
+        } else {
+          rmSync(join(this.tempDir, name), { recursive: true, force: true });
+          removed++;
+        }
+      }
+    }
+    if (existsSync(this.dir)) {
+      for (const name of readdirSync(this.dir)) {
+        if (named.has(name)) continue;
+        rmSync(join(this.dir, name), { recursive: true, force: true });
+        removed++;
+      }
+    }
+    return { moved, removed };
+  }
+}
+
+function uploadRefusal(err: unknown): ApiError {
+  const code =
+    err !== null && typeof err === 'object' && 'code' in err ? String((err as { code: unknown }).code) : '';
+  if (code === 'FST_REQ_FILE_TOO_LARGE') return tooLarge();
+  if (code === 'FST_FILES_LIMIT') return tooMany();
+  if (code === 'FST_PARTS_LIMIT' || code === 'FST_FIELDS_LIMIT')
+    return new ApiError(Codes.badParam, '上传内容过多');
+  return new ApiError(Codes.badParam, '上传内容无法解析');
+}
+
+/** Start-up repairs of what a kill under load can leave half written; prints one line when there was any. */
+export function removeLeftovers(
+  db: Db,
+  accounts: Accounts,
+  uploads: Uploads,
+  print: (line: string) => void,
+): void {
+  const orphans = accounts.removeWithoutCredential();
+  const files = uploads.sweep(db);
+  if (orphans + files.moved + files.removed > 0)
+    print(
+      `[server] start-up repair: ${orphans} accounts without a credential removed, ` +
+        `${files.moved} pictures moved in, ${files.removed} leftover files removed`,
+    );
+}
