@@ -282,17 +282,18 @@ describe('opening position', () => {
     expect(c.qnkp_isLoading).toBe(false);
   });
 
-  it('at chapter 1 fetches list page 1 and records chapter 1 once; at chapter 21 page 2 and nothing', async () => {
+  it('at chapter 1 fetches list page 1 and records chapter 1 once; at chapter 21 pages 2 and 1 and records nothing', async () => {
     const c1 = await openReader({ bookId: 7, sort: 1 });
     expect(fake.listPages).toEqual([1]);
     expect(fake.watched).toEqual([1001]);
     expect(c1.state.qnkp_chapterMap.get(61)?.id).toBe(0);
     fake.listPages.length = 0;
     fake.watched.length = 0;
-    await openReader({ bookId: 7, sort: 21 });
-    // Chapter 20 lies on page 1, which is not fetched: its slot shows the error view.
-    expect(fake.listPages).toEqual([2]);
+    const c21 = await openReader({ bookId: 7, sort: 21 });
+    // Chapter 20, the previous one, lies on page 1: that page is fetched for it.
+    expect(fake.listPages).toEqual([2, 1]);
     expect(fake.watched).toEqual([]);
+    expect(slotText(c21, -1)).toBe('20/2');
   });
 
   it('loads and splits the window of three, and answers the slots', async () => {
@@ -355,12 +356,15 @@ describe('failures of the loads', () => {
     expect(new Set(toasts)).toEqual(new Set(['获取章节列表失败']));
     expect(slotText(c, 0)).toBe('missing');
     expect(fake.contentIds).toEqual([]);
+    // A chapter not shown is never turned past.
+    expect(slotText(c, 1)).toBe('none');
     fake.listFails.clear();
     fake.listPages.length = 0;
     await turn(c, true);
-    // The top-up after the turn asks for the page again, and then has it.
+    // The top-up after the turn asks for the page again, and then has it; the reader stays on chapter 3.
     expect(fake.listPages).toEqual([1]);
-    expect(position(c)).toEqual([4, 0]);
+    expect(position(c)).toEqual([3, 0]);
+    expect(slotText(c, 0)).toBe('3/0');
     expect(fake.watched).toEqual([]);
     expect(fake.saved).toEqual([]);
   });
@@ -393,15 +397,47 @@ describe('turns', () => {
     expect(c.qnkp_flipCount).toBe(2);
   });
 
-  it.each([
-    ['back from page 0 of chapter 5 with chapter 4 loaded', true, [4, 2]],
-    ['back from page 0 of chapter 5 without chapter 4', false, [4, 0]],
-  ])('%s', async (_name, loaded, expected) => {
+  it('back from page 0 of chapter 5 with chapter 4 loaded lands on its last page', async () => {
     const c = await openReader({ bookId: 7, sort: 5 });
-    if (!loaded) c.state.qnkp_pagesMap.delete(4);
     await turn(c, false);
-    expect(position(c)).toEqual(expected);
+    expect(position(c)).toEqual([4, 2]);
     expect(fake.watched).toEqual([1004]);
+    expect(fake.saved).toEqual([[1004, 2]]);
+  });
+
+  it('back onto chapter 4 still loading waits: the turn moves nothing, the next one lands on its last page', async () => {
+    const c = await openReader({ bookId: 7, sort: 5 });
+    c.state.qnkp_pagesMap.delete(4);
+    expect(slotText(c, -1)).toBe('loading');
+    c.qnkm_onFlipEnd(false);
+    expect(position(c)).toEqual([5, 0]);
+    await flush();
+    // The top-up after it split chapter 4 again.
+    expect(slotText(c, -1)).toBe('4/2');
+    await turn(c, false);
+    expect(position(c)).toEqual([4, 2]);
+    expect(fake.watched).toEqual([1004]);
+  });
+
+  it('back onto chapter 4 that failed shows its error view; once it loads: its last page, recorded then', async () => {
+    fake.contentFails.add(1004);
+    const c = await openReader({ bookId: 7, sort: 5 });
+    expect(slotText(c, -1)).toBe('missing');
+    fake.saved.length = 0;
+    c.qnkm_onFlipEnd(false);
+    expect(position(c)).toEqual([4, 0]);
+    expect(slotText(c, 0)).toBe('loading');
+    await flush();
+    // Still failing: the error view again; nothing recorded or saved for a chapter not shown.
+    expect(slotText(c, 0)).toBe('missing');
+    expect(slotText(c, 1)).toBe('none');
+    expect(fake.watched).toEqual([]);
+    expect(fake.saved).toEqual([]);
+    fake.contentFails.clear();
+    await c.qnkm_startReload();
+    expect(position(c)).toEqual([4, 2]);
+    expect(fake.watched).toEqual([1004]);
+    expect(fake.saved).toEqual([[1004, 2]]);
   });
 
   it.each([
@@ -460,14 +496,19 @@ describe('jumps and settings', () => {
     const c = await openReader({ bookId: 7, sort: 2 });
     c.state.qnkp_indexInChapter = 2;
     fake.watched.length = 0;
-    const updates: number[] = [];
-    c.subscribe(() => updates.push(c.state.qnkp_curChapterSort));
-    await c.qnkm_goToChapter(51);
+    const updates: string[] = [];
+    c.subscribe(() => updates.push(`${c.state.qnkp_curChapterSort}:${slotText(c, 0)}`));
+    const jump = c.qnkm_goToChapter(51);
+    // Recorded only once chapter 51 shows.
+    expect(fake.watched).toEqual([]);
+    await jump;
     expect(position(c)).toEqual([51, 0]);
     expect(fake.reports).toContain('readFinish');
     expect(fake.watched).toEqual([1051]);
     expect(fake.saved).toEqual([]);
-    expect(updates).toEqual([51]);
+    // At once its loading page, then its page.
+    expect(updates[0]).toBe('51:loading');
+    expect(updates.at(-1)).toBe('51:51/0');
     expect(c.qnkp_flipCount).toBe(0);
     // To the current chapter: back to its first page.
     c.state.qnkp_indexInChapter = 1;

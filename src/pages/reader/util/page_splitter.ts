@@ -47,32 +47,9 @@ export class QNKPageSplitter {
     const key = generateStyleKey(config);
     const db = qnkp_dbService();
 
-    const rows = await db.pageDao.getPages(chapterId, key);
-    let stale = false;
-    if (rows.length > 0) {
-      const cached = rebuild(
-        rows.map((r) => r.pageIndex),
-        await db.paragraphDao.getChapterParagraphs(chapterId, key),
-      );
-      if (cached) {
-        return cached.map(
-          (lines, i) =>
-            new QNKPageContent(
-              i,
-              f,
-              readerLineHeight,
-              readerParagraphSpacing,
-              lines,
-              cached.length,
-              sort,
-              chapterId,
-            ),
-        );
-      }
-      // Written by something other than one whole split: measure again and replace it.
-      logger.e(`page cache of chapter ${chapterId} (${key}) is incomplete; splitting again`);
-      stale = true;
-    }
+    const found = await readCachedPages(chapterId, sort, config);
+    if (found.pages) return found.pages;
+    const stale = found.stale;
 
     const layout = readerTextLayout();
     await layout.ensureFonts([titleStyle(f), bodyStyle(f)]);
@@ -111,6 +88,45 @@ export class QNKPageSplitter {
       .catch((e: unknown) => logger.e(`page cache write of chapter ${chapterId} failed: ${String(e)}`));
     return pages;
   }
+
+  /**
+   * A chapter's pages from the page cache only, without its text: undefined
+   * when the cache holds no whole split of it for this style.
+   */
+  static async qnkm_cachedPages(
+    chapterId: number,
+    sort: number,
+    config: QNKReaderConfig,
+  ): Promise<QNKPageContent[] | undefined> {
+    return (await readCachedPages(chapterId, sort, config)).pages;
+  }
+}
+
+/** The pages of a chapter from the page cache alone; `stale` when rows are there but are not one whole split. */
+async function readCachedPages(
+  chapterId: number,
+  sort: number,
+  config: QNKReaderConfig,
+): Promise<{ pages?: QNKPageContent[]; stale: boolean }> {
+  const key = generateStyleKey(config);
+  const f = config.qnkp_fontSize;
+  const db = qnkp_dbService();
+  const rows = await db.pageDao.getPages(chapterId, key);
+  if (rows.length === 0) return { stale: false };
+  const cached = rebuild(
+    rows.map((r) => r.pageIndex),
+    await db.paragraphDao.getChapterParagraphs(chapterId, key),
+  );
+  if (!cached) {
+    // Written by something other than one whole split: measure again and replace it.
+    logger.e(`page cache of chapter ${chapterId} (${key}) is incomplete; splitting again`);
+    return { stale: true };
+  }
+  const pages = cached.map(
+    (lines, i) =>
+      new QNKPageContent(i, f, readerLineHeight, readerParagraphSpacing, lines, cached.length, sort, chapterId),
+  );
+  return { pages, stale: false };
 }
 
 /**
