@@ -92,7 +92,10 @@ export class QNKReaderController extends QNKController {
   private _qnkp_closed = false;
   /** One request at a time per chapter-list page, per chapter content and per split. */
   private readonly _qnkp_listRequests = new Map<number, Promise<void>>();
-  private readonly _qnkp_contentRequests = new Map<number, Promise<QNKBookChapterContentEntity | undefined>>();
+  private readonly _qnkp_contentRequests = new Map<
+    number,
+    Promise<QNKBookChapterContentEntity | undefined>
+  >();
   private readonly _qnkp_splitRequests = new Map<string, Promise<QNKPageContent[] | undefined>>();
   /** Chapters whose last attempt failed (unlisted, no content, not split): their slots show the error view. */
   private readonly _qnkp_failed = new Set<number>();
@@ -162,7 +165,9 @@ export class QNKReaderController extends QNKController {
 
   private _qnkm_shownKey(): string {
     const slot = (p: QNKSlotPage) =>
-      typeof p === 'string' ? p : `${p.qnkp_chapterId}/${p.qnkp_pageIndex}/${p.qnkp_pageCount}/${p.qnkp_isLastPage}`;
+      typeof p === 'string'
+        ? p
+        : `${p.qnkp_chapterId}/${p.qnkp_pageIndex}/${p.qnkp_pageCount}/${p.qnkp_isLastPage}`;
     const s = this.state;
     return [
       this.qnkp_isLoading,
@@ -410,7 +415,9 @@ export class QNKReaderController extends QNKController {
     await this._qnkm_fetchListPage(page);
     // The chapter a book opens at is recorded only from its opening at chapter 1, and only once shown.
     if (asked && sort === 1 && s.qnkp_chapterMap.has(1) && s.qnkp_curChapterSort === 1) {
-      this._qnkp_arrival = { sort: 1, lastPage: false, watch: true, save: false };
+      // A move onto chapter 1 still owed (a backward turn onto it) records it as well.
+      if (this._qnkp_arrival?.sort !== 1)
+        this._qnkp_arrival = { sort: 1, lastPage: false, watch: true, save: false };
       this._qnkm_settleArrival();
     }
   }

@@ -156,7 +156,14 @@ interface SlotProps {
 }
 
 /** One slot's card; rendered again only when its own page, colours or book change, not at every turn. */
-const QNKReaderSlotView = memo(function QNKReaderSlotView({ c, slot, page, config, themeMode, detail }: SlotProps) {
+const QNKReaderSlotView = memo(function QNKReaderSlotView({
+  c,
+  slot,
+  page,
+  config,
+  themeMode,
+  detail,
+}: SlotProps) {
   const night = themeMode === 1;
   const textColor = argbToCss(config.qnkp_textColor);
   const { width, height } = config.qnkp_pageSize;

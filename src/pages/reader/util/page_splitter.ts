@@ -124,7 +124,16 @@ async function readCachedPages(
   }
   const pages = cached.map(
     (lines, i) =>
-      new QNKPageContent(i, f, readerLineHeight, readerParagraphSpacing, lines, cached.length, sort, chapterId),
+      new QNKPageContent(
+        i,
+        f,
+        readerLineHeight,
+        readerParagraphSpacing,
+        lines,
+        cached.length,
+        sort,
+        chapterId,
+      ),
   );
   return { pages, stale: false };
 }

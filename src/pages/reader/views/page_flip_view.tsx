@@ -277,9 +277,13 @@ export const QNKPageFlipView = forwardRef<QNKPageFlipViewHandle, QNKPageFlipView
           const p = propsRef.current;
           return {
             hasPrev:
-              p.qnkp_prevPageView !== undefined && p.qnkp_prevPageView !== null && p.qnkp_canTurnToPrev !== false,
+              p.qnkp_prevPageView !== undefined &&
+              p.qnkp_prevPageView !== null &&
+              p.qnkp_canTurnToPrev !== false,
             hasNext:
-              p.qnkp_nextPageView !== undefined && p.qnkp_nextPageView !== null && p.qnkp_canTurnToNext !== false,
+              p.qnkp_nextPageView !== undefined &&
+              p.qnkp_nextPageView !== null &&
+              p.qnkp_canTurnToNext !== false,
             width: screen().width,
           };
         },

@@ -47,7 +47,11 @@ const touchSlop = 8;
  * of the thumb that did not drag it (the finger's jitter would otherwise truncate 18 to 17), or a
  * release at the size in use.
  */
-export function fontSizeOfRelease(value: number, current: number, touchedThumbOnly: boolean): number | undefined {
+export function fontSizeOfRelease(
+  value: number,
+  current: number,
+  touchedThumbOnly: boolean,
+): number | undefined {
   if (touchedThumbOnly) return undefined;
   const size = Math.trunc(value);
   return size === current ? undefined : size;
@@ -211,7 +215,12 @@ export function QNKReaderMenuView(props: QNKReaderMenuViewProps) {
   const bar = showFontSizeBar ? (
     <div data-testid="reader-font-bar" style={{ display: 'flex', alignItems: 'center' }}>
       {endBox(String(minFontSize))}
-      <div className="qnk-reader-slider" style={sliderStyle} data-value={fontSizeValue} {...fontTouch.handlers}>
+      <div
+        className="qnk-reader-slider"
+        style={sliderStyle}
+        data-value={fontSizeValue}
+        {...fontTouch.handlers}
+      >
         <Slider
           min={minFontSize}
           max={maxFontSize}
