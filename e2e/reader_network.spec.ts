@@ -71,10 +71,10 @@ test('a slow chapter shows a loading page, the reader waits on it, and asks for 
   page,
   server,
 }) => {
-  // Chapters 2 and 3 answer at once, chapter 4 only after ten seconds.
+  // Chapters 2 and 3 answer at once, chapter 4 only after twenty seconds.
   await server.fault(
     { op: CONTENT, kind: 'delay', ms: 0, times: 2 },
-    { op: CONTENT, kind: 'delay', ms: 10_000, times: 1 },
+    { op: CONTENT, kind: 'delay', ms: 20_000, times: 1 },
   );
   await openBook(page, server, 12, 3);
   await expect(slot(page, 0)).toHaveAttribute('data-chapter-sort', '3');
@@ -92,7 +92,7 @@ test('a slow chapter shows a loading page, the reader waits on it, and asks for 
   expect(await askedChapters(server, 'QNKBookWatchRequest')).not.toContain(12004);
 
   // Once it is there, the next turn shows its first page; nothing was skipped or asked twice.
-  await expect(slot(page, 1)).toHaveAttribute('data-kind', 'page', { timeout: 20_000 });
+  await expect(slot(page, 1)).toHaveAttribute('data-kind', 'page', { timeout: 30_000 });
   await forward(page);
   await expect(slot(page, 0)).toHaveAttribute('data-chapter-sort', '4');
   await expect(pageNumber(page)).toHaveText(/^1\/\d+$/);
