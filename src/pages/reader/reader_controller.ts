@@ -455,7 +455,9 @@ export class QNKReaderController extends QNKController {
     const s = this.state.qnkp_curChapterSort;
     const n = this.chapterCount;
     if (s < n) await this._qnkm_serveChapter(s + 1);
-    else if (s === n) this.state.qnkp_pagesMap.set(n + 1, [QNKPageContent.lastPage()]);
+    // The same placeholder stays across top-ups, so the end page's view is not rendered again for nothing.
+    else if (s === n && !this._qnkm_hasPages(n + 1))
+      this.state.qnkp_pagesMap.set(n + 1, [QNKPageContent.lastPage()]);
   }
 
   private _qnkm_hasPages(sort: number): boolean {
@@ -492,9 +494,10 @@ export class QNKReaderController extends QNKController {
         return;
       }
       if (this._qnkp_evicted.has(sort) && !s.qnkp_chapterContentMap.has(sort)) {
+        const styleKey = generateStyleKey(this.qnkp_config);
         const cached = await this._qnkm_cachedPages(chapter);
         if (this._qnkp_closed) return;
-        if (cached) {
+        if (cached && generateStyleKey(this.qnkp_config) === styleKey) {
           this._qnkp_evicted.delete(sort);
           if (!this._qnkm_hasPages(sort)) s.qnkp_pagesMap.set(sort, cached);
           return;
