@@ -571,7 +571,13 @@ export class QNKReaderController extends QNKController {
   }
 
   qnkm_paginate(title: string, content: QNKBookChapterContentEntity): Promise<QNKPageContent[]> {
-    return QNKPageSplitter.qnkm_splitContent(title, this._bookRecordId, content, this.qnkp_config);
+    return QNKPageSplitter.qnkm_splitContent(
+      title,
+      this._bookRecordId,
+      content,
+      this.qnkp_config,
+      () => this._qnkp_closed,
+    );
   }
 
   /**

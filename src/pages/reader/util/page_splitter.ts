@@ -29,11 +29,16 @@ function parseSort(sort: string): number {
 
 /** Splits one chapter's text into screen pages and keeps them in the page cache. */
 export class QNKPageSplitter {
+  /**
+   * `givenUp`, asked once the cache lookup and the fonts are in: when it answers true the chapter is
+   * neither measured nor written, and the answer is an empty list (its reader has closed meanwhile).
+   */
   static async qnkm_splitContent(
     chapterTitle: string,
     bookId: number,
     content: QNKBookChapterContentEntity,
     config: QNKReaderConfig,
+    givenUp: () => boolean = () => false,
   ): Promise<QNKPageContent[]> {
     const chapter = content.chapter;
     if (!chapter) throw new Error('章节内容为空');
@@ -53,6 +58,7 @@ export class QNKPageSplitter {
 
     const layout = readerTextLayout();
     await layout.ensureFonts([titleStyle(f), bodyStyle(f)]);
+    if (givenUp()) return [];
     const text = normalizeSpaces(`${chapterTitle}\n${chapter.content}`);
     const pages = splitText(layout, text, f, config.qnkp_pageSize.width, config.qnkp_pageSize.height).map(
       (lines, i, all) =>
