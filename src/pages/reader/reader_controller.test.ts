@@ -33,6 +33,11 @@ const fake = vi.hoisted(() => ({
   popupEvents: [] as string[],
   dialogs: [] as string[],
   splitGate: undefined as Promise<void> | undefined,
+  detailGate: undefined as Promise<void> | undefined,
+  contentGates: new Map<number, Promise<void>>(),
+  /** Chapters whose pages the page cache holds without their text. */
+  cached: new Set<number>(),
+  cacheLookups: [] as number[],
 }));
 
 vi.mock('../../services/logger_service', () => ({ logger: { d: vi.fn(), e: vi.fn() } }));
@@ -45,6 +50,7 @@ vi.mock('../../http/dao/book_dao', async () => {
   return {
     QNKBookDao: {
       qnkm_bookDetail: async (bookId: number) => {
+        if (fake.detailGate) await fake.detailGate;
         if (fake.detailFails === 'throw') throw new Error('connection refused');
         if (fake.detailFails === 'code') return new QNKBaseEntity(3, '书籍已下架', undefined);
         if (fake.detailFails === 'nodata') return new QNKBaseEntity(0, '', undefined);
@@ -76,6 +82,8 @@ vi.mock('../../http/dao/book_dao', async () => {
       },
       qnkm_chapterContent: async (chapterId: number) => {
         fake.contentIds.push(chapterId);
+        const gate = fake.contentGates.get(chapterId);
+        if (gate) await gate;
         if (fake.contentFails.has(chapterId)) return new QNKBaseEntity(0, '', undefined);
         const c = new content.QNKBookChapterContentEntity();
         c.chapter = Object.assign(new content.BookChapterContentChapter(), {
@@ -91,6 +99,14 @@ vi.mock('../../http/dao/book_dao', async () => {
 
 vi.mock('./util/page_splitter', () => ({
   QNKPageSplitter: {
+    qnkm_cachedPages: async (chapterId: number, sort: number, config: { qnkp_fontSize: number }) => {
+      fake.cacheLookups.push(chapterId);
+      if (!fake.cached.has(chapterId)) return undefined;
+      return Array.from(
+        { length: 3 },
+        (_, i) => new QNKPageContent(i, config.qnkp_fontSize, 1.5, 16, [`c${i}`], 3, sort, chapterId),
+      );
+    },
     qnkm_splitContent: async (
       _title: string,
       _bookId: number,
@@ -176,6 +192,9 @@ const lastShelfDialog = vi.hoisted(() => ({
   bookTap: undefined as undefined | ((id: number) => void),
 }));
 
+/** Lets every pending step run, also those behind several awaits. */
+const settle = () => new Promise<void>((r) => setTimeout(r, 0));
+
 const flush = async () => {
   for (let i = 0; i < 30; i++) await Promise.resolve();
 };
@@ -195,7 +214,10 @@ beforeEach(async () => {
     detailFails: undefined,
     collectSucceeds: true,
     splitGate: undefined,
+    detailGate: undefined,
   });
+  fake.contentGates.clear();
+  fake.cached.clear();
   for (const k of ['listFails', 'contentFails', 'splitFails'] as const) fake[k].clear();
   fake.pageCounts.clear();
   fake.progress.clear();
@@ -208,6 +230,7 @@ beforeEach(async () => {
     'reports',
     'popupEvents',
     'dialogs',
+    'cacheLookups',
   ] as const)
     fake[k].length = 0;
   toasts = [];
@@ -282,17 +305,18 @@ describe('opening position', () => {
     expect(c.qnkp_isLoading).toBe(false);
   });
 
-  it('at chapter 1 fetches list page 1 and records chapter 1 once; at chapter 21 page 2 and nothing', async () => {
+  it('at chapter 1 fetches list page 1 and records chapter 1 once; at chapter 21 pages 2 and 1 and records nothing', async () => {
     const c1 = await openReader({ bookId: 7, sort: 1 });
     expect(fake.listPages).toEqual([1]);
     expect(fake.watched).toEqual([1001]);
     expect(c1.state.qnkp_chapterMap.get(61)?.id).toBe(0);
     fake.listPages.length = 0;
     fake.watched.length = 0;
-    await openReader({ bookId: 7, sort: 21 });
-    // Chapter 20 lies on page 1, which is not fetched: its slot shows the error view.
-    expect(fake.listPages).toEqual([2]);
+    const c21 = await openReader({ bookId: 7, sort: 21 });
+    // Chapter 20, the previous one, lies on page 1: that page is fetched for it.
+    expect(fake.listPages).toEqual([2, 1]);
     expect(fake.watched).toEqual([]);
+    expect(slotText(c21, -1)).toBe('20/2');
   });
 
   it('loads and splits the window of three, and answers the slots', async () => {
@@ -355,12 +379,15 @@ describe('failures of the loads', () => {
     expect(new Set(toasts)).toEqual(new Set(['获取章节列表失败']));
     expect(slotText(c, 0)).toBe('missing');
     expect(fake.contentIds).toEqual([]);
+    // A chapter not shown is never turned past.
+    expect(slotText(c, 1)).toBe('none');
     fake.listFails.clear();
     fake.listPages.length = 0;
     await turn(c, true);
-    // The top-up after the turn asks for the page again, and then has it.
+    // The top-up after the turn asks for the page again, and then has it; the reader stays on chapter 3.
     expect(fake.listPages).toEqual([1]);
-    expect(position(c)).toEqual([4, 0]);
+    expect(position(c)).toEqual([3, 0]);
+    expect(slotText(c, 0)).toBe('3/0');
     expect(fake.watched).toEqual([]);
     expect(fake.saved).toEqual([]);
   });
@@ -393,15 +420,47 @@ describe('turns', () => {
     expect(c.qnkp_flipCount).toBe(2);
   });
 
-  it.each([
-    ['back from page 0 of chapter 5 with chapter 4 loaded', true, [4, 2]],
-    ['back from page 0 of chapter 5 without chapter 4', false, [4, 0]],
-  ])('%s', async (_name, loaded, expected) => {
+  it('back from page 0 of chapter 5 with chapter 4 loaded lands on its last page', async () => {
     const c = await openReader({ bookId: 7, sort: 5 });
-    if (!loaded) c.state.qnkp_pagesMap.delete(4);
     await turn(c, false);
-    expect(position(c)).toEqual(expected);
+    expect(position(c)).toEqual([4, 2]);
     expect(fake.watched).toEqual([1004]);
+    expect(fake.saved).toEqual([[1004, 2]]);
+  });
+
+  it('back onto chapter 4 still loading waits: the turn moves nothing, the next one lands on its last page', async () => {
+    const c = await openReader({ bookId: 7, sort: 5 });
+    c.state.qnkp_pagesMap.delete(4);
+    expect(slotText(c, -1)).toBe('loading');
+    c.qnkm_onFlipEnd(false);
+    expect(position(c)).toEqual([5, 0]);
+    await flush();
+    // The top-up after it split chapter 4 again.
+    expect(slotText(c, -1)).toBe('4/2');
+    await turn(c, false);
+    expect(position(c)).toEqual([4, 2]);
+    expect(fake.watched).toEqual([1004]);
+  });
+
+  it('back onto chapter 4 that failed shows its error view; once it loads: its last page, recorded then', async () => {
+    fake.contentFails.add(1004);
+    const c = await openReader({ bookId: 7, sort: 5 });
+    expect(slotText(c, -1)).toBe('missing');
+    fake.saved.length = 0;
+    c.qnkm_onFlipEnd(false);
+    expect(position(c)).toEqual([4, 0]);
+    expect(slotText(c, 0)).toBe('loading');
+    await flush();
+    // Still failing: the error view again; nothing recorded or saved for a chapter not shown.
+    expect(slotText(c, 0)).toBe('missing');
+    expect(slotText(c, 1)).toBe('none');
+    expect(fake.watched).toEqual([]);
+    expect(fake.saved).toEqual([]);
+    fake.contentFails.clear();
+    await c.qnkm_startReload();
+    expect(position(c)).toEqual([4, 2]);
+    expect(fake.watched).toEqual([1004]);
+    expect(fake.saved).toEqual([[1004, 2]]);
   });
 
   it.each([
@@ -455,19 +514,171 @@ describe('turns', () => {
   });
 });
 
+function gate(): { promise: Promise<void>; open: () => void } {
+  let open!: () => void;
+  const promise = new Promise<void>((r) => (open = r));
+  return { promise, open };
+}
+
+describe('a chapter on its way', () => {
+  it('shows the loading page, refuses turns onto it, asks for it once, and records nothing until it shows', async () => {
+    fake.pageCounts.set('2', 2);
+    const slow = gate();
+    fake.contentGates.set(1003, slow.promise);
+    const c = new QNKReaderController({ bookId: 7, sort: 2 });
+    open.push(c);
+    c.onInit();
+    const load = c.qnkm_startLoad();
+    await settle();
+    // Chapter 2 shows as soon as it is split; chapter 3 is still on its way.
+    expect(c.qnkp_isLoading).toBe(false);
+    expect(slotText(c, 0)).toBe('2/0');
+    await turn(c, true);
+    expect([slotText(c, 0), slotText(c, 1)]).toEqual(['2/1', 'loading']);
+    fake.saved.length = 0;
+    // Quick taps at the end of chapter 2: each reported turn moves nothing and asks for nothing new.
+    await turn(c, true, 3);
+    expect(position(c)).toEqual([2, 1]);
+    expect(fake.contentIds.filter((id) => id === 1003)).toHaveLength(1);
+    expect(fake.watched).toEqual([]);
+    expect(fake.saved.every(([id]) => id === 1002)).toBe(true);
+    slow.open();
+    await load;
+    await settle();
+    expect(slotText(c, 1)).toBe('3/0');
+    await turn(c, true);
+    expect(position(c)).toEqual([3, 0]);
+    expect(fake.watched).toEqual([1003]);
+    expect(fake.saved.at(-1)).toEqual([1003, 0]);
+    expect(fake.contentIds.filter((id) => id === 1003)).toHaveLength(1);
+  });
+
+  it('a failed chapter shows the error view only after its request failed, and loading again when asked again', async () => {
+    const slow = gate();
+    fake.contentGates.set(1004, slow.promise);
+    fake.contentFails.add(1004);
+    fake.pageCounts.set('3', 1);
+    const c = new QNKReaderController({ bookId: 7, sort: 3 });
+    open.push(c);
+    c.onInit();
+    const load = c.qnkm_startLoad();
+    await settle();
+    expect(slotText(c, 1)).toBe('loading');
+    slow.open();
+    await load;
+    expect(slotText(c, 1)).toBe('missing');
+    // The user may turn onto the error view (its retry is there), but never past it.
+    fake.contentGates.set(1004, gate().promise);
+    c.qnkm_onFlipEnd(true);
+    expect(position(c)).toEqual([4, 0]);
+    expect(slotText(c, 0)).toBe('loading');
+    expect(slotText(c, 1)).toBe('none');
+    c.qnkm_onFlipEnd(true);
+    expect(position(c)).toEqual([4, 0]);
+  });
+
+  it('a top-up that brings nothing new signals no update', async () => {
+    const c = await openReader({ bookId: 7, sort: 5 });
+    let updates = 0;
+    c.subscribe(() => updates++);
+    await turn(c, true);
+    // The turn's own update; the top-up after it changed nothing on screen.
+    expect(updates).toBe(1);
+  });
+});
+
+describe('a reader closed while it loads', () => {
+  it('closed during the detail request: nothing is requested, split, recorded or toasted after', async () => {
+    const slow = gate();
+    fake.detailGate = slow.promise;
+    const c = new QNKReaderController({ bookId: 7, sort: 1 });
+    open.push(c);
+    c.onInit();
+    const load = c.qnkm_startLoad();
+    await settle();
+    c.onClose();
+    slow.open();
+    await load;
+    await settle();
+    expect([fake.listPages, fake.contentIds, fake.watched, fake.saved, toasts]).toEqual([[], [], [], [], []]);
+  });
+
+  it('closed during a chapter request: the answer is dropped and no later chapter is asked for', async () => {
+    const slow = gate();
+    fake.contentGates.set(1002, slow.promise);
+    const c = new QNKReaderController({ bookId: 7, sort: 2 });
+    open.push(c);
+    c.onInit();
+    const load = c.qnkm_startLoad();
+    await settle();
+    expect(fake.contentIds).toEqual([1001, 1002]);
+    c.onClose();
+    slow.open();
+    await load;
+    await settle();
+    expect(fake.contentIds).toEqual([1001, 1002]);
+    expect(c.state.qnkp_pagesMap.has(2)).toBe(false);
+    // Late callbacks of the page views change nothing either.
+    c.qnkm_onFlipEnd(true);
+    await c.qnkm_goToChapter(9);
+    await settle();
+    expect([fake.contentIds.length, fake.watched, fake.saved]).toEqual([2, [], []]);
+  });
+});
+
+describe('chapters kept in memory', () => {
+  it('keeps the window and the last few chapters read; an older one comes back from the page cache', async () => {
+    const c = await openReader({ bookId: 7, sort: 1 });
+    for (let sort = 2; sort <= 12; sort++) await c.qnkm_goToChapter(sort);
+    const held = [...c.state.qnkp_pagesMap.keys()].sort((a, b) => a - b);
+    // The window 11 to 13 and chapters 8 to 10, read last.
+    expect(held).toEqual([8, 9, 10, 11, 12, 13]);
+    expect([...c.state.qnkp_chapterContentMap.keys()].sort((a, b) => a - b)).toEqual(held);
+    fake.contentIds.length = 0;
+    fake.cached.add(1002);
+    await c.qnkm_goToChapter(2);
+    // Chapter 2 from the page cache, without its text; chapters 1 and 3 had left too and miss the cache.
+    expect(fake.cacheLookups).toEqual(expect.arrayContaining([1001, 1002, 1003]));
+    expect(fake.contentIds.sort()).toEqual([1001, 1003]);
+    expect(slotText(c, 0)).toBe('2/0');
+    expect(c.state.qnkp_pagesMap.get(2)![0].qnkp_lines).toEqual(['c0']);
+  });
+
+  it('a font change on a chapter held only as cached pages fetches its text and splits it at the new size', async () => {
+    const c = await openReader({ bookId: 7, sort: 1 });
+    for (let sort = 2; sort <= 9; sort++) await c.qnkm_goToChapter(sort);
+    fake.cached.add(1002);
+    await c.qnkm_goToChapter(2);
+    c.state.qnkp_indexInChapter = 2;
+    fake.pageCounts.set('2@24', 2);
+    fake.contentIds.length = 0;
+    await c.qnkm_onFontSizeChanged(24);
+    expect(slotText(c, 0)).toBe('loading');
+    await settle();
+    expect(fake.contentIds).toContain(1002);
+    expect(position(c)).toEqual([2, 1]);
+    expect(c.state.qnkp_pagesMap.get(2)![0].qnkp_fontSize).toBe(24);
+  });
+});
+
 describe('jumps and settings', () => {
   it('a jump goes to the first page, shows after its top-up, records it and saves nothing', async () => {
     const c = await openReader({ bookId: 7, sort: 2 });
     c.state.qnkp_indexInChapter = 2;
     fake.watched.length = 0;
-    const updates: number[] = [];
-    c.subscribe(() => updates.push(c.state.qnkp_curChapterSort));
-    await c.qnkm_goToChapter(51);
+    const updates: string[] = [];
+    c.subscribe(() => updates.push(`${c.state.qnkp_curChapterSort}:${slotText(c, 0)}`));
+    const jump = c.qnkm_goToChapter(51);
+    // Recorded only once chapter 51 shows.
+    expect(fake.watched).toEqual([]);
+    await jump;
     expect(position(c)).toEqual([51, 0]);
     expect(fake.reports).toContain('readFinish');
     expect(fake.watched).toEqual([1051]);
     expect(fake.saved).toEqual([]);
-    expect(updates).toEqual([51]);
+    // At once its loading page, then its page.
+    expect(updates[0]).toBe('51:loading');
+    expect(updates.at(-1)).toBe('51:51/0');
     expect(c.qnkp_flipCount).toBe(0);
     // To the current chapter: back to its first page.
     c.state.qnkp_indexInChapter = 1;
@@ -483,8 +694,15 @@ describe('jumps and settings', () => {
     await c.qnkm_onFontSizeChanged(30);
     expect(prefs.getInt('readerFontSize')).toBe(30);
     expect(position(c)).toEqual([8, 5]);
-    expect([...c.state.qnkp_pagesMap.keys()]).toEqual([8]);
     expect(slotText(c, -1)).toBe('8/4');
+    // The neighbours come back at the new size without waiting for a turn.
+    await settle();
+    const held = [...c.state.qnkp_pagesMap.entries()].map(([sort, pages]) => [sort, pages[0].qnkp_fontSize]);
+    expect(held.sort()).toEqual([
+      [7, 30],
+      [8, 30],
+      [9, 30],
+    ]);
   });
 
   it('a split started at the old size does not land after a font change', async () => {

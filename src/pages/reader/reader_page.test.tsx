@@ -16,6 +16,7 @@ const fake = vi.hoisted(() => ({
   collected: [] as number[],
   gate: undefined as Promise<void> | undefined,
   contentFails: false,
+  contentGates: new Map<number, Promise<void>>(),
 }));
 
 vi.mock('../../services/logger_service', () => ({ logger: { d: vi.fn(), e: vi.fn() } }));
@@ -64,6 +65,7 @@ vi.mock('../../http/dao/book_dao', async () => {
           ),
         ),
       qnkm_chapterContent: async (chapterId: number) => {
+        await fake.contentGates.get(chapterId);
         if (fake.contentFails) return new QNKBaseEntity(5, '章节不存在', undefined);
         const c = new content.QNKBookChapterContentEntity();
         c.chapter = Object.assign(new content.BookChapterContentChapter(), {
@@ -141,6 +143,7 @@ beforeEach(async () => {
   fake.collected = [];
   fake.gate = undefined;
   fake.contentFails = false;
+  fake.contentGates.clear();
   toasts = [];
   const off = subscribeToasts((e) => {
     if (e.kind === 'toast' && e.text) toasts.push(e.text);
@@ -216,6 +219,80 @@ describe('QNKReaderPage', () => {
       expect(Nav.backStep()).toBe(true);
     });
     expect(Nav.stackNames()).toEqual(['/qnkp_home', '/qnkp_reader']);
+  });
+
+  it('the font slider: a touch of its thumb changes nothing; a tap on its track sets the size', async () => {
+    const c = await openReader(2);
+    const sizes: number[] = [];
+    const split = c.qnkm_onFontSizeChanged.bind(c);
+    c.qnkm_onFontSizeChanged = (size) => {
+      sizes.push(size);
+      return split(size);
+    };
+    act(() => tap(centre()));
+    act(() => fireEvent.click(button('字体')));
+    const bar = screen.getByTestId('reader-font-bar');
+    const thumb = bar.querySelector('.adm-slider-thumb-container')!;
+    const track = bar.querySelector('.adm-slider-track')!;
+    // Down on the thumb, a little jitter, up: the click lands on the track under it.
+    act(() => {
+      fireEvent.pointerDown(thumb, { clientX: 100, clientY: 10 });
+      fireEvent.pointerMove(thumb, { clientX: 103, clientY: 11 });
+      fireEvent.click(thumb, { clientX: 103, clientY: 11 });
+    });
+    expect(sizes).toEqual([]);
+    expect(prefs.getInt('readerFontSize')).toBeUndefined();
+    // A tap on the track away from the thumb is a choice of size (the track here has no width: its end).
+    act(() => {
+      fireEvent.pointerDown(track, { clientX: 100, clientY: 10 });
+      fireEvent.click(track, { clientX: 100, clientY: 10 });
+    });
+    expect(sizes).toEqual([42]);
+  });
+
+  it('a neighbour on its way shows a loading page; a turn onto it waits until it is there', async () => {
+    let release!: () => void;
+    fake.contentGates.set(102, new Promise((r) => (release = r)));
+    const c = await openReader(1);
+    act(() => tap(window.innerWidth - 20));
+    await waitFor(() => expect(pageNumber()).toBe('2/3'));
+    act(() => tap(window.innerWidth - 20));
+    await waitFor(() => expect(pageNumber()).toBe('3/3'));
+    expect(screen.getByTestId('reader-slot-1').dataset.kind).toBe('loading');
+    expect(within(screen.getByTestId('reader-slot-1')).queryByText('加载错误，点击重试')).toBeNull();
+    const flips = c.qnkp_flipCount;
+    act(() => tap(window.innerWidth - 20));
+    await new Promise((r) => setTimeout(r, 400));
+    expect(pageNumber()).toBe('3/3');
+    expect(c.qnkp_flipCount).toBe(flips);
+    await act(async () => release());
+    await waitFor(() => expect(screen.getByTestId('reader-slot-1').dataset.kind).toBe('page'));
+    act(() => tap(window.innerWidth - 20));
+    await waitFor(() => expect(screen.getByTestId('reader-slot-0').dataset.chapterSort).toBe('2'));
+    expect(pageNumber()).toBe('1/3');
+  });
+
+  it('back from the first page onto a previous chapter still loading says nothing and stays', async () => {
+    let release!: () => void;
+    fake.contentGates.set(101, new Promise((r) => (release = r)));
+    render(<NavigatorView />);
+    await act(async () => {
+      void Nav.toNamed('/qnkp_home');
+      void Nav.toNamed('/qnkp_reader', { bookId: 7, sort: 2 });
+    });
+    // The previous chapter loads first: the spinner stays until the current one is split behind it.
+    expect(screen.getByTestId('reader-page').dataset.loading).toBe('true');
+    await act(async () => release());
+    await waitFor(() => expect(screen.getByTestId('reader-page').dataset.loading).toBe('false'));
+    const c = readerOnTop();
+    c.state.qnkp_pagesMap.delete(1);
+    fake.contentGates.set(101, new Promise(() => undefined));
+    act(() => c.update());
+    expect(screen.getByTestId('reader-slot--1').dataset.kind).toBe('loading');
+    act(() => tap(20));
+    await new Promise((r) => setTimeout(r, 400));
+    expect(toasts).toEqual([]);
+    expect(c.state.qnkp_curChapterSort).toBe(2);
   });
 
   it('the menu: centre tap toggles it, each showing starts with the chapter bar, the hide slides out first', async () => {

@@ -1,15 +1,15 @@
-import { useContext, type ReactElement, type ReactNode } from 'react';
+import { memo, useContext, type ReactElement, type ReactNode } from 'react';
 import { useController } from '../../platform/controller';
 import { RouteEntryContext, useBackBlock, useRouteArgs } from '../../platform/navigator';
 import { showToast } from '../../platform/toast';
 import { QNKSpinner } from '../../widgets/icons';
 import { QNKLoadAssetImage } from '../../widgets/load_image';
 import { argbToCss } from './model/reader_config';
-import type { QNKPageContent } from './model/page_content';
 import { QNKReaderLastPagePage } from './last_page/reader_last_page_page';
-import { QNKReaderController } from './reader_controller';
+import { QNKReaderController, type QNKSlotPage } from './reader_controller';
 import { QNKPageFlipMode, QNKPageFlipView } from './views/page_flip_view';
 import { QNKReaderErrorView } from './views/reader_error_view';
+import { QNKReaderLoadingView } from './views/reader_loading_view';
 import { QNKReaderMenuView } from './views/reader_menu_view';
 import { QNKReaderPageCanvas } from './views/reader_page_canvas';
 
@@ -73,6 +73,8 @@ export function QNKReaderPage(): ReactElement {
   }
 
   const info = c.state.qnkp_bookDetail.info;
+  const prev = c.qnkm_pageOfSlot(-1);
+  const next = c.qnkm_pageOfSlot(1);
   return (
     <div
       data-testid="reader-page"
@@ -84,13 +86,18 @@ export function QNKReaderPage(): ReactElement {
       <div style={{ position: 'absolute', inset: 0, zIndex: 0 }}>
         <QNKPageFlipView
           qnkp_mode={QNKPageFlipMode.cover}
-          qnkp_prevPageView={slotView(c, -1)}
-          qnkp_currentPageView={slotView(c, 0) ?? <></>}
-          qnkp_nextPageView={slotView(c, 1)}
+          qnkp_prevPageView={slotView(c, -1, prev)}
+          qnkp_currentPageView={slotView(c, 0, c.qnkm_pageOfSlot(0)) ?? <></>}
+          qnkp_nextPageView={slotView(c, 1, next)}
+          // A chapter on its way shows its loading page under a drag, but the turn onto it waits for it.
+          qnkp_canTurnToPrev={prev !== 'loading'}
+          qnkp_canTurnToNext={next !== 'loading'}
           qnkp_onTapCenter={() => c.qnkm_showMenuClicked()}
           qnkp_onFlipStart={() => c.qnkm_onFlipStart()}
           qnkp_onFlipEnd={(forward) => c.qnkm_onFlipEnd(forward)}
-          qnkp_onNoPrevPage={() => showToast('已经是第一页了')}
+          qnkp_onNoPrevPage={() => {
+            if (c.qnkm_pageOfSlot(-1) === 'none') showToast('已经是第一页了');
+          }}
           qnkp_onNoNextPage={() => undefined}
         />
       </div>
@@ -112,41 +119,83 @@ export function QNKReaderPage(): ReactElement {
 }
 
 /** Identifies a page view across renders, so a page keeps its painted canvas when its slot changes. */
-function pageKey(page: QNKPageContent | 'missing', slot: number): string {
-  if (page === 'missing') return `missing${slot}`;
+function pageKey(page: Exclude<QNKSlotPage, 'none'>, slot: number): string {
+  if (page === 'missing' || page === 'loading') return `${page}${slot}`;
   if (page.qnkp_isLastPage) return 'end';
   return `${page.qnkp_chapterId}:${page.qnkp_chapterSort}:${page.qnkp_pageIndex}:${page.qnkp_fontSize}`;
 }
 
 /** The view of one slot: undefined when the slot has no page on that side. */
-function slotView(c: QNKReaderController, slot: -1 | 0 | 1): ReactElement | undefined {
-  const page = c.qnkm_pageOfSlot(slot);
+function slotView(c: QNKReaderController, slot: -1 | 0 | 1, page: QNKSlotPage): ReactElement | undefined {
   if (page === 'none') return undefined;
-  const config = c.qnkp_config;
-  const night = c.qnkp_themeMode === 1;
+  return (
+    <QNKReaderSlotView
+      key={pageKey(page, slot)}
+      c={c}
+      slot={slot}
+      page={page}
+      config={c.qnkp_config}
+      fontSize={c.qnkp_config.qnkp_fontSize}
+      themeMode={c.qnkp_themeMode}
+      detail={c.state.qnkp_bookDetail}
+      collect={c.state.qnkp_bookDetail.collect}
+    />
+  );
+}
+
+interface SlotProps {
+  c: QNKReaderController;
+  slot: -1 | 0 | 1;
+  page: Exclude<QNKSlotPage, 'none'>;
+  config: QNKReaderController['qnkp_config'];
+  /** Changes with the config's font size, which a font change sets in place. */
+  fontSize: number;
+  themeMode: number;
+  detail: QNKReaderController['state']['qnkp_bookDetail'];
+  collect: boolean;
+}
+
+/** One slot's card; rendered again only when its own page, colours or book change, not at every turn. */
+const QNKReaderSlotView = memo(function QNKReaderSlotView({
+  c,
+  slot,
+  page,
+  config,
+  themeMode,
+  detail,
+}: SlotProps) {
+  const night = themeMode === 1;
   const textColor = argbToCss(config.qnkp_textColor);
   const { width, height } = config.qnkp_pageSize;
 
   let body: ReactNode;
   let pageNumber: string | undefined;
+  let kind: string;
   if (page === 'missing') {
+    kind = 'error';
     body = <QNKReaderErrorView color={config.qnkp_textColor} onRetry={() => void c.qnkm_startReload()} />;
+  } else if (page === 'loading') {
+    kind = 'loading';
+    body = <QNKReaderLoadingView color={config.qnkp_textColor} />;
   } else if (page.qnkp_isLastPage) {
+    kind = 'end';
     body = (
       <div style={{ height: '100%' }} {...stopGestureOnControls}>
-        <QNKReaderLastPagePage bookDetailEntity={c.state.qnkp_bookDetail} qnkp_themeMode={c.qnkp_themeMode} />
+        <QNKReaderLastPagePage bookDetailEntity={detail} qnkp_themeMode={themeMode} />
       </div>
     );
   } else {
+    kind = 'page';
     body = <QNKReaderPageCanvas config={config} page={page} width={width} height={height} />;
     pageNumber = `${page.qnkp_pageIndex + 1}/${page.qnkp_pageCount}`;
   }
+  const isPage = typeof page !== 'string' && !page.qnkp_isLastPage;
 
   return (
     <div
-      key={pageKey(page, slot)}
       data-testid={`reader-slot-${slot}`}
-      data-kind={page === 'missing' ? 'error' : page.qnkp_isLastPage ? 'end' : 'page'}
+      data-kind={kind}
+      data-chapter-sort={isPage ? page.qnkp_chapterSort : undefined}
       style={{
         position: 'absolute',
         inset: 0,
@@ -188,7 +237,7 @@ function slotView(c: QNKReaderController, slot: -1 | 0 | 1): ReactElement | unde
             textOverflow: 'ellipsis',
           }}
         >
-          {c.state.qnkp_bookDetail.info?.title ?? ''}
+          {detail.info?.title ?? ''}
         </span>
       </div>
       <div style={{ flex: 1, minHeight: 0, padding: '0 16px', overflow: 'hidden' }}>{body}</div>
@@ -210,4 +259,4 @@ function slotView(c: QNKReaderController, slot: -1 | 0 | 1): ReactElement | unde
       )}
     </div>
   );
-}
+});

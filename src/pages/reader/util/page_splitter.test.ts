@@ -118,6 +118,17 @@ describe('QNKPageSplitter', () => {
     expect(await QNKPageSplitter.qnkm_splitContent('x', 9, content, dark)).toEqual(first);
   });
 
+  it('gives a chapter from the cache alone, and writes nothing for a split given up', async () => {
+    const content = chapter(han(2000));
+    const key = generateStyleKey(config());
+    expect(await QNKPageSplitter.qnkm_cachedPages(101, 3, config())).toBeUndefined();
+    expect(await QNKPageSplitter.qnkm_splitContent('题', 9, content, config(), () => true)).toEqual([]);
+    expect(await cachedPages(101, key)).toEqual([]);
+    const pages = await QNKPageSplitter.qnkm_splitContent('题', 9, content, config());
+    expect(await QNKPageSplitter.qnkm_cachedPages(101, 3, config())).toEqual(pages);
+    expect(await QNKPageSplitter.qnkm_cachedPages(101, 3, config(24))).toBeUndefined();
+  });
+
   it.each([
     ['another font size', config(24)],
     ['another page size', config(f, 300, 600)],

@@ -1,4 +1,4 @@
-import { qnkp_dbService, type QNKDbService } from '../../../db/db_service';
+import { qnkp_dbService } from '../../../db/db_service';
 import type { Paragraph, PagesCompanion, ParagraphsCompanion } from '../../../db/tables';
 import type { QNKBookChapterContentEntity } from '../../../model/book_chapter_content_entity';
 import { QNKTextLayout, lineCount } from '../../../platform/text_layout/text_layout';
@@ -29,11 +29,16 @@ function parseSort(sort: string): number {
 
 /** Splits one chapter's text into screen pages and keeps them in the page cache. */
 export class QNKPageSplitter {
+  /**
+   * `givenUp`, asked once the cache lookup and the fonts are in: when it answers true the chapter is
+   * neither measured nor written, and the answer is an empty list (its reader has closed meanwhile).
+   */
   static async qnkm_splitContent(
     chapterTitle: string,
     bookId: number,
     content: QNKBookChapterContentEntity,
     config: QNKReaderConfig,
+    givenUp: () => boolean = () => false,
   ): Promise<QNKPageContent[]> {
     const chapter = content.chapter;
     if (!chapter) throw new Error('章节内容为空');
@@ -47,31 +52,13 @@ export class QNKPageSplitter {
     const key = generateStyleKey(config);
     const db = qnkp_dbService();
 
-    const cached = await cachedLines(db, chapterId, key);
-    let stale = false;
-    if (cached !== 'none') {
-      if (cached) {
-        return cached.map(
-          (lines, i) =>
-            new QNKPageContent(
-              i,
-              f,
-              readerLineHeight,
-              readerParagraphSpacing,
-              lines,
-              cached.length,
-              sort,
-              chapterId,
-            ),
-        );
-      }
-      // Written by something other than one whole split: measure again and replace it.
-      logger.e(`page cache of chapter ${chapterId} (${key}) is incomplete; splitting again`);
-      stale = true;
-    }
+    const found = await readCachedPages(chapterId, sort, config);
+    if (found.pages) return found.pages;
+    const stale = found.stale;
 
     const layout = readerTextLayout();
     await layout.ensureFonts([titleStyle(f), bodyStyle(f)]);
+    if (givenUp()) return [];
     const text = normalizeSpaces(`${chapterTitle}\n${chapter.content}`);
     const pages = splitText(layout, text, f, config.qnkp_pageSize.width, config.qnkp_pageSize.height).map(
       (lines, i, all) =>
@@ -107,33 +94,65 @@ export class QNKPageSplitter {
       .catch((e: unknown) => logger.e(`page cache write of chapter ${chapterId} failed: ${String(e)}`));
     return pages;
   }
+
+  /**
+   * A chapter's pages from the page cache only, without its text: undefined
+   * when the cache holds no whole split of it for this style.
+   */
+  static async qnkm_cachedPages(
+    chapterId: number,
+    sort: number,
+    config: QNKReaderConfig,
+  ): Promise<QNKPageContent[] | undefined> {
+    return (await readCachedPages(chapterId, sort, config)).pages;
+  }
 }
 
-/**
- * The cached lines of a chapter: 'none' when nothing is cached, undefined when
- * the rows are not one whole split. The cache is only a shortcut, so a failing
- * lookup (a damaged file, which the database then replaces) counts as nothing
- * cached and the chapter is measured again.
- */
-async function cachedLines(
-  db: QNKDbService,
+/** The pages of a chapter from the page cache alone; `stale` when rows are there but are not one whole split. */
+async function readCachedPages(
   chapterId: number,
-  key: string,
-): Promise<string[][] | undefined | 'none'> {
+  sort: number,
+  config: QNKReaderConfig,
+): Promise<{ pages?: QNKPageContent[]; stale: boolean }> {
+  const key = generateStyleKey(config);
+  const f = config.qnkp_fontSize;
+  const db = qnkp_dbService();
+  let cached: string[][] | undefined;
   let found = false;
   try {
     const rows = await db.pageDao.getPages(chapterId, key);
-    if (rows.length === 0) return 'none';
+    if (rows.length === 0) return { stale: false };
     found = true;
-    return rebuild(
+    cached = rebuild(
       rows.map((r) => r.pageIndex),
       await db.paragraphDao.getChapterParagraphs(chapterId, key),
     );
   } catch (e) {
+    // The cache is only a shortcut: a failing lookup (a damaged file, which the
+    // database then replaces) counts as nothing cached and the chapter is measured
+    // again; page rows without their paragraphs are replaced by the new split.
     logger.e(`page cache lookup of chapter ${chapterId} failed, splitting it: ${errorText(e)}`);
-    // Page rows without their paragraphs are replaced by the new split.
-    return found ? undefined : 'none';
+    return { stale: found };
   }
+  if (!cached) {
+    // Written by something other than one whole split: measure again and replace it.
+    logger.e(`page cache of chapter ${chapterId} (${key}) is incomplete; splitting again`);
+    return { stale: true };
+  }
+  const pages = cached.map(
+    (lines, i) =>
+      new QNKPageContent(
+        i,
+        f,
+        readerLineHeight,
+        readerParagraphSpacing,
+        lines,
+        cached.length,
+        sort,
+        chapterId,
+      ),
+  );
+  return { pages, stale: false };
 }
 
 const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));

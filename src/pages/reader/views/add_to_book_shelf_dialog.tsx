@@ -42,7 +42,8 @@ export function QNKAddToBookShelfDialog({
         width: w(293),
         boxSizing: 'border-box',
         borderRadius: 15,
-        padding: '32px 20px 20px',
+        // Narrow side padding, scaled with the card: the sentence (15 glyphs of 18) fits one line.
+        padding: `32px ${w(10)}px 20px`,
         background: dark ? '#121212' : '#FFFDF7',
       }}
     >
@@ -54,10 +55,16 @@ export function QNKAddToBookShelfDialog({
       >
         <CloseIcon color="#999999" />
       </button>
-      <div style={{ fontSize: sp(18), textAlign: 'center', color: dark ? '#F1F1F1' : '#4E3837' }}>
-        喜欢这本书就加入书架慢慢看吧～
+      <div
+        data-testid="add-to-shelf-text"
+        style={{ fontSize: sp(18), textAlign: 'center', color: dark ? '#F1F1F1' : '#4E3837' }}
+      >
+        {/* Where the line must break after all (a wider font), it breaks between the two phrases. */}
+        <span style={{ whiteSpace: 'nowrap' }}>喜欢这本书就加入书架</span>
+        <wbr />
+        <span style={{ whiteSpace: 'nowrap' }}>慢慢看吧～</span>
       </div>
-      <div style={{ display: 'flex', gap: 12, marginTop: 24 }}>
+      <div style={{ display: 'flex', gap: 12, marginTop: 24, padding: `0 ${w(10)}px` }}>
         <button
           type="button"
           onClick={then(qnkp_onNextTime)}

@@ -35,6 +35,9 @@ export interface QNKPageFlipViewProps extends QNKPageFlipCallbacks {
   qnkp_prevPageView?: ReactNode;
   qnkp_currentPageView: ReactNode;
   qnkp_nextPageView?: ReactNode;
+  /** false while that side's page is still loading: it shows under a drag, but a turn onto it is refused. */
+  qnkp_canTurnToPrev?: boolean;
+  qnkp_canTurnToNext?: boolean;
   /** The frame ticker and clock; the display's by default. */
   ticker?: QNKFrameTicker;
   /** The screen's size; the window's by default. */
@@ -273,8 +276,14 @@ export const QNKPageFlipView = forwardRef<QNKPageFlipViewHandle, QNKPageFlipView
         () => {
           const p = propsRef.current;
           return {
-            hasPrev: p.qnkp_prevPageView !== undefined && p.qnkp_prevPageView !== null,
-            hasNext: p.qnkp_nextPageView !== undefined && p.qnkp_nextPageView !== null,
+            hasPrev:
+              p.qnkp_prevPageView !== undefined &&
+              p.qnkp_prevPageView !== null &&
+              p.qnkp_canTurnToPrev !== false,
+            hasNext:
+              p.qnkp_nextPageView !== undefined &&
+              p.qnkp_nextPageView !== null &&
+              p.qnkp_canTurnToNext !== false,
             width: screen().width,
           };
         },

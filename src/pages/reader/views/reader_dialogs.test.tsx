@@ -91,7 +91,7 @@ describe('QNKAddToBookShelfDialog', () => {
         qnkp_onClose: () => seen.push(`close:${open()}`),
       });
     });
-    expect(screen.getByText('喜欢这本书就加入书架慢慢看吧～')).toBeTruthy();
+    expect(screen.getByTestId('add-to-shelf-text').textContent).toBe('喜欢这本书就加入书架慢慢看吧～');
     act(() => fireEvent.click(screen.getByRole('button', { name: label })));
     expect(seen).toEqual([`${action}:false`]);
     expect(screen.queryByTestId('add-to-shelf-dialog')).toBeNull();

@@ -1,5 +1,13 @@
 import { Slider } from 'antd-mobile';
-import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactElement } from 'react';
+import {
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type CSSProperties,
+  type PointerEvent as ReactPointerEvent,
+  type ReactElement,
+} from 'react';
 import { sp } from '../../../platform/screen_adapt';
 import { QNKLoadAssetImage } from '../../../widgets/load_image';
 import { argbToCss, type QNKReaderConfig } from '../model/reader_config';
@@ -31,6 +39,46 @@ const sliderColors = {
   night: { active: '#353535', inactive: '#A2A2A2', thumb: '#FFFFFF' },
 };
 
+/** Finger movement up to this many pixels is a touch, not a drag. */
+const touchSlop = 8;
+
+/**
+ * The font size a release of the font slider asks for, or undefined when it changes nothing: a touch
+ * of the thumb that did not drag it (the finger's jitter would otherwise truncate 18 to 17), or a
+ * release at the size in use.
+ */
+export function fontSizeOfRelease(
+  value: number,
+  current: number,
+  touchedThumbOnly: boolean,
+): number | undefined {
+  if (touchedThumbOnly) return undefined;
+  const size = Math.trunc(value);
+  return size === current ? undefined : size;
+}
+
+/** Follows one finger on a slider: whether it went down on the thumb, and how far it moved since. */
+function useSliderTouch() {
+  const touch = useRef<{ x: number; y: number; onThumb: boolean; moved: number } | undefined>(undefined);
+  const handlers = {
+    onPointerDownCapture: (e: ReactPointerEvent) => {
+      const onThumb = e.target instanceof Element && e.target.closest('.adm-slider-thumb-container') !== null;
+      touch.current = { x: e.clientX, y: e.clientY, onThumb, moved: 0 };
+    },
+    onPointerMoveCapture: (e: ReactPointerEvent) => {
+      const t = touch.current;
+      if (t) t.moved = Math.max(t.moved, Math.hypot(e.clientX - t.x, e.clientY - t.y));
+    },
+  };
+  /** True when the gesture that ends now only touched the thumb; forgets the gesture. */
+  const touchedThumbOnly = () => {
+    const t = touch.current;
+    touch.current = undefined;
+    return t !== undefined && t.onThumb && t.moved <= touchSlop;
+  };
+  return { handlers, touchedThumbOnly };
+}
+
 /** A slider value that the reader's next update replaces. */
 function useResetValue(fromReader: number, version: number): [number, (v: number) => void] {
   const [held, setHeld] = useState({ value: fromReader, version });
@@ -55,6 +103,7 @@ export function QNKReaderMenuView(props: QNKReaderMenuViewProps) {
   const [slidIn, setSlidIn] = useState(false);
   const [fontSizeValue, setFontSizeValue] = useResetValue(config.qnkp_fontSize, qnkp_updateVersion);
   const [chapterValue, setChapterValue] = useResetValue(qnkp_chapterSort, qnkp_updateVersion);
+  const fontTouch = useSliderTouch();
 
   // Whether the menu counts as shown: false from the moment a hide starts, while the panel still slides
   // out (and renders). Not copied from `isShow`, or a toggle during the slide-out would hide it again.
@@ -166,7 +215,12 @@ export function QNKReaderMenuView(props: QNKReaderMenuViewProps) {
   const bar = showFontSizeBar ? (
     <div data-testid="reader-font-bar" style={{ display: 'flex', alignItems: 'center' }}>
       {endBox(String(minFontSize))}
-      <div className="qnk-reader-slider" style={sliderStyle} data-value={fontSizeValue}>
+      <div
+        className="qnk-reader-slider"
+        style={sliderStyle}
+        data-value={fontSizeValue}
+        {...fontTouch.handlers}
+      >
         <Slider
           min={minFontSize}
           max={maxFontSize}
@@ -175,8 +229,14 @@ export function QNKReaderMenuView(props: QNKReaderMenuViewProps) {
           onChange={(v) => setFontSizeValue(typeof v === 'number' ? v : v[0])}
           onAfterChange={(v) => {
             const value = typeof v === 'number' ? v : v[0];
+            const size = fontSizeOfRelease(value, config.qnkp_fontSize, fontTouch.touchedThumbOnly());
+            // Released where it started: the thumb goes back to the size in use, and nothing else happens.
+            if (size === undefined) {
+              setFontSizeValue(config.qnkp_fontSize);
+              return;
+            }
             setFontSizeValue(value);
-            props.qnkp_onFontSizeChanged(Math.trunc(value));
+            props.qnkp_onFontSizeChanged(size);
           }}
         />
       </div>
