@@ -5,6 +5,7 @@ import { w } from '../../platform/screen_adapt';
 import { QNKLoadAssetImage } from '../../widgets/load_image';
 import { QNKHomeController } from './home_controller';
 import { QNKHomeTabs } from './home_state';
+import { qnkp_homeTabPages } from './home_tab_pages';
 
 /**
  * The home shell: the tab pages over a bottom navigation bar. Pages change
@@ -12,7 +13,7 @@ import { QNKHomeTabs } from './home_state';
  * so it keeps its scroll position and state while another tab is on top.
  */
 export function QNKHomePage() {
-  const controller = useController(QNKHomeController, () => new QNKHomeController());
+  const controller = useController(QNKHomeController, () => new QNKHomeController(qnkp_homeTabPages));
   const { state } = controller;
   const page = useObservable(state.qnkp_pageController.page);
   const selected = useObservable(state.qnkp_selectedIndex);
