@@ -7,7 +7,7 @@ import type { QNKBookBannerEntity } from '../../model/book_banner_entity';
 import type { QNKBookEntity } from '../../model/book_entity';
 import type { QNKBookReadHistoryEntity } from '../../model/book_read_history_entity';
 import { useController } from '../../platform/controller';
-import { Nav } from '../../platform/navigator';
+import { Nav, useIsShown } from '../../platform/navigator';
 import { QNKRefreshList } from '../../platform/refresh/refresh_list';
 import { Get } from '../../platform/registry';
 import { useScreenAdapt, w } from '../../platform/screen_adapt';
@@ -183,6 +183,8 @@ function HorizontalRow({ testId, children }: { testId: string; children: ReactNo
 }
 
 function BannerCarousel({ banners }: { banners: QNKBookBannerEntity[] }) {
+  // Auto-play only while the store is on screen; the pages above it keep it mounted.
+  const shown = useIsShown();
   // The shown page counts as built; the report itself keeps to once a day and position.
   useEffect(() => {
     const first = banners[0];
@@ -192,7 +194,7 @@ function BannerCarousel({ banners }: { banners: QNKBookBannerEntity[] }) {
     <div data-testid="store-banner" style={{ padding: `4px ${w(17)}px 8px` }}>
       <div style={{ aspectRatio: '341 / 126', borderRadius: 8, overflow: 'hidden' }}>
         <Swiper
-          autoplay
+          autoplay={shown}
           autoplayInterval={3000}
           loop
           style={{ '--height': '100%', height: '100%' }}

@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { QNKAppThemes, themeIsDark } from '../../common/theme/app_themes';
 import { useController, useObservable } from '../../platform/controller';
+import { ViewShownContext } from '../../platform/navigator';
 import { w } from '../../platform/screen_adapt';
 import { QNKLoadAssetImage } from '../../widgets/load_image';
 import { QNKHomeController } from './home_controller';
@@ -43,7 +44,7 @@ export function QNKHomePage() {
               aria-hidden={index !== page}
               style={{ position: 'absolute', inset: 0, display: index === page ? 'block' : 'none' }}
             >
-              {render()}
+              <ViewShownContext.Provider value={index === page}>{render()}</ViewShownContext.Provider>
             </div>
           ) : null,
         )}
