@@ -2,6 +2,7 @@ import { Swiper } from 'antd-mobile';
 import { useEffect, type ReactNode } from 'react';
 import { useColorScheme } from '../../common/theme/app_color_scheme';
 import { QNKEmptyView } from '../../base/empty_view';
+import { QNKLoadStatus } from '../../base/base_refresh_controller';
 import { QNKRefreshStatusView } from '../../base/refresh_status_view';
 import type { QNKBookBannerEntity } from '../../model/book_banner_entity';
 import type { QNKBookEntity } from '../../model/book_entity';
@@ -11,6 +12,7 @@ import { Nav, useIsShown } from '../../platform/navigator';
 import { QNKRefreshList } from '../../platform/refresh/refresh_list';
 import { Get } from '../../platform/registry';
 import { useScreenAdapt, w } from '../../platform/screen_adapt';
+import { prefetchReaderWhenIdle } from '../../routes/lazy_pages';
 import { QNKRouteNames } from '../../routes/route_names';
 import { QNKGlobal } from '../../util/global';
 import { ReportUtil } from '../../util/report_util';
@@ -555,6 +557,11 @@ export function QNKBookStorePage() {
     QNKBookStoreController,
     () => new QNKBookStoreController(new QNKBookStoreState()),
   );
+  // Once the store has settled, the reader's code comes in the background.
+  const settled = controller.qnkp_loadStatus !== QNKLoadStatus.loading;
+  useEffect(() => {
+    if (settled) prefetchReaderWhenIdle();
+  }, [settled]);
   return (
     <QNKMyScaffold
       body={
