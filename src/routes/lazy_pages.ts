@@ -4,9 +4,9 @@ import { lazyPage, whenIdle } from './lazy_page';
 /*
  * The screens whose code stays out of the start-up bundle: the reader with its
  * catalog and end page, the account tab's screens, the in-app web page, the
- * phone login and the screens beside the home tabs (detail, search, lists).
- * Each group is one dynamic import, fetched when one of its screens is first
- * shown or, for the reader and the detail page, once the store has settled.
+ * phone login, the screens beside the home tabs (detail, search, lists) and
+ * the home tabs other than the store. Each group is one dynamic import,
+ * fetched when one of its screens is first shown or once the store has settled.
  */
 
 const readerScreens = () => import('../pages/reader/reader_screens');
@@ -28,6 +28,13 @@ export const QNKLazyPages = {
   phoneLogin: lazyPage('phoneLogin', () =>
     import('../pages/login/phone_login_page').then((m) => m.QNKPhoneLoginPage),
   ),
+  bookShelfTab: lazyPage('bookShelfTab', () =>
+    import('../pages/book_shelf/book_shelf_page').then((m) => m.QNKBookShelfPage),
+  ),
+  categoryTab: lazyPage('categoryTab', () =>
+    import('../pages/category/topic/book_category_topic_page').then((m) => m.QNKBookCategoryTopicPage),
+  ),
+  mineTab: lazyPage('mineTab', () => import('../pages/mine/mine_page').then((m) => m.QNKMinePage)),
   webView: lazyPage<QNKWebViewPageProps>('webView', () =>
     import('../pages/webview/web_view_page').then((m) => m.QNKWebViewPage),
   ),
@@ -36,8 +43,9 @@ export const QNKLazyPages = {
 let readerPrefetchAsked = false;
 
 /**
- * Fetches the reader's and the detail page's code once the main thread is
- * idle, so the first book opens without waiting for it. Only the first call counts.
+ * Fetches the code of the reader, the detail page and the other home tabs
+ * once the main thread is idle, so the first book or tab opens without
+ * waiting for it. Only the first call counts.
  */
 export function prefetchReaderWhenIdle(): void {
   if (readerPrefetchAsked || QNKLazyPages.reader.isLoaded()) return;
@@ -46,5 +54,8 @@ export function prefetchReaderWhenIdle(): void {
     void QNKLazyPages.reader.preload();
     void QNKLazyPages.catalog.preload();
     void QNKLazyPages.bookDetail.preload();
+    void QNKLazyPages.bookShelfTab.preload();
+    void QNKLazyPages.categoryTab.preload();
+    void QNKLazyPages.mineTab.preload();
   });
 }

@@ -7,6 +7,7 @@ import { memoryBackend, prefs } from '../../platform/preferences';
 import { Nav } from '../../platform/navigator';
 import { NavigatorView } from '../../platform/navigator_view';
 import { Get } from '../../platform/registry';
+import { QNKLazyPages } from '../../routes/lazy_pages';
 import { QNKHomeBinding } from './home_binding';
 import { QNKHomePage } from './home_page';
 
@@ -52,6 +53,8 @@ function activeDot(testId: string): number {
 const advance = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
 
 beforeEach(async () => {
+  // The shelf tab's code is there already, as after the store has settled.
+  await QNKLazyPages.bookShelfTab.preload();
   vi.useFakeTimers();
   Nav._reset();
   Get.reset();
