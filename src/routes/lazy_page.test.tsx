@@ -91,19 +91,33 @@ describe('lazyPage', () => {
     expect(screen.getByText('你好 甲')).toBeTruthy();
   });
 
-  it('offers the back button only when there is a route to go back to', async () => {
-    const page = lazyPage<{ name: string }>('first', () => Promise.reject(new Error('offline')));
+  it('a route offers the back button while loading or failed when there is a route to go back to; a tab never', async () => {
     Nav.setRoutes([], { name: '/notFound', page: () => null });
     void Nav.toNamed('/');
-    render(<page.View name="甲" />);
+    const failing = lazyPage<{ name: string }>('first', () => Promise.reject(new Error('offline')));
+    render(<failing.View name="甲" />);
     await flush();
     expect(screen.getByText('网络错误，点击重试')).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Back' })).toBeNull();
     cleanup();
+
     void Nav.toNamed('/second');
-    render(<page.View name="甲" />);
+    const hanging = lazyPage<{ name: string }>('slow', () => new Promise(() => undefined));
+    const tab = lazyPage<{ name: string }>('tab', () => Promise.reject(new Error('offline')), {
+      route: false,
+    });
+    render(
+      <>
+        <hanging.View name="甲" />
+        <tab.View name="乙" />
+      </>,
+    );
     await flush();
-    fireEvent.click(screen.getByRole('button', { name: 'Back' }));
+    expect(screen.getByText('正在加载...')).toBeTruthy();
+    expect(screen.getByText('网络错误，点击重试')).toBeTruthy();
+    const backs = screen.getAllByRole('button', { name: 'Back' });
+    expect(backs).toHaveLength(1);
+    fireEvent.click(backs[0]);
     expect(Nav.stackNames()).toEqual(['/']);
   });
 

@@ -26,7 +26,12 @@ const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
 export function lazyPage<P extends object>(
   name: string,
   load: () => Promise<ComponentType<P>>,
+  options: {
+    /** A route of its own: while loading or failed it shows a back button (not so a part of a page, like a tab). */
+    route?: boolean;
+  } = {},
 ): QNKLazyPage<P> {
+  const route = options.route ?? true;
   let loaded: ComponentType<P> | null = null;
   let pending: Promise<ComponentType<P>> | null = null;
 
@@ -78,7 +83,7 @@ export function lazyPage<P extends object>(
           background: scheme.pageBackground,
         }}
       >
-        {failed && Nav.stackNames().length > 1 ? <QNKMyAppBar /> : null}
+        {route && Nav.stackNames().length > 1 ? <QNKMyAppBar /> : null}
         <div style={{ flex: 1, minHeight: 0 }}>
           {failed ? <QNKErrorView onRetry={() => setFailed(false)} /> : <QNKLoadingView />}
         </div>

@@ -28,13 +28,19 @@ export const QNKLazyPages = {
   phoneLogin: lazyPage('phoneLogin', () =>
     import('../pages/login/phone_login_page').then((m) => m.QNKPhoneLoginPage),
   ),
-  bookShelfTab: lazyPage('bookShelfTab', () =>
-    import('../pages/book_shelf/book_shelf_page').then((m) => m.QNKBookShelfPage),
+  bookShelfTab: lazyPage(
+    'bookShelfTab',
+    () => import('../pages/book_shelf/book_shelf_page').then((m) => m.QNKBookShelfPage),
+    { route: false },
   ),
-  categoryTab: lazyPage('categoryTab', () =>
-    import('../pages/category/topic/book_category_topic_page').then((m) => m.QNKBookCategoryTopicPage),
+  categoryTab: lazyPage(
+    'categoryTab',
+    () => import('../pages/category/topic/book_category_topic_page').then((m) => m.QNKBookCategoryTopicPage),
+    { route: false },
   ),
-  mineTab: lazyPage('mineTab', () => import('../pages/mine/mine_page').then((m) => m.QNKMinePage)),
+  mineTab: lazyPage('mineTab', () => import('../pages/mine/mine_page').then((m) => m.QNKMinePage), {
+    route: false,
+  }),
   webView: lazyPage<QNKWebViewPageProps>('webView', () =>
     import('../pages/webview/web_view_page').then((m) => m.QNKWebViewPage),
   ),
