@@ -59,9 +59,22 @@ export class QNKDbService {
 
 let cached: QNKDbService | undefined;
 
-/** The registered database service, looked up once and kept. */
+/**
+ * The registered database service, looked up once and kept. The first use
+ * registers it (for good, tied to no route) and starts its init without
+ * waiting; the start-up registers only the loader of this code.
+ */
 export function qnkp_dbService(): QNKDbService {
   if (!cached) {
+    if (!Get.isRegistered(QNKDbService)) {
+      const created = new QNKDbService();
+      void created
+        .qnkm_init()
+        .catch((e: unknown) =>
+          console.error('database service: init failed', e instanceof Error ? e.message : e),
+        );
+      Get.put(QNKDbService, created, { permanent: true, owner: null });
+    }
     cached = Get.find(QNKDbService);
     if (!(cached.db instanceof LocalDatabase)) {
       logger.d('db: service used before its init, initialising now');

@@ -414,11 +414,47 @@ export function useRouteName(): string {
   return useContext(RouteEntryContext)?.name ?? '';
 }
 
-/** True while this view's route is the top of the stack. */
+/** Whether `entry` is the top of the stack; dialogs, popups and snack bars above it do not count. */
+function isTopEntry(entry: RouteEntry | null): boolean {
+  const s = snapshot.stack;
+  return entry !== null && s[s.length - 1] === entry;
+}
+
+/**
+ * Re-renders only when the answer changes: whether `entry` is on top, or, for
+ * a view outside every route, `outside`.
+ */
+function useTopOf(entry: RouteEntry | null, outside: boolean): boolean {
+  const read = () => (entry === null ? outside : isTopEntry(entry));
+  return useSyncExternalStore(Nav.subscribe, read, read);
+}
+
+/** True while this view's route is the top of the stack (false outside every route). */
 export function useIsCurrentRoute(): boolean {
-  const entry = useContext(RouteEntryContext);
-  const snap = useSyncExternalStore(Nav.subscribe, Nav.getSnapshot, Nav.getSnapshot);
-  return entry !== null && snap.stack[snap.stack.length - 1] === entry;
+  return useTopOf(useContext(RouteEntryContext), false);
+}
+
+/**
+ * True while the caller's route is the top of the stack. A dialog, popup or
+ * snack bar over the route leaves it on top; a view outside every route has
+ * nothing above it and counts as on top. Pages below the top stay mounted, so
+ * their timers, carousels and animations ask this to pause.
+ */
+export function useIsRouteOnTop(): boolean {
+  return useTopOf(useContext(RouteEntryContext), true);
+}
+
+/**
+ * Whether the part of its page that a view sits in is shown; a page that
+ * keeps hidden parts mounted (the home shell's other tabs) provides false for them.
+ */
+export const ViewShownContext = createContext(true);
+
+/** True while the caller is on screen: its route on top and its part of the page shown. */
+export function useIsShown(): boolean {
+  const onTop = useIsRouteOnTop();
+  const shown = useContext(ViewShownContext);
+  return onTop && shown;
 }
 
 /** Blocks the back step of this page (or dialog) while `handler` answers true. */

@@ -13,6 +13,9 @@ const CSS = `
 .qnk-nav { position: relative; width: 100%; height: 100%; overflow: hidden; }
 .qnk-page { position: absolute; inset: 0; overflow: hidden; }
 .qnk-page[data-entering="true"] { animation: qnk-page-in 220ms ease-out; }
+/* pages below the top stay mounted: their animations hold still until they are on top again */
+.qnk-page[data-top="false"] *, .qnk-page[data-top="false"] *::before, .qnk-page[data-top="false"] *::after {
+  animation-play-state: paused !important; }
 @keyframes qnk-page-in { from { opacity: 0; transform: translateX(12%); } to { opacity: 1; transform: none; } }
 .qnk-overlay { position: absolute; inset: 0; display: flex; justify-content: center; z-index: 1000; }
 .qnk-overlay[data-align="center"] { align-items: center; }

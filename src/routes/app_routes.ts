@@ -1,28 +1,17 @@
 import { createElement } from 'react';
 import type { QNKRoute } from '../platform/navigator';
-import { QNKBookDetailPage } from '../pages/book_detail/book_detail_page';
 import { QNKBookShelfBinding } from '../pages/book_shelf/book_shelf_binding';
 import { QNKBookStoreBinding } from '../pages/book_store/book_store_binding';
 import { QNKHotReadRankingBinding } from '../pages/book_store/hot_read_ranking/hot_read_ranking_binding';
-import { QNKHotReadRankingPage } from '../pages/book_store/hot_read_ranking/hot_read_ranking_page';
 import { QNKPopularityListBinding } from '../pages/book_store/popularity/popularity_list_binding';
-import { QNKPopularityListPage } from '../pages/book_store/popularity/popularity_list_page';
 import { QNKBookSearchBinding } from '../pages/book_store/search/book_search_binding';
-import { QNKBookSearchPage } from '../pages/book_store/search/book_search_page';
 import { QNKHomeBinding } from '../pages/home/home_binding';
 import { QNKHomePage } from '../pages/home/home_page';
-import { QNKPhoneLoginPage } from '../pages/login/phone_login_page';
 import { QNKMineBinding } from '../pages/mine/mine_binding';
-import { QNKAboutMePage } from '../pages/mine/about/about_me_page';
-import { QNKDebugPage } from '../pages/mine/debug/debug_page';
-import { QNKFeedbackPage } from '../pages/mine/feedback/feedback_page';
-import { QNKSettingPage } from '../pages/mine/setting/setting_page';
-import { SystemMessagePage } from '../pages/mine/system_message/system_message_page';
 import { QNKNotFoundPage } from '../pages/notfound/not_found_page';
-import { QNKBookCatalogPage } from '../pages/reader/catalog/book_catalog_page';
-import { QNKReaderPage } from '../pages/reader/reader_page';
 import { QNKSplashBinding } from '../pages/splash/splash_binding';
 import { QNKSplashPage } from '../pages/splash/splash_page';
+import { QNKLazyPages } from './lazy_pages';
 import { QNKRouteNames } from './route_names';
 
 /** One entry of the route table: name, page builder and the binding run when it is entered. */
@@ -36,6 +25,8 @@ export type QNKRouteEntry = QNKRoute;
  *   mine:       feedback, about, system messages, debug, setting
  *   login:      phone login
  *   reader:     reader, catalog
+ * Only the splash, the home shell and the not-found page are in the start-up code; every other
+ * screen's code loads when it is first shown (lazy_pages.ts).
  */
 
 /** The app's own three entries. */
@@ -57,24 +48,24 @@ const appEntries: QNKRouteEntry[] = [
     },
   },
   // each detail page registers its own controller under a tag of its own: no binding
-  { name: QNKRouteNames.qnkp_bookDetail, page: () => createElement(QNKBookDetailPage) },
+  { name: QNKRouteNames.qnkp_bookDetail, page: () => createElement(QNKLazyPages.bookDetail.View) },
 ];
 
 export const QNKBookStoreRoutes: { qnkp_routes: QNKRouteEntry[] } = {
   qnkp_routes: [
     {
       name: QNKRouteNames.qnkp_bookSearch,
-      page: () => createElement(QNKBookSearchPage),
+      page: () => createElement(QNKLazyPages.bookSearch.View),
       binding: () => QNKBookSearchBinding.dependencies(),
     },
     {
       name: QNKRouteNames.qnkp_hotReadRanking,
-      page: () => createElement(QNKHotReadRankingPage),
+      page: () => createElement(QNKLazyPages.hotReadRanking.View),
       binding: () => QNKHotReadRankingBinding.dependencies(),
     },
     {
       name: QNKRouteNames.qnkp_popularityList,
-      page: () => createElement(QNKPopularityListPage),
+      page: () => createElement(QNKLazyPages.popularityList.View),
       binding: () => QNKPopularityListBinding.dependencies(),
     },
   ],
@@ -82,22 +73,24 @@ export const QNKBookStoreRoutes: { qnkp_routes: QNKRouteEntry[] } = {
 
 export const QNKMineRoutes: { qnkp_routes: QNKRouteEntry[] } = {
   qnkp_routes: [
-    { name: QNKRouteNames.qnkp_feedback, page: () => createElement(QNKFeedbackPage) },
-    { name: QNKRouteNames.qnkp_about, page: () => createElement(QNKAboutMePage) },
-    { name: QNKRouteNames.qnkp_sysMsg, page: () => createElement(SystemMessagePage) },
-    { name: QNKRouteNames.qnkp_debug, page: () => createElement(QNKDebugPage) },
-    { name: QNKRouteNames.qnkp_setting, page: () => createElement(QNKSettingPage) },
+    { name: QNKRouteNames.qnkp_feedback, page: () => createElement(QNKLazyPages.feedback.View) },
+    { name: QNKRouteNames.qnkp_about, page: () => createElement(QNKLazyPages.about.View) },
+    { name: QNKRouteNames.qnkp_sysMsg, page: () => createElement(QNKLazyPages.sysMsg.View) },
+    { name: QNKRouteNames.qnkp_debug, page: () => createElement(QNKLazyPages.debug.View) },
+    { name: QNKRouteNames.qnkp_setting, page: () => createElement(QNKLazyPages.setting.View) },
   ],
 };
 
 export const QNKLoginRoutes: { qnkp_routes: QNKRouteEntry[] } = {
-  qnkp_routes: [{ name: QNKRouteNames.qnkp_phoneLogin, page: () => createElement(QNKPhoneLoginPage) }],
+  qnkp_routes: [
+    { name: QNKRouteNames.qnkp_phoneLogin, page: () => createElement(QNKLazyPages.phoneLogin.View) },
+  ],
 };
 
 export const QNKReaderRoutes: { qnkp_routes: QNKRouteEntry[] } = {
   qnkp_routes: [
-    { name: QNKRouteNames.qnkp_reader, page: () => createElement(QNKReaderPage) },
-    { name: QNKRouteNames.qnkp_catalog, page: () => createElement(QNKBookCatalogPage) },
+    { name: QNKRouteNames.qnkp_reader, page: () => createElement(QNKLazyPages.reader.View) },
+    { name: QNKRouteNames.qnkp_catalog, page: () => createElement(QNKLazyPages.catalog.View) },
   ],
 };
 

@@ -42,17 +42,17 @@ vi.mock('../app/app_settings_service', () => ({
     }
   },
 }));
-vi.mock('../db/db_service', () => ({
-  QNKDbService: class {
-    constructor() {
-      steps.push('db created');
-    }
-    qnkm_init() {
-      steps.push('db init');
-      return new Promise(() => undefined);
-    }
-  },
-}));
+// The database code is loaded by the first use of the service, not by the start-up.
+const fakeDb = { fake: 'db service' };
+vi.mock('../db/db_service', () => {
+  steps.push('db code loaded');
+  return {
+    qnkp_dbService: () => {
+      steps.push('db service asked');
+      return fakeDb;
+    },
+  };
+});
 vi.mock('../platform/system_ui', () => ({
   keepLaunchImage: () => steps.push('keep launch image'),
   setStatusBarTransparent: async () => void steps.push('status bar'),
@@ -74,7 +74,7 @@ vi.mock('./book_behavior_report_util', () => ({
 
 const { QNKGlobal } = await import('./global');
 const { Get } = await import('../platform/registry');
-const { QNKDbService } = await import('../db/db_service');
+const { QNKDbServiceLoader, dbService } = await import('../db/db_service_loader');
 const { QNKLoggerService } = await import('../services/logger_service');
 const { QNKAppSettingsService } = await import('../app/app_settings_service');
 
@@ -114,10 +114,13 @@ describe('start-up', () => {
     expect(Get.find(QNKLoggerService)).toBeInstanceOf(QNKLoggerService);
     expect(Get.find(QNKAppSettingsService)).toBeInstanceOf(QNKAppSettingsService);
     expect(Get.delete(QNKLoggerService)).toBe(false);
-    expect(steps).not.toContain('db created');
-    const db = Get.find(QNKDbService);
-    expect(Get.find(QNKDbService)).toBe(db);
-    expect(steps.filter((s) => s.startsWith('db'))).toEqual(['db created', 'db init']);
+    expect(steps.filter((s) => s.startsWith('db'))).toEqual([]);
+    expect(Get.isRegistered(QNKDbServiceLoader)).toBe(true);
+    expect(Get.delete(QNKDbServiceLoader)).toBe(false);
+    const db = await dbService();
+    expect(await dbService()).toBe(db);
+    expect(db).toBe(fakeDb);
+    expect(steps.filter((s) => s.startsWith('db'))).toEqual(['db code loaded', 'db service asked']);
   });
 
   it('stops at a failing awaited step and can be run again', async () => {

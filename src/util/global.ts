@@ -2,7 +2,7 @@ import { QNKLocalUserInfo } from '../app/local_user_info';
 import { loadLocalUserInfo, setStartupLocalUserInfo } from '../app/local_user_info_store';
 import { QNKAppSettingsService } from '../app/app_settings_service';
 import { syncLocalUserInfo } from '../app/local_user_sync';
-import { QNKDbService } from '../db/db_service';
+import { QNKDbServiceLoader } from '../db/db_service_loader';
 import { prefs } from '../platform/preferences';
 import { Get } from '../platform/registry';
 import { fixTextScale, keepLaunchImage, lockPortrait, setStatusBarTransparent } from '../platform/system_ui';
@@ -37,23 +37,14 @@ export class QNKGlobal {
     );
   }
 
-  /** Registers the process-wide services: log, settings (both initialised), and the database (lazily). */
+  /** Registers the process-wide services: log, settings (both initialised), and the database (lazily, code and all). */
   static async _qnkm_injectionServices(): Promise<void> {
     const log = await new QNKLoggerService().init();
     Get.put(QNKLoggerService, log, { permanent: true });
     const settings = await new QNKAppSettingsService().init();
     Get.put(QNKAppSettingsService, settings, { permanent: true });
-    Get.lazyPut(
-      QNKDbService,
-      () => {
-        const db = new QNKDbService();
-        void db
-          .qnkm_init()
-          .catch((e: unknown) => console.error('database service: init failed', errorText(e)));
-        return db;
-      },
-      { permanent: true },
-    );
+    // The database's code loads at its first use, not with the first screen.
+    QNKDbServiceLoader.register();
   }
 
   /** Hook run at start and after every change of the account record; nothing to do on this platform. */

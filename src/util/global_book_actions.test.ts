@@ -64,8 +64,8 @@ vi.mock('../platform/navigator', () => ({
   },
 }));
 vi.mock('../pages/webview/web_view_page', () => ({ QNKWebViewPage: () => null }));
-vi.mock('../db/db_service', () => ({
-  qnkp_dbService: () => ({
+vi.mock('../db/db_service_loader', () => ({
+  dbService: async () => ({
     readingProgressDao: {
       saveProgress: async (row: unknown) => {
         if (fakes.saveFails) throw new Error('database is locked');

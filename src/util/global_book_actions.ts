@@ -1,14 +1,14 @@
 import { createElement } from 'react';
 import { appController } from '../app/app_controller';
-import { qnkp_dbService } from '../db/db_service';
+import { dbService } from '../db/db_service_loader';
 import { QNKBookDao } from '../http/dao/book_dao';
 import { QNKInteractDao } from '../http/dao/interact_dao';
 import { QNKUserinfoDao } from '../http/dao/userinfo_dao';
-import { QNKWebViewPage } from '../pages/webview/web_view_page';
 import { Nav } from '../platform/navigator';
 import { prefs } from '../platform/preferences';
 import { Get, type Type } from '../platform/registry';
 import { showToast } from '../platform/toast';
+import { QNKLazyPages } from '../routes/lazy_pages';
 import { QNKRouteNames } from '../routes/route_names';
 import { logger } from '../services/logger_service';
 import { QNKGlobalConfig } from '../value/global_config';
@@ -104,7 +104,7 @@ export function parseBookIdPath(path: string): number | undefined {
 }
 
 function openWebPage(title: string, address: string): void {
-  void Nav.to(() => createElement(QNKWebViewPage, { title, address }));
+  void Nav.to(() => createElement(QNKLazyPages.webView.View, { title, address }));
 }
 
 /** The bodies of the shared book actions of QNKGlobal. */
@@ -239,12 +239,8 @@ export const QNKGlobalBookActions = {
   },
 
   qnkm_saveReadProgress(chapterId: number, pageIndex: number): void {
-    try {
-      qnkp_dbService()
-        .readingProgressDao.saveProgress({ chapterId, pageIndex, updatedAt: new Date() })
-        .catch((e: unknown) => logger.d(`save progress of chapter ${chapterId} failed: ${String(e)}`));
-    } catch (e) {
-      logger.d(`save progress of chapter ${chapterId} failed: ${String(e)}`);
-    }
+    dbService()
+      .then((db) => db.readingProgressDao.saveProgress({ chapterId, pageIndex, updatedAt: new Date() }))
+      .catch((e: unknown) => logger.d(`save progress of chapter ${chapterId} failed: ${String(e)}`));
   },
 };

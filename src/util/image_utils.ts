@@ -1,4 +1,4 @@
-import { QNKImageProvider } from '../widgets/load_image';
+import { QNKImageProvider } from '../widgets/image_provider';
 
 /** Packaged pictures are always PNG. */
 export enum QNKImageFormat {

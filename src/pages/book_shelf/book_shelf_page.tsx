@@ -1,7 +1,7 @@
 import { PageIndicator, Swiper } from 'antd-mobile';
 import type { QNKBookBannerEntity } from '../../model/book_banner_entity';
 import { useController } from '../../platform/controller';
-import { Nav } from '../../platform/navigator';
+import { Nav, useIsShown } from '../../platform/navigator';
 import { useScreenAdapt, w } from '../../platform/screen_adapt';
 import { QNKRouteNames } from '../../routes/route_names';
 import { QNKGlobal } from '../../util/global';
@@ -30,11 +30,13 @@ export function QNKSearchIcon() {
 }
 
 function BannerCarousel({ banners }: { banners: QNKBookBannerEntity[] }) {
+  // Auto-play only while the shelf is on screen; the pages above it keep it mounted.
+  const shown = useIsShown();
   return (
     <div data-testid="shelf-banner" style={{ padding: `0 ${w(17)}px 8px` }}>
       <div style={{ aspectRatio: '341 / 126', borderRadius: 8, overflow: 'hidden' }}>
         <Swiper
-          autoplay
+          autoplay={shown}
           autoplayInterval={3000}
           loop
           style={{ '--height': '100%', height: '100%' }}

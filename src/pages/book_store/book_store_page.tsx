@@ -2,15 +2,17 @@ import { Swiper } from 'antd-mobile';
 import { useEffect, type ReactNode } from 'react';
 import { useColorScheme } from '../../common/theme/app_color_scheme';
 import { QNKEmptyView } from '../../base/empty_view';
+import { QNKLoadStatus } from '../../base/base_refresh_controller';
 import { QNKRefreshStatusView } from '../../base/refresh_status_view';
 import type { QNKBookBannerEntity } from '../../model/book_banner_entity';
 import type { QNKBookEntity } from '../../model/book_entity';
 import type { QNKBookReadHistoryEntity } from '../../model/book_read_history_entity';
 import { useController } from '../../platform/controller';
-import { Nav } from '../../platform/navigator';
+import { Nav, useIsShown } from '../../platform/navigator';
 import { QNKRefreshList } from '../../platform/refresh/refresh_list';
 import { Get } from '../../platform/registry';
 import { useScreenAdapt, w } from '../../platform/screen_adapt';
+import { prefetchReaderWhenIdle } from '../../routes/lazy_pages';
 import { QNKRouteNames } from '../../routes/route_names';
 import { QNKGlobal } from '../../util/global';
 import { ReportUtil } from '../../util/report_util';
@@ -183,6 +185,8 @@ function HorizontalRow({ testId, children }: { testId: string; children: ReactNo
 }
 
 function BannerCarousel({ banners }: { banners: QNKBookBannerEntity[] }) {
+  // Auto-play only while the store is on screen; the pages above it keep it mounted.
+  const shown = useIsShown();
   // The shown page counts as built; the report itself keeps to once a day and position.
   useEffect(() => {
     const first = banners[0];
@@ -192,7 +196,7 @@ function BannerCarousel({ banners }: { banners: QNKBookBannerEntity[] }) {
     <div data-testid="store-banner" style={{ padding: `4px ${w(17)}px 8px` }}>
       <div style={{ aspectRatio: '341 / 126', borderRadius: 8, overflow: 'hidden' }}>
         <Swiper
-          autoplay
+          autoplay={shown}
           autoplayInterval={3000}
           loop
           style={{ '--height': '100%', height: '100%' }}
@@ -553,6 +557,11 @@ export function QNKBookStorePage() {
     QNKBookStoreController,
     () => new QNKBookStoreController(new QNKBookStoreState()),
   );
+  // Once the store has settled, the reader's code comes in the background.
+  const settled = controller.qnkp_loadStatus !== QNKLoadStatus.loading;
+  useEffect(() => {
+    if (settled) prefetchReaderWhenIdle();
+  }, [settled]);
   return (
     <QNKMyScaffold
       body={

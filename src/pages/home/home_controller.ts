@@ -9,7 +9,7 @@ import { prefs } from '../../platform/preferences';
 import { QNKRouteNames } from '../../routes/route_names';
 import { logger } from '../../services/logger_service';
 import { applyIsUmengReport, QNKGlobalConfig } from '../../value/global_config';
-import { QNKHomeState } from './home_state';
+import { QNKHomeState, type QNKHomeTabPages } from './home_state';
 
 /** Time (ms since the epoch) of the last automatic opening of a promoted book. */
 export const LAST_AUTO_PLAY_KEY = 'lastOpenAutoPlayTimestamp';
@@ -55,7 +55,13 @@ export function applyAppConfig(config: Record<string, unknown>): void {
 }
 
 export class QNKHomeController extends QNKController {
-  readonly state = new QNKHomeState();
+  readonly state: QNKHomeState;
+
+  /** `pages` builds the tab pages (the home route passes the real ones). */
+  constructor(pages?: QNKHomeTabPages) {
+    super();
+    this.state = new QNKHomeState(pages);
+  }
 
   override onInit(): void {
     void this.qnkm_startLoadData();

@@ -1,10 +1,12 @@
 import { useState } from 'react';
 import { QNKAppThemes, themeIsDark } from '../../common/theme/app_themes';
 import { useController, useObservable } from '../../platform/controller';
+import { ViewShownContext } from '../../platform/navigator';
 import { w } from '../../platform/screen_adapt';
 import { QNKLoadAssetImage } from '../../widgets/load_image';
 import { QNKHomeController } from './home_controller';
 import { QNKHomeTabs } from './home_state';
+import { qnkp_homeTabPages } from './home_tab_pages';
 
 /**
  * The home shell: the tab pages over a bottom navigation bar. Pages change
@@ -12,7 +14,7 @@ import { QNKHomeTabs } from './home_state';
  * so it keeps its scroll position and state while another tab is on top.
  */
 export function QNKHomePage() {
-  const controller = useController(QNKHomeController, () => new QNKHomeController());
+  const controller = useController(QNKHomeController, () => new QNKHomeController(qnkp_homeTabPages));
   const { state } = controller;
   const page = useObservable(state.qnkp_pageController.page);
   const selected = useObservable(state.qnkp_selectedIndex);
@@ -42,7 +44,7 @@ export function QNKHomePage() {
               aria-hidden={index !== page}
               style={{ position: 'absolute', inset: 0, display: index === page ? 'block' : 'none' }}
             >
-              {render()}
+              <ViewShownContext.Provider value={index === page}>{render()}</ViewShownContext.Provider>
             </div>
           ) : null,
         )}

@@ -1,10 +1,6 @@
 import type { ReactNode } from 'react';
 import { createElement } from 'react';
 import { Observable } from '../../platform/controller';
-import { QNKBookShelfPage } from '../book_shelf/book_shelf_page';
-import { QNKBookStorePage } from '../book_store/book_store_page';
-import { QNKBookCategoryTopicPage } from '../category/topic/book_category_topic_page';
-import { QNKMinePage } from '../mine/mine_page';
 import { QNKHomeEmptyTab } from './home_empty_tab';
 
 /** The tab index of the book store, where the home shell always starts. */
@@ -41,16 +37,20 @@ export class QNKPageController {
   }
 }
 
+/** Builds the tab page of each index; the tab pages are given from outside because they look up the home controller. */
+export type QNKHomeTabPages = ReadonlyArray<() => ReactNode>;
+
 export class QNKHomeState {
   /** The selected tab. */
   readonly qnkp_selectedIndex = new Observable<number>(HOME_INITIAL_TAB);
   /** The four tab pages in tab order: bookshelf, book store, category, account. */
-  readonly qnkp_pageList: ReadonlyArray<() => ReactNode> = QNKHomeTabs.map((tab, index) => {
-    if (index === 0) return () => createElement(QNKBookShelfPage);
-    if (index === 1) return () => createElement(QNKBookStorePage);
-    if (index === 2) return () => createElement(QNKBookCategoryTopicPage);
-    if (index === 3) return () => createElement(QNKMinePage);
-    return () => createElement(QNKHomeEmptyTab, { label: tab.label });
-  });
+  readonly qnkp_pageList: QNKHomeTabPages;
   readonly qnkp_pageController = new QNKPageController(HOME_INITIAL_TAB);
+
+  /** A tab without a page builder shows an empty placeholder. */
+  constructor(pages: QNKHomeTabPages = []) {
+    this.qnkp_pageList = QNKHomeTabs.map(
+      (tab, index) => pages[index] ?? (() => createElement(QNKHomeEmptyTab, { label: tab.label })),
+    );
+  }
 }

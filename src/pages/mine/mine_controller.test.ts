@@ -17,7 +17,7 @@ const db = {
   qnkm_getDatabaseFileSize: vi.fn<() => Promise<string>>(),
   qnkm_resetDatabase: vi.fn<() => Promise<void>>(),
 };
-vi.mock('../../db/db_service', () => ({ qnkp_dbService: () => db }));
+vi.mock('../../db/db_service_loader', () => ({ dbService: async () => db }));
 
 function memoryStore(): QNKSecureStore & { map: Map<string, string>; failDelete: boolean } {
   const map = new Map<string, string>();

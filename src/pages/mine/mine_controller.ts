@@ -1,7 +1,7 @@
 import { appController } from '../../app/app_controller';
 import { QNKLocalUserInfo } from '../../app/local_user_info';
 import { LOCAL_USER_INFO_KEY } from '../../app/local_user_info_store';
-import { qnkp_dbService } from '../../db/db_service';
+import { dbService } from '../../db/db_service_loader';
 import { HiNetError } from '../../hi_net/core/hi_net_error';
 import { QNKUserDao } from '../../http/dao/user_dao';
 import { Observable, QNKController } from '../../platform/controller';
@@ -23,7 +23,7 @@ export class QNKMineController extends QNKController {
 
   async qnkm_refreshCacheSize(): Promise<void> {
     try {
-      this.qnkp_cacheSize.value = await qnkp_dbService().qnkm_getDatabaseFileSize();
+      this.qnkp_cacheSize.value = await (await dbService()).qnkm_getDatabaseFileSize();
     } catch (e) {
       // the row keeps the size it showed
       logger.d(`cache size failed: ${errorText(e)}`);
@@ -32,7 +32,7 @@ export class QNKMineController extends QNKController {
 
   async qnkm_cleanCacheSize(): Promise<void> {
     try {
-      await qnkp_dbService().qnkm_resetDatabase();
+      await (await dbService()).qnkm_resetDatabase();
     } catch (e) {
       logger.d(`cache reset failed: ${errorText(e)}`);
       return;

@@ -17,8 +17,8 @@ const hoisted = vi.hoisted(() => ({ isTop: true, copied: [] as string[] }));
 vi.mock('../../widgets/load_image', () => ({
   QNKLoadAssetImage: ({ name }: { name: string }) => <i data-icon={name} />,
 }));
-vi.mock('../../db/db_service', () => ({
-  qnkp_dbService: () => ({
+vi.mock('../../db/db_service_loader', () => ({
+  dbService: async () => ({
     qnkm_getDatabaseFileSize: async () => '2 KB',
     qnkm_resetDatabase: async () => {},
   }),
