@@ -1,4 +1,5 @@
 import { Get } from '../platform/registry';
+import { QNKDbServiceLoader } from './db_service_loader';
 import { logger } from '../services/logger_service';
 import { LocalDatabase, _openConnection } from './local_database';
 import { PageDao } from './page_dao';
@@ -93,7 +94,8 @@ let warmUpRequested = false;
  * statement waits on this same opening, and a failed one is tried again by it.
  */
 export function warmUpDatabase(): void {
-  if (warmUpRequested || !Get.isRegistered(QNKDbService)) return;
+  // Only in a started app: the loader (or the service itself) is registered at start-up.
+  if (warmUpRequested || !(Get.isRegistered(QNKDbService) || Get.isRegistered(QNKDbServiceLoader))) return;
   warmUpRequested = true;
   const open = () => {
     qnkp_dbService()
