@@ -476,7 +476,7 @@ function _qnkm_buildContentView(): ReactNode {
           onRefresh={c.qnkm_onRefresh}
           onLoadMore={c.qnkm_onLoadMore}
         >
-          <div style={{ minHeight: 'calc(100% + 1px)' }}>
+          <div>
             {_qnkm_buildBannerView(c.state)}
             {_qnkm_buildWeekPicksView(c.state)}
             {_qnkm_buildDailyView(c.state)}
