@@ -1,4 +1,4 @@
-import { Swiper } from 'antd-mobile';
+import { PageIndicator, Swiper } from 'antd-mobile';
 import { useEffect, type ReactNode } from 'react';
 import { useColorScheme } from '../../common/theme/app_color_scheme';
 import { QNKEmptyView } from '../../base/empty_view';
@@ -196,7 +196,12 @@ function BannerCarousel({ banners }: { banners: QNKBookBannerEntity[] }) {
           autoplayInterval={3000}
           loop
           style={{ '--height': '100%', height: '100%' }}
-          indicatorProps={{ style: { left: 'auto', right: 8, transform: 'none', bottom: 6 } }}
+          // the kit's indicator box is centred; its props only reach the dots inside it
+          indicator={(total, current) => (
+            <div data-testid="store-banner-dots" style={{ position: 'absolute', right: 8, bottom: 6 }}>
+              <PageIndicator total={total} current={current} />
+            </div>
+          )}
           onIndexChange={(index) => {
             const b = banners[index];
             if (b) ReportUtil.homeBannerShow(index + 1, b.jump_type);

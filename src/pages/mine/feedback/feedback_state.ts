@@ -17,10 +17,15 @@ export function qnkm_charCount(text: string): number {
   return n;
 }
 
-/** The text cut to at most `max` characters, never splitting a surrogate pair. */
-export function qnkm_limitChars(text: string, max: number): string {
-  if (text.length <= max) return text;
-  return Array.from(text).slice(0, max).join('');
+/**
+ * The text after an edit under a limit of `max` characters: the edited text
+ * when it keeps to the limit (or shortens the text), else the text as it was.
+ * An edit past the limit is refused whole, never cut: cutting would drop the
+ * end of the text when the edit was made at its start or middle.
+ */
+export function qnkm_acceptEdit(previous: string, next: string, max: number): string {
+  const n = qnkm_charCount(next);
+  return n <= max || n <= qnkm_charCount(previous) ? next : previous;
 }
 
 /** A field's text with change listeners, like the editing controller of a text field. */
