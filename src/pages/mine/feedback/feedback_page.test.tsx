@@ -76,6 +76,17 @@ describe('QNKFeedbackPage', () => {
       expect(counter()).toBe('200/200');
     });
 
+    it('keeps the caret where the edit was made when the browser has not yet told of the moved caret', async () => {
+      await openForm();
+      fireEvent.change(desc(), { target: { value: full } });
+      const el = desc();
+      // the caret moved to 30, but no select event came before the typing
+      const edited = full.slice(0, 30) + '新' + full.slice(30);
+      fireEvent.change(el, { target: { value: edited } });
+      expect(el.value).toBe(full);
+      expect([el.selectionStart, el.selectionEnd]).toEqual([30, 30]);
+    });
+
     it('a deletion, and a replacement of the same length, go through', async () => {
       await openForm();
       fireEvent.change(desc(), { target: { value: full } });

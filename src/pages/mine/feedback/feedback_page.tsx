@@ -22,6 +22,7 @@ import {
   FEEDBACK_MAX_IMAGES,
   qnkm_acceptEdit,
   qnkm_charCount,
+  qnkm_editedRange,
   type QNKTextEditingController,
 } from './feedback_state';
 
@@ -83,7 +84,9 @@ type Selection = [start: number, end: number];
 /**
  * Edits of a text field under a character limit. An edit that would pass the
  * limit is refused whole: the field keeps its text and its caret (or
- * selection) where they were before the edit. While an input method composes
+ * selection) where they were before the edit. The selection seen last is
+ * only a hint (the browser tells of a moved caret a moment late); the edit
+ * itself shows where it was made. While an input method composes
  * a word the field takes its provisional letters, and the limit is applied to
  * the word it commits.
  */
@@ -100,8 +103,9 @@ function useLimitedText(text: QNKTextEditingController, max: number) {
       remember(el);
       return;
     }
+    const [start, end] = qnkm_editedRange(before, el.value, was);
     el.value = before;
-    el.setSelectionRange(was[0], was[1]);
+    el.setSelectionRange(start, end);
     text.text = before;
   };
   return {

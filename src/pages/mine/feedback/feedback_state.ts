@@ -28,6 +28,39 @@ export function qnkm_acceptEdit(previous: string, next: string, max: number): st
   return n <= max || n <= qnkm_charCount(previous) ? next : previous;
 }
 
+/**
+ * Where an edit that turned `previous` into `next` was made: the range of
+ * `previous` it replaced (equal ends for a plain insertion). With `hint`, the
+ * selection last seen before the edit, that range is taken when it explains
+ * the edit, since a run of equal characters leaves the text alone ambiguous.
+ */
+export function qnkm_editedRange(
+  previous: string,
+  next: string,
+  hint?: readonly [number, number],
+): [number, number] {
+  if (hint !== undefined) {
+    const [start, end] = hint;
+    const tail = previous.length - end;
+    if (
+      start >= 0 &&
+      start <= end &&
+      end <= previous.length &&
+      next.length >= start + tail &&
+      next.startsWith(previous.slice(0, start)) &&
+      next.endsWith(previous.slice(end))
+    ) {
+      return [start, end];
+    }
+  }
+  let p = 0;
+  const max = Math.min(previous.length, next.length);
+  while (p < max && previous[p] === next[p]) p++;
+  let q = 0;
+  while (q < max - p && previous[previous.length - 1 - q] === next[next.length - 1 - q]) q++;
+  return [p, previous.length - q];
+}
+
 /** A field's text with change listeners, like the editing controller of a text field. */
 export class QNKTextEditingController {
   private _text = '';
