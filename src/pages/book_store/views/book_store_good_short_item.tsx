@@ -2,7 +2,6 @@ import { useColorScheme } from '../../../common/theme/app_color_scheme';
 import type { QNKBookEntity } from '../../../model/book_entity';
 import { w } from '../../../platform/screen_adapt';
 import { firstTypeName } from '../book_store_state';
-import { QNKBlurBackground } from '../../../widgets/blur_background';
 import { QNKLoadImage } from '../../../widgets/load_image';
 import { QNKBookCover } from './book_cover';
 import { clampLines, wordsInfo } from './store_text';
@@ -18,15 +17,15 @@ const COVER_ASPECT = 3 / 4;
 function ShortStoryCover({ src, width, height }: { src: string; width: number; height: number }) {
   const coverWidth = Math.round(height * COVER_ASPECT);
   return (
-    <div data-testid="good-short-cover" style={{ width, height, overflow: 'hidden' }}>
-      <QNKBlurBackground
-        image={<QNKLoadImage src={src} width={width} height={height} />}
-        color="rgba(0, 0, 0, 0.15)"
-      >
-        <div style={{ display: 'flex', justifyContent: 'center' }}>
-          <QNKBookCover src={src} width={coverWidth} height={height} />
-        </div>
-      </QNKBlurBackground>
+    <div data-testid="good-short-cover" style={{ position: 'relative', width, height, overflow: 'hidden' }}>
+      {/* enlarged before blurring, so that the blur has no pale rim at the box's edges */}
+      <div style={{ position: 'absolute', inset: 0, filter: 'blur(12px)', transform: 'scale(1.3)' }}>
+        <QNKLoadImage src={src} width={width} height={height} />
+      </div>
+      <div style={{ position: 'absolute', inset: 0, background: 'rgba(0, 0, 0, 0.3)' }} />
+      <div style={{ position: 'relative', display: 'flex', justifyContent: 'center' }}>
+        <QNKBookCover src={src} width={coverWidth} height={height} />
+      </div>
     </div>
   );
 }

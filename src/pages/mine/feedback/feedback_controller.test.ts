@@ -149,7 +149,7 @@ describe('adding pictures', () => {
     });
     const c = form('', '', []);
     await c.qnkm_addImages();
-    expect(texts()).toEqual(['「notes.txt」、「fake.png」不是可上传的图片（PNG、JPEG、GIF、WebP）']);
+    expect(texts()).toEqual(['「notes.txt」、「fake.png」不是可上传的图片']);
     expect(c.state.qnkp_images.map((i) => i.id)).toEqual(['ok']);
   });
 

@@ -14,7 +14,7 @@ export const FEEDBACK_RETURN_MS = 2000;
 
 /** Why chosen files were left out of the selection, naming them. */
 export function qnkm_rejectedFilesText(names: readonly string[]): string {
-  return `${names.map((n) => `「${n}」`).join('、')}不是可上传的图片（PNG、JPEG、GIF、WebP）`;
+  return `${names.map((n) => `「${n}」`).join('、')}不是可上传的图片`;
 }
 
 /** A picture whose file could not be handed to the upload. */
