@@ -61,6 +61,8 @@ async function shelveOneBook(page: Page): Promise<void> {
 }
 
 const book = (id: number) => ({ id, title: `短书${id}`, cover: '', blurb: '', author: '', words: 1000 });
+/** An answer of one list page holding just this item. */
+const onePage = (item: object) => ({ code: 0, message: '', data: { list: [item] }, redirect: '' });
 
 test.describe('a pull from the lower half of a short list refreshes it', () => {
   const screens: Array<{
@@ -118,6 +120,32 @@ test.describe('a pull from the lower half of a short list refreshes it', () => {
       op: 'QNKBookListRequest',
       footer: (page) =>
         page.locator('[data-testid="category-content"]:visible [data-testid="refresh-footer"]'),
+    },
+    {
+      name: 'the popularity list of one book',
+      open: async (page, server) => {
+        await openHome(page);
+        await server.fault({ op: 'QNKBookListRequest', kind: 'body', body: onePage(book(1)) });
+        await page.evaluate(() => (location.hash = '#/qnkp_bookStore/qnkp_popularityList'));
+        await expect(page.getByTestId('popularity-row')).toHaveCount(2, { timeout: 10_000 });
+      },
+      op: 'QNKBookListRequest',
+      footer: (page) => page.getByTestId('popularity-page').getByTestId('refresh-footer'),
+    },
+    {
+      name: 'the hot-read ranking of one book',
+      open: async (page, server) => {
+        await openHome(page);
+        await server.fault({
+          op: 'QNKBookRankingRequest',
+          kind: 'body',
+          body: onePage({ id: 1, title: '热书', cover: '', sort: 12 }),
+        });
+        await page.evaluate(() => (location.hash = '#/qnkp_bookStore/qnkp_hotReadRanking'));
+        await expect(page.getByTestId('ranking-row')).toHaveCount(1, { timeout: 10_000 });
+      },
+      op: 'QNKBookRankingRequest',
+      footer: (page) => page.getByTestId('hot-read-ranking-page').getByTestId('refresh-footer'),
     },
   ];
 
