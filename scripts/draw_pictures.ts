@@ -3,7 +3,7 @@
  * assets/images/<name>.svg and rendered to <name>.png at three device pixels
  * per logical pixel with the machine's Chromium.
  *
- *   npx tsx scripts/draw_pictures.ts
+ *   npx tsx scripts/draw_pictures.ts [name ...]   (only the named pictures, e.g. login/agree)
  */
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
@@ -196,12 +196,18 @@ const pictures: Picture[] = [
     h: 20,
     body: `<path d="M6 3 V17 M2.5 6.5 L6 3 L9.5 6.5 M14 17 V3 M10.5 13.5 L14 17 L17.5 13.5" ${stroke(GREY, 1.6)}/>`,
   },
-  { name: 'login/agree', w: 16, h: 16, body: `<circle cx="8" cy="8" r="6.6" ${stroke(GREY, 1.3)}/>` },
+  // drawn on the phone login's brown page: a white ring, and ticked a white disc with a brown tick
+  {
+    name: 'login/agree',
+    w: 16,
+    h: 16,
+    body: `<circle cx="8" cy="8" r="6.6" ${stroke('#FFFFFF', 1.3)} opacity="0.85"/>`,
+  },
   {
     name: 'login/agree_sel',
     w: 16,
     h: 16,
-    body: `<circle cx="8" cy="8" r="7.2" fill="${BROWN}"/><path d="M4.8 8.2 L7 10.4 L11.2 5.8" ${stroke('#FFFFFF', 1.5)}/>`,
+    body: `<circle cx="8" cy="8" r="7.2" fill="#FFFFFF"/><path d="M4.6 8.2 L7 10.6 L11.4 5.6" ${stroke(BROWN, 1.8)}/>`,
   },
   {
     name: 'login/header',
@@ -306,13 +312,15 @@ function svgOf(p: Picture): string {
 }
 
 async function main(): Promise<void> {
+  const only = process.argv.slice(2);
+  const chosen = pictures.filter((q) => only.length === 0 || only.includes(q.name));
   const root = resolve(dirname(fileURLToPath(import.meta.url)), '..', 'assets', 'images');
   const executablePath =
     process.env.CHROMIUM_PATH || execSync('command -v chromium', { shell: '/bin/bash' }).toString().trim();
   const browser = await chromium.launch({ executablePath, args: ['--disable-gpu'] });
   try {
     const page = await browser.newPage({ deviceScaleFactor: 1 });
-    for (const p of pictures) {
+    for (const p of chosen) {
       const svg = svgOf(p);
       const file = join(root, p.name);
       mkdirSync(dirname(file), { recursive: true });
@@ -326,7 +334,7 @@ async function main(): Promise<void> {
   } finally {
     await browser.close();
   }
-  console.log(`drew ${pictures.length} pictures`);
+  console.log(`drew ${chosen.length} pictures`);
 }
 
 await main();

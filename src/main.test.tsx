@@ -20,14 +20,16 @@ const removed = vi.fn(async () => undefined);
 vi.mock('./platform/system_ui', () => ({ removeLaunchImage: () => removed() }));
 
 describe('entry', () => {
-  it('shows a failed start-up step with its message and starts again on retry', async () => {
+  it('shows a failed start-up step in Chinese, logs its own text, and starts again on retry', async () => {
     document.body.innerHTML = '<div id="root"></div>';
-    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     await act(async () => {
       await import('./main');
     });
     await waitFor(() => expect(screen.getByText('启动失败')).toBeTruthy());
-    expect(screen.getByText('preferences could not be opened')).toBeTruthy();
+    expect(screen.getByText('本机数据读取失败，请重试')).toBeTruthy();
+    expect(screen.queryByText(/preferences could not be opened/)).toBeNull();
+    expect(warn).toHaveBeenCalledWith('start-up failed:', 'Error: preferences could not be opened');
     expect(removed).toHaveBeenCalled();
 
     await act(async () => {

@@ -2,7 +2,7 @@ import { QNKAppThemes } from '../common/theme/app_themes';
 
 /**
  * Shown instead of the app when a start-up step fails (the preferences, the
- * device information, the log or settings service): what failed and a retry,
+ * device information, the log or settings service): a Chinese message and a retry,
  * rather than a launch image that never goes away.
  */
 export function QNKStartupErrorView({ message, onRetry }: { message: string; onRetry: () => void }) {

@@ -1,14 +1,13 @@
 import { logger } from '../services/logger_service';
 import { showToast } from '../platform/toast';
+import { qnkm_developerText, qnkm_userErrorText } from '../util/user_error_text';
 import { QNKBaseRefreshController, QNKLoadStatus } from './base_refresh_controller';
 
 export const DEFAULT_PAGE_SIZE = 10;
 
-/** Text of a failure for the toast after a pull-down. */
+/** Text of a failure for the log; the toast after a pull-down shows a reader's text instead. */
 export function failureText(e: unknown): string {
-  if (e instanceof Error && e.message.trim() !== '') return e.message;
-  if (typeof e === 'string' && e.trim() !== '') return e;
-  return '网络错误';
+  return qnkm_developerText(e);
 }
 
 /**
@@ -53,7 +52,7 @@ export abstract class QNKPagedRefreshController<T> extends QNKBaseRefreshControl
       if (generation !== this._generation || this.isClosed) return;
       logger.e(`${this.constructor.name}: first page failed: ${failureText(e)}`);
       if (showLoading) this.qnkp_loadStatus = QNKLoadStatus.error;
-      else showToast(failureText(e));
+      else showToast(qnkm_userErrorText(e, '加载失败'));
     }
     this.update();
     this.qnkp_refreshController.refreshCompleted({ resetFooter: true });

@@ -1,3 +1,4 @@
+import { QNKAnswerFormatError } from '../generated/json/answer_format_error';
 import { jsonConvert, JsonTypes, type JsonEntityClass, type JsonType } from '../generated/json/json_convert';
 import {
   isJsonIntegerLiteral,
@@ -39,17 +40,18 @@ export class QNKBaseEntity<T> {
 
   /** An envelope for any payload type, a text or a JSON object map included. */
   static fromJsonOf<T>(json: unknown, type: JsonType<T>): QNKBaseEntity<T> {
-    if (!isJsonObject(json)) throw new TypeError('the answer is not a JSON object');
+    if (!isJsonObject(json)) throw new QNKAnswerFormatError('the answer is not a JSON object');
     const rawCode = member(json, 'code');
     let code: number | undefined;
     if (rawCode !== undefined && rawCode !== null) {
       code = isJsonIntegerLiteral(rawCode) ? jsonIntegerValue(rawCode) : undefined;
-      if (code === undefined) throw new TypeError('"code" is not an integer');
+      if (code === undefined) throw new QNKAnswerFormatError('"code" is not an integer');
     }
     const message = member(json, 'message');
-    if (typeof message !== 'string') throw new TypeError('"message" is not a text');
+    if (typeof message !== 'string') throw new QNKAnswerFormatError('"message" is not a text');
     const data = Object.hasOwn(json, 'data') ? QNKBaseEntity._generateOBJ(type, json['data']) : undefined;
-    if (typeof member(json, 'redirect') !== 'string') throw new TypeError('"redirect" is not a text');
+    if (typeof member(json, 'redirect') !== 'string')
+      throw new QNKAnswerFormatError('"redirect" is not a text');
     return new QNKBaseEntity(code, message, data);
   }
 
@@ -60,10 +62,11 @@ export class QNKBaseEntity<T> {
       case 'string':
         return jsonTextForm(value) as T;
       case 'map':
-        if (!isJsonObject(value)) throw new TypeError(`"data" is not a ${type.name}`);
+        if (!isJsonObject(value)) throw new QNKAnswerFormatError(`"data" is not a ${type.name}`);
         return value as T;
       case 'list': {
-        if (!isJsonObject(value)) throw new TypeError(`"data" of a ${type.name} is not a JSON object`);
+        if (!isJsonObject(value))
+          throw new QNKAnswerFormatError(`"data" of a ${type.name} is not a JSON object`);
         const upper = member(value, 'List');
         return jsonConvert.fromJsonAsT(type, upper ?? member(value, 'list'));
       }

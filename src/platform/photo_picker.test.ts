@@ -2,6 +2,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
   isImageFile,
+  isUploadablePicture,
   mediaPermissionFor,
   mergeSelection,
   webPhotoPicker,
@@ -14,6 +15,8 @@ afterEach(() => {
 });
 
 const pic = (id: string): QNKPickedImage => ({ id, thumbnail: id });
+const PNG_HEAD = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13]);
+const ascii = (text: string) => new Uint8Array([...text].map((c) => c.charCodeAt(0)));
 
 describe('photo picker', () => {
   it.each([
@@ -46,6 +49,23 @@ describe('photo picker', () => {
   });
 });
 
+describe('the bytes of an uploadable picture', () => {
+  it.each([
+    ['PNG', PNG_HEAD, true],
+    ['JPEG', new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0, 0x10]), true],
+    ['GIF 89a', ascii('GIF89a....'), true],
+    ['GIF 87a', ascii('GIF87a....'), true],
+    ['WebP', ascii('RIFF\x10\x00\x00\x00WEBP'), true],
+    ['a RIFF that is no WebP', ascii('RIFF\x10\x00\x00\x00WAVE'), false],
+    ['a text', ascii('hello world!'), false],
+    ['an SVG', ascii('<svg xmlns='), false],
+    ['a BMP', ascii('BM6\x00\x00\x00'), false],
+    ['nothing', new Uint8Array([]), false],
+  ])('%s: %s', (_name, head, ok) => {
+    expect(isUploadablePicture(head)).toBe(ok);
+  });
+});
+
 describe('web photo picker', () => {
   /** Answers the next file dialog with these files (none: the user cancels). */
   function chooseOnOpen(chosen: File[] | null) {
@@ -64,7 +84,7 @@ describe('web photo picker', () => {
 
   it('asks for images only and drops any other file chosen', async () => {
     vi.stubGlobal('URL', Object.assign(URL, { createObjectURL: (b: Blob) => `blob:${b.size}` }));
-    const png = new File(['png!'], 'a.png', { type: 'image/png' });
+    const png = new File([PNG_HEAD, 'rest'], 'a.png', { type: 'image/png' });
     const page = new File(['<html>'], 'x.html', { type: 'text/html' });
     const inputs = chooseOnOpen([png, page]);
     const result = await webPhotoPicker.pickImages({ maxCount: 4, selected: [pic('old')] });
@@ -72,6 +92,22 @@ describe('web photo picker', () => {
     expect(result?.map((p) => p.id === 'old' || p.file === png)).toEqual([true, true]);
     expect(result).toHaveLength(2);
     expect(document.querySelector('input[type=file]')).toBeNull();
+  });
+
+  it('leaves out, and names, a file that claims to be a picture but is not', async () => {
+    vi.stubGlobal('URL', Object.assign(URL, { createObjectURL: (b: Blob) => `blob:${b.size}` }));
+    const real = new File([PNG_HEAD], 'real.png', { type: 'image/png' });
+    const fake = new File(['not a picture at all'], 'fake.png', { type: 'image/png' });
+    const text = new File(['x'], 'notes.txt', { type: 'text/plain' });
+    chooseOnOpen([fake, real, text]);
+    const rejected: string[][] = [];
+    const result = await webPhotoPicker.pickImages({
+      maxCount: 4,
+      selected: [],
+      onRejected: (names) => rejected.push(names),
+    });
+    expect(result?.map((p) => p.file)).toEqual([real]);
+    expect(rejected).toEqual([['fake.png', 'notes.txt']]);
   });
 
   it('answers null when cancelled or when nothing chosen is an image', async () => {

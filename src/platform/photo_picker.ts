@@ -6,7 +6,8 @@ import { Capacitor } from '@capacitor/core';
  * plugin's gallery picker does it (and asks for the library permission); in
  * a browser a file input limited to images does, and no permission is needed.
  * Either way only images come back: the file input's "accept" is a hint the
- * user can override, so the chosen files are checked again.
+ * user can override, so the chosen files are checked again, by their type and
+ * by their first bytes, and the caller is told which ones were left out.
  */
 
 /** The permission the library needs: storage below SDK level 33, the images permission from 33 on. */
@@ -33,6 +34,8 @@ export interface QNKPickOptions {
   maxCount: number;
   /** The selection so far; it stays at the front of the answer. */
   selected: readonly QNKPickedImage[];
+  /** Told the names of chosen files that were left out because they are no picture the upload takes. */
+  onRejected?: (names: string[]) => void;
 }
 
 export interface QNKPhotoPicker {
@@ -51,6 +54,50 @@ export function isImageFile(file: { type: string; name?: string }): boolean {
   return /\.(jpe?g|png|gif|webp|bmp|heic|heif)$/i.test(file.name ?? '');
 }
 
+/**
+ * Whether a file's first bytes are those of a picture the feedback upload
+ * takes: PNG, JPEG, GIF or WebP. A file named .png whose bytes are something
+ * else is no picture, whatever its name or type claims.
+ */
+export function isUploadablePicture(head: Uint8Array): boolean {
+  const starts = (...bytes: number[]) => bytes.every((b, i) => head[i] === b);
+  const ascii = (at: number, text: string) => [...text].every((ch, i) => head[at + i] === ch.charCodeAt(0));
+  return (
+    starts(0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a) ||
+    starts(0xff, 0xd8, 0xff) ||
+    ascii(0, 'GIF87a') ||
+    ascii(0, 'GIF89a') ||
+    (ascii(0, 'RIFF') && ascii(8, 'WEBP'))
+  );
+}
+
+/** The first bytes of a file, enough to tell its kind. */
+function readHead(file: Blob): Promise<Uint8Array> {
+  const head = file.slice(0, 12);
+  if (typeof head.arrayBuffer === 'function') return head.arrayBuffer().then((b) => new Uint8Array(b));
+  return new Promise((resolve, reject) => {
+    const reader = new FileReader();
+    reader.onload = () => resolve(new Uint8Array(reader.result as ArrayBuffer));
+    reader.onerror = () => reject(reader.error ?? new Error('file not readable'));
+    reader.readAsArrayBuffer(head);
+  });
+}
+
+/** Splits chosen files into pictures the upload takes and the names of the others. */
+export async function sortChosenFiles(
+  files: readonly File[],
+): Promise<{ pictures: File[]; rejected: string[] }> {
+  const pictures: File[] = [];
+  const rejected: string[] = [];
+  for (const file of files) {
+    let ok = isImageFile(file);
+    if (ok) ok = await readHead(file).then(isUploadablePicture, () => false);
+    if (ok) pictures.push(file);
+    else rejected.push(file.name);
+  }
+  return { pictures, rejected };
+}
+
 /** The selection after a pick: the previous pictures first, then the new ones, up to the limit. */
 export function mergeSelection(
   selected: readonly QNKPickedImage[],
@@ -63,7 +110,7 @@ export function mergeSelection(
 export const webPhotoPicker: QNKPhotoPicker = {
   isGranted: () => Promise.resolve(true),
   request: () => Promise.resolve(true),
-  pickImages({ maxCount, selected }) {
+  pickImages({ maxCount, selected, onRejected }) {
     return new Promise((resolve) => {
       const input = document.createElement('input');
       input.type = 'file';
@@ -78,13 +125,19 @@ export const webPhotoPicker: QNKPhotoPicker = {
         resolve(result);
       };
       input.addEventListener('change', () => {
-        const chosen = Array.from(input.files ?? []).filter(isImageFile);
-        if (chosen.length === 0) {
-          finish(null);
-          return;
-        }
-        const added = chosen.map((file) => ({ id: nextId(), thumbnail: URL.createObjectURL(file), file }));
-        finish(mergeSelection(selected, added, maxCount));
+        void sortChosenFiles(Array.from(input.files ?? [])).then(({ pictures, rejected }) => {
+          if (rejected.length > 0) onRejected?.(rejected);
+          if (pictures.length === 0) {
+            finish(null);
+            return;
+          }
+          const added = pictures.map((file) => ({
+            id: nextId(),
+            thumbnail: URL.createObjectURL(file),
+            file,
+          }));
+          finish(mergeSelection(selected, added, maxCount));
+        });
       });
       input.addEventListener('cancel', () => finish(null));
       document.body.appendChild(input);

@@ -235,7 +235,8 @@ describe('qnkm_rmBook', () => {
     ['code 0 but state false', ok({ state: false, msg: '移除失败，请稍后再试' }), ['移除失败，请稍后再试']],
     ['code 0, state false and no message', ok({ state: false, msg: '' }), ['移出书架失败']],
     ['a refusal', { code: 1, qnkp_message: '书籍不存在', data: undefined }, ['书籍不存在']],
-    ['a network error', new Error('网络访问失败'), []],
+    ['a network error', new Error('网络访问失败'), ['网络访问失败']],
+    ['an HTTP 500 without a reader text', new Error('Internal Server Error'), ['网络错误']],
   ])('after %s the book stays on the shelf', async (_label, reply, toasts) => {
     const detail = openDetail(4, 'bookDetail_5', true);
     answer('remove', reply);
@@ -271,7 +272,7 @@ describe('reading history', () => {
   it.each<[string, Answer<object>, string[]]>([
     ['accepted', ok({}), []],
     ['refused', { code: 2, qnkp_message: '删除失败了', data: undefined }, ['删除失败了']],
-    ['failed', new Error('timeout'), []],
+    ['failed', new Error('timeout'), ['网络错误']],
   ])('a history removal %s', async (_label, reply, toasts) => {
     answer('watchRemove', reply);
     await Actions.qnkm_rmWatch(8);

@@ -12,6 +12,7 @@ import { QNKLazyPages } from '../routes/lazy_pages';
 import { QNKRouteNames } from '../routes/route_names';
 import { logger } from '../services/logger_service';
 import { QNKGlobalConfig } from '../value/global_config';
+import { qnkm_toastFailure } from './user_error_text';
 
 /*
  * The screens the shared actions keep current. Their controllers live in
@@ -157,7 +158,8 @@ export const QNKGlobalBookActions = {
         return;
       }
     } catch (e) {
-      logger.d(`remove books ${JSON.stringify(bookIds)} failed: ${String(e)}`);
+      // a removal that did not go through must say so: the book is still there
+      qnkm_toastFailure(`remove books ${JSON.stringify(bookIds)}`, e);
       return;
     }
     if (onDone !== undefined) onDone();
@@ -184,7 +186,7 @@ export const QNKGlobalBookActions = {
       const answer = await QNKBookDao.qnkm_watchRemove(bookId);
       if (answer.code !== 0) showToast(messageOr(answer.qnkp_message, '删除失败'));
     } catch (e) {
-      logger.d(`remove history of book ${bookId} failed: ${String(e)}`);
+      qnkm_toastFailure(`remove history of book ${bookId}`, e);
     }
   },
 

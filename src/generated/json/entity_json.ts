@@ -1,3 +1,4 @@
+import { QNKAnswerFormatError } from './answer_format_error';
 import { jsonConvert, JsonTypes, type JsonEntityClass, type JsonObject, type JsonType } from './json_convert';
 import { isJsonObject, jsonInt64Value, member } from './json_value';
 
@@ -69,17 +70,19 @@ function scalarType(kind: AnyField['kind']): JsonType<unknown> {
  * objects throws a TypeError.
  */
 export function readEntity<E extends object>(target: E, json: JsonObject, fields: FieldTable<E>): E {
-  if (!isJsonObject(json)) throw new TypeError(`${target.constructor.name} is read from a JSON object only`);
+  if (!isJsonObject(json))
+    throw new QNKAnswerFormatError(`${target.constructor.name} is read from a JSON object only`);
   const out = target as Record<string, unknown>;
   for (const field of fields as readonly AnyField[]) {
     const raw = member(json, field.key);
     if (field.kind === 'list') {
       if (raw === undefined || raw === null) continue;
-      if (!Array.isArray(raw)) throw new TypeError(`"${field.key}" is not a list`);
+      if (!Array.isArray(raw)) throw new QNKAnswerFormatError(`"${field.key}" is not a list`);
       const type = JsonTypes.entity(field.of!());
       out[field.key] = raw.map((el, i) => {
         const v = jsonConvert.convert(type, el);
-        if (v === undefined) throw new TypeError(`"${field.key}"[${i}] is not a readable ${type.name}`);
+        if (v === undefined)
+          throw new QNKAnswerFormatError(`"${field.key}"[${i}] is not a readable ${type.name}`);
         return v;
       });
       continue;

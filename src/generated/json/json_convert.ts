@@ -1,3 +1,4 @@
+import { QNKAnswerFormatError } from './answer_format_error';
 import {
   isJsonIntegerLiteral,
   isJsonObject,
@@ -172,7 +173,8 @@ export class JsonConvert {
     if (Array.isArray(value)) {
       const list: JsonObject[] = [];
       for (const el of value) {
-        if (!isJsonObject(el)) throw new TypeError(`a ${type.name} list element is not a JSON object`);
+        if (!isJsonObject(el))
+          throw new QNKAnswerFormatError(`a ${type.name} list element is not a JSON object`);
         list.push(el);
       }
       return this._getListChildType(type, list);
@@ -208,12 +210,13 @@ export class JsonConvert {
       case 'bool':
         return (text === '0' || text === '1' ? text === '1' : text === 'true') as T;
       case 'map':
-        if (!isJsonObject(value)) throw new TypeError(`the value is not a ${type.name}`);
+        if (!isJsonObject(value)) throw new QNKAnswerFormatError(`the value is not a ${type.name}`);
         return value as T;
       case 'entity': {
         const reader = this.classes.reader(type.name);
         if (!reader) throw unimplemented(type.name);
-        if (!isJsonObject(value)) throw new TypeError(`the value is not a JSON object for ${type.name}`);
+        if (!isJsonObject(value))
+          throw new QNKAnswerFormatError(`the value is not a JSON object for ${type.name}`);
         return reader({ ...value }) as T;
       }
       default:

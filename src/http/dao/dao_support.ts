@@ -1,3 +1,4 @@
+import { QNKAnswerFormatError } from '../../generated/json/answer_format_error';
 import { isLosslessNumber } from 'lossless-json';
 import { HiNet } from '../../hi_net/core/hi_net';
 import type { HiBaseRequest } from '../../hi_net/request/hi_base_request';
@@ -6,7 +7,7 @@ import type { HiBaseRequest } from '../../hi_net/request/hi_base_request';
 export async function fireForObject(request: HiBaseRequest): Promise<Record<string, unknown>> {
   const body = await HiNet.getInstance().fire(request);
   if (body === null || typeof body !== 'object' || Array.isArray(body) || isLosslessNumber(body)) {
-    throw new TypeError('the answer body is not a JSON object');
+    throw new QNKAnswerFormatError('the answer body is not a JSON object');
   }
   return body as Record<string, unknown>;
 }

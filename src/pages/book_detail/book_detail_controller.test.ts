@@ -227,24 +227,84 @@ describe('the book record', () => {
   });
 
   it.each([
-    ['a refusal', { code: 4, qnkp_message: '书籍已下架', data: undefined }, '书籍已下架'],
-    ['an answer without data', { code: 0, qnkp_message: '没有数据', data: undefined }, '没有数据'],
-    ['a thrown error', new Error('timeout'), '网络错误'],
-  ])('after %s the page keeps an empty record and its taps do nothing', async (_name, answer, toast) => {
-    fakes.detail = answer;
-    fakes.pages.set(1, ok(books(range(20, 3))));
+    [
+      'a refusal',
+      { code: 4, qnkp_message: '书籍已下架', data: undefined },
+      '书籍已下架',
+      1,
+      QNKLoadStatus.content,
+    ],
+    [
+      'an answer without data',
+      { code: 0, qnkp_message: '没有数据', data: undefined },
+      '没有数据',
+      1,
+      QNKLoadStatus.content,
+    ],
+    // a failed request shows the error view instead of an empty skeleton
+    ['a thrown error', new Error('timeout'), '网络错误', 0, QNKLoadStatus.error],
+  ])(
+    'after %s the page keeps an empty record and its taps do nothing',
+    async (_name, answer, toast, lists, status) => {
+      fakes.detail = answer;
+      fakes.pages.set(1, ok(books(range(20, 3))));
+      const c = await open();
+      expect(fakes.toasts[0]).toBe(toast);
+      expect(c.state.qnkp_book.info).toBeUndefined();
+      expect(c.qnkp_loadStatus).toBe(status);
+      // after a refusal the recommendations are still asked for, without a type
+      expect(fakes.listCalls).toHaveLength(lists);
+      if (lists > 0) expect((fakes.listCalls[0] as { typeId?: number }).typeId).toBeUndefined();
+      fakes.events.length = 0;
+      c.qnkm_readTapped();
+      c.qnkm_shelfTapped();
+      c.qnkm_catalogTapped();
+      expect(fakes.events).toEqual([]);
+      expect(fakes.nav).toEqual([]);
+      expect(fakes.shelf).toEqual([]);
+    },
+  );
+});
+
+describe('a page without its book record recovers in place', () => {
+  it.each([
+    [
+      'the error view retry after a failed request',
+      new Error('timeout'),
+      (c: QNKBookDetailController) => c.qnkm_onRetry(),
+    ],
+    [
+      'a pull-down after a refusal',
+      { code: 4, qnkp_message: '稍后再试', data: undefined },
+      (c: QNKBookDetailController) => c.qnkm_onRefresh(),
+    ],
+  ])('%s loads the record, then the recommendations of its type', async (_name, first, recover) => {
+    fakes.detail = first;
+    fakes.pages.set(1, ok(books(range(20, 9))));
     const c = await open();
-    expect(fakes.toasts[0]).toBe(toast);
-    expect(c.state.qnkp_book.info).toBeUndefined();
-    // the recommendations are still asked for, without a type
-    expect((fakes.listCalls[0] as { typeId?: number }).typeId).toBeUndefined();
-    fakes.events.length = 0;
-    c.qnkm_readTapped();
-    c.qnkm_shelfTapped();
-    c.qnkm_catalogTapped();
-    expect(fakes.events).toEqual([]);
-    expect(fakes.nav).toEqual([]);
-    expect(fakes.shelf).toEqual([]);
+    expect(c.qnkp_info).toBeUndefined();
+    fakes.detail = ok(detail({ types: [5] }));
+    fakes.listCalls.length = 0;
+    await recover(c);
+    expect(fakes.detailCalls).toEqual([SHOWN, SHOWN]);
+    expect(c.qnkp_info?.title).toBe('山河远阔');
+    expect(c.qnkp_loadStatus).toBe(QNKLoadStatus.content);
+    expect(fakes.listCalls).toEqual([expect.objectContaining({ page: 1, typeId: 5 })]);
+    expect(c.state.qnkp_rcmdBookList).toHaveLength(9);
+  });
+
+  it('a retry that fails again keeps the error view; a pull on a loaded page asks no record', async () => {
+    fakes.detail = new Error('timeout');
+    const c = await open();
+    await c.qnkm_onRetry();
+    expect(c.qnkp_loadStatus).toBe(QNKLoadStatus.error);
+    expect(fakes.listCalls).toEqual([]);
+    fakes.detail = ok(detail());
+    await c.qnkm_onRetry();
+    expect(fakes.detailCalls).toHaveLength(3);
+    await c.qnkm_onRefresh();
+    expect(fakes.detailCalls).toHaveLength(3);
+    expect(fakes.listCalls).toHaveLength(2);
   });
 });
 

@@ -69,9 +69,16 @@ export class QNKBookDetailController extends QNKBaseRefreshController {
   }
 
   private async _qnkm_start(): Promise<void> {
-    await this.qnkm_loadBookDetail();
+    const record = await this.qnkm_loadBookDetail();
     if (this.isClosed) return;
-    void this.qnkm_fetchData();
+    if (record === 'failed') {
+      // an empty skeleton would read as a book without a title: the error
+      // view's retry loads the record again
+      this.qnkp_loadStatus = QNKLoadStatus.error;
+      this.update();
+      return;
+    }
+    void this._qnkm_fetchRecommendations(true);
     this._autoToReader();
   }
 
@@ -81,13 +88,17 @@ export class QNKBookDetailController extends QNKBaseRefreshController {
     reportQuietly('user click report', () => BookBehaviorReportUtil.userClick(this.bookId));
   }
 
-  async qnkm_loadBookDetail(): Promise<void> {
+  /**
+   * Loads the book record: 'loaded', 'refused' (a refusal or no data; the
+   * empty record stays) or 'failed' (the request threw).
+   */
+  async qnkm_loadBookDetail(): Promise<'loaded' | 'refused' | 'failed'> {
     try {
       const answer = await QNKBookDao.qnkm_bookDetail(this.bookId);
       const book = answer.data;
       if (answer.code !== 0 || book === undefined) {
         showToast(answer.qnkp_message);
-        return;
+        return 'refused';
       }
       const s = this.state;
       s.qnkp_book = book;
@@ -95,9 +106,11 @@ export class QNKBookDetailController extends QNKBaseRefreshController {
       s.qnkp_topics = book.topic;
       s.qnkp_types = book.type;
       s.qnkp_watch = book.watch ?? new BookDetailWatch();
+      return 'loaded';
     } catch (e) {
       logger.d(`book detail ${this.bookId} failed: ${String(e)}`);
       showToast('网络错误');
+      return 'failed';
     }
   }
 
@@ -130,7 +143,32 @@ export class QNKBookDetailController extends QNKBaseRefreshController {
     return books.filter((b) => b.id !== this.bookId);
   }
 
+  /**
+   * The first recommendation page. While no book record is loaded (its
+   * request failed or was refused), the record is asked for again first, so
+   * a pull-down or the error view's retry recovers the whole page in place.
+   */
   async qnkm_fetchData(showLoading = true): Promise<void> {
+    if (this.qnkp_info !== undefined) return this._qnkm_fetchRecommendations(showLoading);
+    if (showLoading) {
+      this.qnkp_loadStatus = QNKLoadStatus.loading;
+      this.update();
+    }
+    const record = await this.qnkm_loadBookDetail();
+    if (this.isClosed) return;
+    if (record === 'failed') {
+      // the toast "网络错误" has told it; a pull-down keeps what is shown
+      if (showLoading) this.qnkp_loadStatus = QNKLoadStatus.error;
+      this.update();
+      this.qnkp_refreshController.refreshFailed();
+      return;
+    }
+    // the header and the bottom bar take the record now, the grid follows
+    this.update();
+    await this._qnkm_fetchRecommendations(showLoading);
+  }
+
+  private async _qnkm_fetchRecommendations(showLoading: boolean): Promise<void> {
     const s = this.state;
     try {
       if (showLoading) {

@@ -137,8 +137,7 @@ function Content({ c, tag }: { c: QNKBookDetailController; tag: string }) {
       onRefresh={c.qnkm_onRefresh}
       onLoadMore={c.qnkm_onLoadMore}
     >
-      {/* one pixel more than the area, so a short page can still be pulled */}
-      <div style={{ minHeight: 'calc(100% + 1px)' }}>
+      <div>
         <QNKBlurBackground image={<QNKFillImage src={info?.cover ?? ''} />} color="rgba(0, 0, 0, 0.3)">
           <QNKControllerBuilder controller={c} builder={(ctl) => <BookCover key={tag} c={ctl} />} />
         </QNKBlurBackground>

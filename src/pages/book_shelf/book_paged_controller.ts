@@ -10,10 +10,15 @@ export interface QNKBookPagedState<T> {
   qnkp_currentPage: number;
 }
 
+/** A page the server refused; the loader has shown the server's message already. */
+export class QNKPageRefusedError extends Error {}
+
 /**
  * A book list loaded page by page: page 1 replaces the list, a later page is
- * appended. The loader answers an empty page for every failure it can tell
- * the user about itself, so only an unexpected throw reaches these steps.
+ * appended. The loader throws when a page could not be had (a failed request,
+ * a refusal), so a failure never shows as an empty shelf: the first load
+ * shows the error view with its retry, a pull-down keeps the list with a
+ * toast, a further page leaves the footer's retry.
  */
 export abstract class QNKBookPagedController<T> extends QNKBaseRefreshController {
   abstract readonly state: QNKBookPagedState<T>;
@@ -39,7 +44,7 @@ export abstract class QNKBookPagedController<T> extends QNKBaseRefreshController
     } catch (e) {
       logger.e(`${this.constructor.name}: first page failed: ${String(e)}`);
       if (showLoading) this.qnkp_loadStatus = QNKLoadStatus.error;
-      else showToast('加载失败');
+      else if (!(e instanceof QNKPageRefusedError)) showToast('加载失败');
     }
     this.update();
     // after page 1 more is always offered, whatever its size

@@ -146,15 +146,52 @@ describe.each(lists)('$name', (list) => {
   });
 
   it.each([
-    ['a refusal', { code: 2, qnkp_message: '请先登录', data: undefined }, ['请先登录']],
-    ['an answer without data', { code: 0, qnkp_message: '', data: undefined }, []],
-    ['a thrown error', new Error('reset by peer'), []],
-  ])('%s shows as an empty list, not as an error', async (_n, answer, toasts) => {
+    ['a refusal', { code: 2, qnkp_message: '请先登录', data: undefined }, QNKLoadStatus.error, ['请先登录']],
+    ['an answer without data', { code: 0, qnkp_message: '', data: undefined }, QNKLoadStatus.empty, []],
+    ['a thrown error', new Error('reset by peer'), QNKLoadStatus.error, []],
+  ])('a first load ending in %s', async (_n, answer, status, toasts) => {
     fakes.answers.set(`${list.op}:1`, answer);
     const c = register();
     await c.qnkm_fetchData(true);
-    expect(c.qnkp_loadStatus).toBe(QNKLoadStatus.empty);
+    // a list that could not be had is not shown as an empty one
+    expect(c.qnkp_loadStatus).toBe(status);
     expect(fakes.toasts).toEqual(toasts);
+  });
+
+  it.each([
+    ['a refusal', { code: 2, qnkp_message: '请先登录', data: undefined }, ['请先登录']],
+    ['a thrown error', new Error('reset by peer'), ['加载失败']],
+  ])('a pull-down ending in %s keeps the books it had', async (_n, answer, toasts) => {
+    fakes.answers.set(`${list.op}:1`, ok(list.books(3)));
+    const c = register();
+    await c.qnkm_fetchData(true);
+    fakes.answers.set(`${list.op}:1`, answer);
+    await c.qnkm_onRefresh();
+    expect(c.qnkp_loadStatus).toBe(QNKLoadStatus.content);
+    expect(c.state.qnkp_bookList).toHaveLength(3);
+    expect(fakes.toasts).toEqual(toasts);
+  });
+
+  it('a failed further page leaves the footer retry and the page number', async () => {
+    fakes.answers.set(`${list.op}:1`, ok(list.books(10)));
+    fakes.answers.set(`${list.op}:2`, new Error('reset by peer'));
+    const c = register();
+    await c.qnkm_fetchData(true);
+    await c.qnkm_onLoadMore();
+    expect(c.qnkp_refreshController.snapshot.footer).toBe('failed');
+    expect(c.state.qnkp_currentPage).toBe(1);
+    expect(c.state.qnkp_bookList).toHaveLength(10);
+  });
+
+  it('the error view retry loads the list once the server answers', async () => {
+    fakes.answers.set(`${list.op}:1`, new Error('reset by peer'));
+    const c = register();
+    await c.qnkm_fetchData(true);
+    expect(c.qnkp_loadStatus).toBe(QNKLoadStatus.error);
+    fakes.answers.set(`${list.op}:1`, ok(list.books(2)));
+    await c.qnkm_onRetry();
+    expect(c.qnkp_loadStatus).toBe(QNKLoadStatus.content);
+    expect(c.state.qnkp_bookList).toHaveLength(2);
   });
 
   it('a full showing reloads with the loading view unless content is shown', async () => {

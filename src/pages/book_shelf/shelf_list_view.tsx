@@ -50,7 +50,6 @@ export function QNKShelfListView<T>({
                 gridTemplateColumns: 'repeat(2, minmax(0, 1fr))',
                 gap: 16,
                 padding: 16,
-                minHeight: 'calc(100% + 1px)',
                 boxSizing: 'border-box',
                 alignContent: 'start',
               }}

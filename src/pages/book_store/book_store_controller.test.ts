@@ -346,3 +346,84 @@ describe('QNKBookStoreController.qnkm_loadbookHistoryFirst', () => {
     expect(QNKBookActionTargets.bookStore).toBe(QNKBookStoreController);
   });
 });
+
+describe('QNKBookStoreController after an outage', () => {
+  const OPS = ['banner', 'daily', 'popularity', 'home', 'week', 'categories', 'tagBooks', 'allBooks'];
+  const serverDown = () => OPS.forEach((op) => fake.answers.set(op, new Error('offline')));
+  const serverUp = () =>
+    setAnswers({
+      banner: ok([{ title: 'b' }]),
+      daily: ok([{ book_id: 1 }]),
+      popularity: ok(books(12, 300)),
+      home: ok(books(5, 400)),
+      week: ok(books(6, 500)),
+      categories: ok([tag(4, 10)]),
+      tagBooks: ok(books(3, 600)),
+      allBooks: (q: unknown) => Promise.resolve(ok(books(10, 100 * (q as { page: number }).page))),
+    });
+  const sections = (c: QNKBookStoreController) => {
+    const s = c.state;
+    return [s.qnkp_bannerList, s.qnkp_dailyList, s.qnkp_popularityList, s.qnkp_homeList, s.qnkp_weekList]
+      .map((l) => l.length)
+      .concat([s.qnkp_categoryList.length, s.qnkp_categoryBookList.length, s.qnkp_allBookList.length]);
+  };
+  const FULL = [1, 1, 12, 5, 6, 1, 3, 10];
+
+  it('a pull-down that meets it keeps every section, says so, and leaves the footer idle', async () => {
+    serverUp();
+    const c = new QNKBookStoreController();
+    await c.qnkm_fetchData();
+    serverDown();
+    await c.qnkp_refreshController.runRefresh(() => c.qnkm_onRefresh());
+    expect(sections(c)).toEqual(FULL);
+    expect(c.state.qnkp_allBookList[0].id).toBe(100);
+    expect(fake.toasts).toEqual(['加载失败']);
+    expect(c.qnkp_refreshController.snapshot).toMatchObject({ refreshFailed: true, footer: 'idle' });
+  });
+
+  it.each([
+    ['a first load that met it', async (c: QNKBookStoreController) => c.qnkm_fetchData()],
+    [
+      'a pull-down on a store whose first load met it in part',
+      async (c: QNKBookStoreController) => {
+        setAnswers({ banner: ok([{ title: 'b' }]) });
+        await c.qnkm_fetchData();
+        expect(c.qnkp_loadStatus).toBe(QNKLoadStatus.content);
+        await c.qnkm_onRefresh();
+      },
+    ],
+  ])('after %s the footer reloads every section from page 1 once the server is back', async (_n, before) => {
+    serverDown();
+    const c = new QNKBookStoreController();
+    await before(c);
+
+    // still down: the footer fails again without asking for a page 2
+    fake.calls.length = 0;
+    expect(await loadMore(c)).toBe('failed');
+    expect(fake.calls.filter(([op]) => op === 'allBooks').map(([, q]) => q)).toEqual([{ page: 1 }]);
+
+    serverUp();
+    fake.calls.length = 0;
+    expect(await loadMore(c)).toBe('idle');
+    expect(fake.calls.map(([op]) => op).filter((op) => op !== 'history')).toEqual(OPS);
+    expect(sections(c)).toEqual(FULL);
+    expect(c.state.qnkp_allBookList[0].id).toBe(100);
+    expect(c.state.qnkp_currentPage).toBe(1);
+
+    // then paging goes on from page 2 as usual
+    fake.calls.length = 0;
+    expect(await loadMore(c)).toBe('idle');
+    expect(fake.calls).toEqual([['allBooks', { page: 2 }]]);
+  });
+
+  it('the error view of a first load in an outage retries every section', async () => {
+    serverDown();
+    const c = new QNKBookStoreController();
+    await c.qnkm_fetchData();
+    expect(c.qnkp_loadStatus).toBe(QNKLoadStatus.error);
+    serverUp();
+    await c.qnkm_onRetry();
+    expect(c.qnkp_loadStatus).toBe(QNKLoadStatus.content);
+    expect(sections(c)).toEqual(FULL);
+  });
+});

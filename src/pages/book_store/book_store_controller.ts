@@ -36,31 +36,79 @@ export class QNKBookStoreController extends QNKBaseRefreshController {
   }
 
   async qnkm_fetchData(showLoading = true): Promise<void> {
+    await this._qnkm_loadEverything(showLoading ? 'loading' : 'pull');
+  }
+
+  /**
+   * Loads every section from page 1, one request after the other.
+   *
+   * - 'loading' (first load, retry): the loading view meanwhile; a section
+   *   whose request failed is empty, and nothing at all to show because of
+   *   failures gives the error view.
+   * - 'pull' (pull-down) and 'footer' (the footer's retry after a failed
+   *   load): a section whose request failed keeps what it showed, so an
+   *   outage never blanks the tab; a pull that met a failure says "加载失败".
+   *
+   * A section left empty by a failure marks the store stale: the next
+   * load-more reloads every section from page 1 instead of asking for the
+   * next page of a list that was never loaded.
+   */
+  private async _qnkm_loadEverything(mode: 'loading' | 'pull' | 'footer'): Promise<void> {
     const generation = ++this._generation;
-    if (showLoading) {
+    const keepOnFailure = mode !== 'loading';
+    if (mode === 'loading') {
       this.qnkp_loadStatus = QNKLoadStatus.loading;
       this.update();
     }
+    let failed: boolean;
     try {
       const s = this.state;
       const banners = await this._qnkm_loadBookShelfBanner();
-      s.qnkp_bannerList = banners.list;
-      s.qnkp_dailyList = (await this._qnkm_loadBookDailyData()).list;
-      s.qnkp_popularityList = (await this._qnkm_loadPopularityListData()).list;
+      const daily = await this._qnkm_loadBookDailyData();
+      const popularity = await this._qnkm_loadPopularityListData();
       const home = await this._qnkm_loadBookHomeData();
-      s.qnkp_homeList = home.list;
       const week = await this._qnkm_loadBookWeekData();
-      s.qnkp_weekList = week.list;
       const categories = await this._qnkm_loadBookCategoryListData();
-      s.qnkp_categoryList = categories.list.filter((c) => c.sort >= HOT_TAG_MIN_SORT);
-      if (s.qnkp_categoryList.length > 0) await this._qnkm_selectTag(0);
+      const tags = categories.list.filter((c) => c.sort >= HOT_TAG_MIN_SORT);
+      const keepTags = keepOnFailure && categories.failed;
+      const tagSeq = ++this._tagSeq;
+      const tagBooks =
+        !keepTags && tags.length > 0 ? await this._qnkm_loadCategoryBookListData(tags[0]) : undefined;
       const all = await this._qnkm_loadAllBookListData(1);
-      if (generation === this._generation) {
+      if (generation !== this._generation || this.isClosed) return;
+
+      const pick = <T>(loaded: QNKLoadedList<T>, shown: T[]): T[] =>
+        keepOnFailure && loaded.failed ? shown : loaded.list;
+      s.qnkp_bannerList = pick(banners, s.qnkp_bannerList);
+      s.qnkp_dailyList = pick(daily, s.qnkp_dailyList);
+      s.qnkp_popularityList = pick(popularity, s.qnkp_popularityList);
+      s.qnkp_homeList = pick(home, s.qnkp_homeList);
+      s.qnkp_weekList = pick(week, s.qnkp_weekList);
+      if (!keepTags) {
+        s.qnkp_categoryList = tags;
+        // a tag tapped meanwhile keeps its own books
+        if (tagBooks !== undefined && tagSeq === this._tagSeq) {
+          s.qnkp_categoryIndex = 0;
+          s.qnkp_categoryBookList = tagBooks.list;
+        }
+      }
+      if (!(keepOnFailure && all.failed)) {
         s.qnkp_allBookList = all.list;
         s.qnkp_currentPage = 1;
       }
+      const loads: Array<[QNKLoadedList<unknown>, unknown[]]> = [
+        [banners, s.qnkp_bannerList],
+        [daily, s.qnkp_dailyList],
+        [popularity, s.qnkp_popularityList],
+        [home, s.qnkp_homeList],
+        [week, s.qnkp_weekList],
+        [categories, s.qnkp_categoryList],
+        [all, s.qnkp_allBookList],
+      ];
+      failed = loads.some(([loaded]) => loaded.failed) || tagBooks?.failed === true;
+      this._stale = loads.some(([loaded, shown]) => loaded.failed && shown.length === 0);
       void this.qnkm_loadbookHistoryFirst();
-      if (showLoading) {
+      if (mode === 'loading') {
         const shown =
           s.qnkp_bannerList.length > 0 || s.qnkp_homeList.length > 0 || s.qnkp_weekList.length > 0;
         if (shown || s.qnkp_categoryList.length > 0) {
@@ -73,12 +121,22 @@ export class QNKBookStoreController extends QNKBaseRefreshController {
         }
       }
     } catch (e) {
+      if (generation !== this._generation || this.isClosed) return;
+      failed = true;
       logger.d(`book store: loading failed: ${e instanceof Error ? e.message : String(e)}`);
-      if (showLoading) this.qnkp_loadStatus = QNKLoadStatus.error;
-      else showToast('加载失败');
+      if (mode === 'loading') this.qnkp_loadStatus = QNKLoadStatus.error;
     }
+    if (mode === 'pull' && failed) showToast('加载失败');
     this.update();
-    this.qnkp_refreshController.refreshCompleted({ resetFooter: true });
+    if (mode === 'footer' && this._stale) {
+      this.qnkp_refreshController.loadFailed();
+    } else if (mode === 'pull' && failed) {
+      // the footer starts afresh, and the header then shows that the pull failed
+      this.qnkp_refreshController.refreshCompleted({ resetFooter: true });
+      this.qnkp_refreshController.refreshFailed();
+    } else {
+      this.qnkp_refreshController.refreshCompleted({ resetFooter: true });
+    }
     // The store has its content: start the database in the background for the first chapter.
     if (this.qnkp_loadStatus === QNKLoadStatus.content) {
       import('../../db/db_service')
@@ -87,8 +145,15 @@ export class QNKBookStoreController extends QNKBaseRefreshController {
     }
   }
 
-  /** The next page of all books, appended. */
+  // Some section is empty only because its request failed.
+  private _stale = false;
+
+  /** The next page of all books, appended; after a failed load every section again from page 1. */
   async qnkm_onLoadMore(): Promise<void> {
+    if (this._stale) {
+      await this._qnkm_loadEverything('footer');
+      return;
+    }
     const generation = this._generation;
     try {
       const loaded = await this._qnkm_loadAllBookListData(this.state.qnkp_currentPage + 1);

@@ -1,4 +1,4 @@
-import { Swiper } from 'antd-mobile';
+import { PageIndicator, Swiper } from 'antd-mobile';
 import { useEffect, type ReactNode } from 'react';
 import { useColorScheme } from '../../common/theme/app_color_scheme';
 import { QNKEmptyView } from '../../base/empty_view';
@@ -200,7 +200,12 @@ function BannerCarousel({ banners }: { banners: QNKBookBannerEntity[] }) {
           autoplayInterval={3000}
           loop
           style={{ '--height': '100%', height: '100%' }}
-          indicatorProps={{ style: { left: 'auto', right: 8, transform: 'none', bottom: 6 } }}
+          // the kit's indicator box is centred; its props only reach the dots inside it
+          indicator={(total, current) => (
+            <div data-testid="store-banner-dots" style={{ position: 'absolute', right: 8, bottom: 6 }}>
+              <PageIndicator total={total} current={current} />
+            </div>
+          )}
           onIndexChange={(index) => {
             const b = banners[index];
             if (b) ReportUtil.homeBannerShow(index + 1, b.jump_type);
@@ -480,7 +485,7 @@ function _qnkm_buildContentView(): ReactNode {
           onRefresh={c.qnkm_onRefresh}
           onLoadMore={c.qnkm_onLoadMore}
         >
-          <div style={{ minHeight: 'calc(100% + 1px)' }}>
+          <div>
             {_qnkm_buildBannerView(c.state)}
             {_qnkm_buildWeekPicksView(c.state)}
             {_qnkm_buildDailyView(c.state)}

@@ -1,3 +1,5 @@
+import { QNK_NETWORK_ERROR_TEXT, qnkm_developerText, qnkm_userErrorText } from '../../util/user_error_text';
+
 /**
  * The shapes of the server answers and of the account record that the splash
  * and the phone screen work with. They are narrow on purpose: the flows read
@@ -43,22 +45,18 @@ export interface QNKBindPhoneAnswer {
 }
 
 /** What a failure shows when it carries no text of its own. */
-export const QNK_FALLBACK_ERROR_TEXT = '网络错误';
+export const QNK_FALLBACK_ERROR_TEXT = QNK_NETWORK_ERROR_TEXT;
 
 /**
- * The text a thrown failure shows: the network error's message, or the
- * message of any other error, or its text form.
+ * The text a thrown failure shows: the network error's message when it is
+ * meant for a reader, "数据格式错误" for an unreadable answer, else
+ * "网络错误". The developer's text goes to the log (`qnkm_developerText`).
  */
 export function qnkm_errorText(error: unknown): string {
-  let text = '';
-  if (error !== null && typeof error === 'object' && 'message' in error) {
-    const m = (error as { message: unknown }).message;
-    text = typeof m === 'string' ? m : String(m ?? '');
-  } else if (error !== undefined && error !== null) {
-    text = String(error);
-  }
-  return text.trim() === '' ? QNK_FALLBACK_ERROR_TEXT : text;
+  return qnkm_userErrorText(error, QNK_FALLBACK_ERROR_TEXT);
 }
+
+export { qnkm_developerText };
 
 /** A member id as decimal text (ids past 2^53 arrive as bigint or text). */
 export function qnkm_memberIdText(id: number | bigint | string): string {

@@ -1,3 +1,4 @@
+import { QNKAnswerFormatError } from '../../generated/json/answer_format_error';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type {
   QNKAccountRecord,
@@ -257,7 +258,12 @@ describe('login mode', () => {
     {
       name: 'a thrown error',
       answer: { throws: new TypeError('Unexpected token') },
-      toast: 'Unexpected token',
+      toast: '网络错误',
+    },
+    {
+      name: 'an unreadable answer',
+      answer: { throws: new QNKAnswerFormatError('"code" is not an integer') },
+      toast: '数据格式错误',
     },
   ] as { name: string; answer: Result<QNKLoginAnswer>; toast: string }[])(
     'a failure ($name) toasts and leaves the screen as it was',

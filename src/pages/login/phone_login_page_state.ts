@@ -1,4 +1,11 @@
-import { qnkm_errorText, qnkm_memberIdText, type QNKAnswer, type QNKLoginAnswer } from './login_answers';
+import { logger } from '../../services/logger_service';
+import {
+  qnkm_developerText,
+  qnkm_errorText,
+  qnkm_memberIdText,
+  type QNKAnswer,
+  type QNKLoginAnswer,
+} from './login_answers';
 import type { QNKPhoneLoginPorts } from './phone_login_ports';
 
 export const QNK_SEND_CODE_LABEL = '获取验证码';
@@ -189,6 +196,7 @@ export class QNKPhoneLoginPageState {
     try {
       answer = await call();
     } catch (e) {
+      logger.e(`phone screen: request failed: ${qnkm_developerText(e)}`);
       this._ports.toast(qnkm_errorText(e));
       return undefined;
     }

@@ -11,6 +11,7 @@ import { secureStore } from '../../platform/secure_store';
 import { showLoading, showToast } from '../../platform/toast';
 import { QNKRouteNames } from '../../routes/route_names';
 import { logger } from '../../services/logger_service';
+import { qnkm_userErrorText } from '../../util/user_error_text';
 import { QNKMineState } from './mine_state';
 
 const errorText = (e: unknown): string => (e instanceof Error ? e.message : String(e));
@@ -59,7 +60,8 @@ export class QNKMineController extends QNKController {
       showToast('注销失败');
     } catch (e) {
       if (e instanceof HiNetError) {
-        showToast(e.message);
+        logger.d(errorText(e));
+        showToast(qnkm_userErrorText(e, '注销失败'));
       } else {
         logger.d(errorText(e));
         showToast('注销失败');

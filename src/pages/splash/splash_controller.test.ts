@@ -1,3 +1,4 @@
+import { QNKAnswerFormatError } from '../../generated/json/answer_format_error';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { QNKAccountRecord, QNKAnswer, QNKLoginAnswer } from '../login/login_answers';
 import { QNK_SPLASH_RETRY_MS, QNKSplashController } from './splash_controller';
@@ -197,11 +198,39 @@ describe('a registration the server refuses keeps the splash', () => {
     { name: 'status not 0', answer: openAnswer({ status: 1, auto: 1 }), toast: '初始化失败' },
   ])('$name', async ({ answer, toast }) => {
     const f = fakePorts({ open: [answer], saved: { mId: '1', sessionId: 's' } });
-    await run(f.ports);
+    const c = await run(f.ports);
     expect(f.calls.toasts).toEqual([toast]);
     expect(f.calls.nav).toEqual([]);
     await vi.advanceTimersByTimeAsync(10 * QNK_SPLASH_RETRY_MS);
     expect(f.events.filter((e) => e === 'open')).toHaveLength(1);
+    // no way on but a restart would strand the user: "重试" is offered
+    expect(c.state.qnkp_showRetry).toBe(true);
+  });
+
+  it('"重试" registers once more, hiding the button meanwhile, and goes on when accepted', async () => {
+    const f = fakePorts({
+      open: [openAnswer({ status: 1 }), openAnswer({})],
+      saved: { mId: '1', sessionId: 's' },
+    });
+    const c = await run(f.ports);
+    expect(c.state.qnkp_showRetry).toBe(true);
+    c.qnkm_retry();
+    expect(c.state.qnkp_showRetry).toBe(false);
+    // a second tap while the request runs sends nothing more
+    c.qnkm_retry();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(f.events.filter((e) => e === 'open')).toHaveLength(2);
+    expect(f.calls.nav).toEqual([['offAll', '/qnkp_home', undefined]]);
+    expect(c.state.qnkp_showRetry).toBe(false);
+  });
+
+  it('a thrown failure retries by itself and offers no button', async () => {
+    const f = fakePorts({ open: [new Error('网络访问失败'), openAnswer(undefined, 0, '')] });
+    const c = await run(f.ports);
+    expect(c.state.qnkp_showRetry).toBe(false);
+    await vi.advanceTimersByTimeAsync(QNK_SPLASH_RETRY_MS);
+    expect(f.calls.toasts).toEqual(['网络访问失败', '初始化数据为空']);
+    expect(c.state.qnkp_showRetry).toBe(true);
   });
 });
 
@@ -225,11 +254,12 @@ describe('a thrown registration error', () => {
   });
 
   it.each([
-    { thrown: new TypeError('bad envelope'), toast: 'bad envelope' },
+    { thrown: new QNKAnswerFormatError('"code" is not an integer'), toast: '数据格式错误' },
+    { thrown: new TypeError('bad envelope'), toast: '网络错误' },
     { thrown: new Error(''), toast: '网络错误' },
-    { thrown: 'plain text', toast: 'plain text' },
+    { thrown: 'plain text', toast: '网络错误' },
     { thrown: undefined, toast: '网络错误' },
-  ])('shows $toast for $thrown', async ({ thrown, toast }) => {
+  ])('shows $toast for $thrown, never a developer text', async ({ thrown, toast }) => {
     const f = fakePorts({ open: [{ throws: thrown }] });
     await run(f.ports);
     expect(f.calls.toasts).toEqual([toast]);

@@ -1,6 +1,11 @@
 import { QNKController } from '../../platform/controller';
 import { QNKRouteNames } from '../../routes/route_names';
-import { qnkm_errorText, qnkm_memberIdText, type QNKAnswer } from '../login/login_answers';
+import {
+  qnkm_developerText,
+  qnkm_errorText,
+  qnkm_memberIdText,
+  type QNKAnswer,
+} from '../login/login_answers';
 import { QNKSplashState } from './splash_state';
 import type { QNKSplashPorts, QNKUserOpenAnswer } from './splash_ports';
 
@@ -45,7 +50,7 @@ export class QNKSplashController extends QNKController {
     } catch (e) {
       // Registration works with the identifiers of the last start (or fresh
       // ones), so a silent native side must not strand the user here.
-      this._ports.log(`splash: device identifiers unavailable: ${qnkm_errorText(e)}`);
+      this._ports.log(`splash: device identifiers unavailable: ${qnkm_developerText(e)}`);
     }
   }
 
@@ -55,6 +60,7 @@ export class QNKSplashController extends QNKController {
     try {
       answer = await this._ports.userOpen();
     } catch (e) {
+      this._ports.log(`splash: registration failed: ${qnkm_developerText(e)}`);
       this._ports.toast(qnkm_errorText(e));
       this._scheduleRetry();
       return;
@@ -63,13 +69,33 @@ export class QNKSplashController extends QNKController {
     const data = answer.data;
     if (answer.code !== 0 || data === undefined) {
       this._ports.toast(answer.qnkp_message !== '' ? answer.qnkp_message : '初始化数据为空');
+      this._offerRetry();
       return;
     }
     if (data.status !== 0) {
       this._ports.toast('初始化失败');
+      this._offerRetry();
       return;
     }
     await this._qnkm_next(data);
+  }
+
+  /**
+   * The "重试" of a refused registration: runs the registration again, and
+   * hides the button meanwhile so that one tap makes one request.
+   */
+  qnkm_retry(): void {
+    if (!this.state.qnkp_showRetry || this.isClosed) return;
+    this.state.qnkp_showRetry = false;
+    this.update();
+    void this._qnkm_loadUserOpenData();
+  }
+
+  // A refusal stops the flow; without a way on the user could only restart the app.
+  private _offerRetry(): void {
+    if (this.isClosed) return;
+    this.state.qnkp_showRetry = true;
+    this.update();
   }
 
   private _scheduleRetry(): void {
@@ -114,7 +140,7 @@ export class QNKSplashController extends QNKController {
         p.sessionStart();
         void p
           .updateCenter()
-          .catch((e: unknown) => p.log(`splash: user-centre refresh failed: ${qnkm_errorText(e)}`))
+          .catch((e: unknown) => p.log(`splash: user-centre refresh failed: ${qnkm_developerText(e)}`))
           .then(() => p.userLogon());
         p.setLoginPlay(data.play);
         p.offAllNamed(QNKRouteNames.qnkp_home);
@@ -122,6 +148,7 @@ export class QNKSplashController extends QNKController {
       }
       p.toast(answer.qnkp_message !== '' ? answer.qnkp_message : '数据为空');
     } catch (e) {
+      p.log(`splash: silent login failed: ${qnkm_developerText(e)}`);
       p.toast(qnkm_errorText(e));
     }
     p.offNamed(QNKRouteNames.qnkp_phoneLogin, { ...PHONE_LOGIN_ARGS });

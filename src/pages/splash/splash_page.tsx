@@ -1,5 +1,6 @@
 import { useController } from '../../platform/controller';
-import { screenHeight, screenWidth, useScreenAdapt } from '../../platform/screen_adapt';
+import { QNKAccentColors } from '../../common/theme/app_color_scheme';
+import { h, screenHeight, screenWidth, useScreenAdapt, w } from '../../platform/screen_adapt';
 import { QNKLoadAssetImage } from '../../widgets/load_image';
 import { QNKSplashController } from './splash_controller';
 import { qnkm_splashPorts } from './splash_wiring';
@@ -7,7 +8,7 @@ import { qnkm_splashPorts } from './splash_wiring';
 /** The launch picture over the whole screen while the start-up road runs. */
 export function QNKSplashPage() {
   // The binding normally registered it; a page built without one makes its own.
-  useController(QNKSplashController, () => new QNKSplashController(qnkm_splashPorts()));
+  const c = useController(QNKSplashController, () => new QNKSplashController(qnkm_splashPorts()));
   useScreenAdapt();
   return (
     <div
@@ -15,6 +16,30 @@ export function QNKSplashPage() {
       style={{ position: 'absolute', inset: 0, overflow: 'hidden', background: '#FFFFFF' }}
     >
       <QNKLoadAssetImage name="splash/splash" fit="cover" width={screenWidth()} height={screenHeight()} />
+      {c.state.qnkp_showRetry ? (
+        <button
+          type="button"
+          data-testid="splash-retry"
+          onClick={() => c.qnkm_retry()}
+          style={{
+            position: 'absolute',
+            left: '50%',
+            bottom: `calc(${h(120)}px + env(safe-area-inset-bottom))`,
+            transform: 'translateX(-50%)',
+            minWidth: w(140),
+            height: 44,
+            padding: '0 32px',
+            border: 'none',
+            borderRadius: 22,
+            background: QNKAccentColors.confirm,
+            color: '#FFFFFF',
+            fontSize: 16,
+            cursor: 'pointer',
+          }}
+        >
+          重试
+        </button>
+      ) : null}
     </div>
   );
 }

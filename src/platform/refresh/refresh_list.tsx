@@ -34,8 +34,32 @@ export function headerStateOf(status: PullStatus, failed: boolean): QNKRefreshHe
 }
 
 /**
+ * Stretches the pull-down wrapper over the whole viewport of its scroll
+ * container, however short the list: the wrapper takes its touches on its
+ * own box only, so without this a pull that starts below the last row of a
+ * short list does nothing. The one column is the container's width, so a
+ * wide row that scrolls sideways cannot widen the list.
+ */
+export function QNKPullArea({ children }: { children?: ReactNode }) {
+  return (
+    <div
+      data-testid="pull-area"
+      style={{
+        display: 'grid',
+        gridTemplateRows: '1fr',
+        gridTemplateColumns: 'minmax(0, 1fr)',
+        minHeight: '100%',
+      }}
+    >
+      {children}
+    </div>
+  );
+}
+
+/**
  * A list with the pull-down header and the load-more footer, both told by
- * the controller how a fetch ended. The caller gives the scroll container.
+ * the controller how a fetch ended. The caller gives the scroll container;
+ * the pull answers anywhere inside it.
  */
 export function QNKRefreshList({ controller, onRefresh, onLoadMore, children }: QNKRefreshListProps) {
   const snap = useSyncExternalStore(controller.subscribe, controller.getSnapshot, controller.getSnapshot);
@@ -67,14 +91,16 @@ export function QNKRefreshList({ controller, onRefresh, onLoadMore, children }: 
   );
   if (!onRefresh) return body;
   return (
-    <PullToRefresh
-      onRefresh={refresh}
-      headHeight={REFRESH_HEADER_HEIGHT}
-      threshold={REFRESH_HEADER_HEIGHT}
-      completeDelay={REFRESH_DONE_MS}
-      renderText={(status) => <QNKRefreshHeader state={headerStateOf(status, snap.refreshFailed)} />}
-    >
-      {body}
-    </PullToRefresh>
+    <QNKPullArea>
+      <PullToRefresh
+        onRefresh={refresh}
+        headHeight={REFRESH_HEADER_HEIGHT}
+        threshold={REFRESH_HEADER_HEIGHT}
+        completeDelay={REFRESH_DONE_MS}
+        renderText={(status) => <QNKRefreshHeader state={headerStateOf(status, snap.refreshFailed)} />}
+      >
+        {body}
+      </PullToRefresh>
+    </QNKPullArea>
   );
 }

@@ -4,7 +4,7 @@ import { showToast } from '../../../platform/toast';
 import { logger } from '../../../services/logger_service';
 import { QNKGlobal } from '../../../util/global';
 import { QNKBookActionTargets } from '../../../util/global_book_actions';
-import { QNKBookPagedController } from '../book_paged_controller';
+import { QNKBookPagedController, QNKPageRefusedError } from '../book_paged_controller';
 import { qnkm_confirmRemoval } from '../shelf_removal';
 import { QNKWatchRecordState } from './watch_record_state';
 
@@ -25,12 +25,12 @@ export class QNKWatchRecordController extends QNKBookPagedController<QNKBookRead
       const answer = await QNKBookDao.qnkm_bookWatchList(page, { pageSize: 10 });
       if (answer.code !== 0) {
         showToast(answer.qnkp_message);
-        return [];
+        throw new QNKPageRefusedError(answer.qnkp_message);
       }
       return answer.data ?? [];
     } catch (e) {
       logger.d(`reading history page ${page} failed: ${String(e)}`);
-      return [];
+      throw e;
     }
   }
 

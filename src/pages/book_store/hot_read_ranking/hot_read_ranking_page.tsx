@@ -34,7 +34,7 @@ export function QNKHotReadRankingPage() {
                 onRefresh={c.qnkm_onRefresh}
                 onLoadMore={c.qnkm_onLoadMore}
               >
-                <div style={{ minHeight: 'calc(100% + 1px)', position: 'relative' }}>
+                <div style={{ position: 'relative' }}>
                   <div style={{ position: 'absolute', top: 0, left: 0 }}>
                     <QNKLoadAssetImage name="hot_read_ranking/bg" width={w(375)} />
                   </div>

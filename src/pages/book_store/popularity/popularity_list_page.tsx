@@ -119,7 +119,7 @@ export function QNKPopularityListPage() {
                 onRefresh={ctl.qnkm_onRefresh}
                 onLoadMore={ctl.qnkm_onLoadMore}
               >
-                <div style={{ minHeight: 'calc(100% + 1px)' }}>
+                <div>
                   {ctl.state.qnkp_popularityList.length > 0 ? (
                     <div style={{ position: 'relative' }}>
                       <div

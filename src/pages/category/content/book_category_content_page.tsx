@@ -33,7 +33,7 @@ export function QNKBookCategoryContentPage({
             onRefresh={c.qnkm_onRefresh}
             onLoadMore={c.qnkm_onLoadMore}
           >
-            <div style={{ minHeight: 'calc(100% + 1px)', paddingTop: 4 }}>
+            <div style={{ paddingTop: 4 }}>
               {c.state.qnkp_bookList.map((book, i) => (
                 <QNKBookCategoryItem
                   key={`${book.id}-${i}`}

@@ -2,15 +2,9 @@ import { QNKBookDao } from '../../../http/dao/book_dao';
 import type { QNKBookCategoryChnEntity } from '../../../model/book_category_chn_entity';
 import { QNKController } from '../../../platform/controller';
 import { showToast } from '../../../platform/toast';
-import { logger } from '../../../services/logger_service';
+import { qnkm_toastFailure } from '../../../util/user_error_text';
 import { QNKPageViewController } from '../../book_shelf/page_view';
 import { QNKBookCategoryTopicState } from './book_category_topic_state';
-
-function errorText(e: unknown): string {
-  if (e instanceof Error && e.message !== '') return e.message;
-  const text = String(e);
-  return text !== '' ? text : '网络错误';
-}
 
 /** The category tab: the channel list, loaded once, and the selected channel. */
 export class QNKBookCategoryTopicController extends QNKController {
@@ -30,23 +24,41 @@ export class QNKBookCategoryTopicController extends QNKController {
   }
 
   async startLoad(): Promise<void> {
+    this._failed = false;
     this.state.qnkp_categoryList = await this.qnkm_loadBookCategoryData();
+    if (this.isClosed) return;
     if (this.state.qnkp_categoryList.length > 0) this.state.qnkp_curTopicIndex = 0;
+    this.state.qnkp_loadFailed = this._failed;
     this.state.qnkp_isLoading = false;
     this.update();
   }
+
+  /**
+   * The error view's retry: the channel tree loads again with the spinner,
+   * so a tab whose first load failed recovers once the server is back.
+   */
+  qnkm_retry(): Promise<void> {
+    this.state.qnkp_isLoading = true;
+    this.state.qnkp_loadFailed = false;
+    this.update();
+    return this.startLoad();
+  }
+
+  // Set by a failed request or a refusal of the load under way.
+  private _failed = false;
 
   async qnkm_loadBookCategoryData(): Promise<QNKBookCategoryChnEntity[]> {
     try {
       const answer = await QNKBookDao.qnkm_categoryChn();
       if (answer.code !== 0) {
+        this._failed = true;
         showToast(answer.qnkp_message);
         return [];
       }
       return answer.data ?? [];
     } catch (e) {
-      logger.d(`channel tree failed: ${String(e)}`);
-      showToast(errorText(e));
+      this._failed = true;
+      qnkm_toastFailure('channel tree', e);
       return [];
     }
   }

@@ -1,3 +1,5 @@
+import { QNKEmptyView } from '../../../base/empty_view';
+import { QNKErrorView } from '../../../base/error_view';
 import { useController } from '../../../platform/controller';
 import { QNKSpinner } from '../../../widgets/icons';
 import { QNKMyScaffold } from '../../../widgets/my_scaffold';
@@ -48,6 +50,10 @@ export function QNKBookCategoryTopicPage() {
               >
                 <QNKSpinner />
               </div>
+            ) : state.qnkp_loadFailed ? (
+              <QNKErrorView onRetry={() => void controller.qnkm_retry()} />
+            ) : state.qnkp_categoryList.length === 0 ? (
+              <QNKEmptyView />
             ) : (
               <QNKPageView
                 controller={controller.qnkp_pageController}

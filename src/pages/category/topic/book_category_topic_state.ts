@@ -6,4 +6,6 @@ export class QNKBookCategoryTopicState {
   qnkp_curTopicIndex = 0;
   /** True until the channels are loaded. */
   qnkp_isLoading = true;
+  /** The last load of the channel tree failed (request or refusal): the error view offers a retry. */
+  qnkp_loadFailed = false;
 }

@@ -138,6 +138,21 @@ describe('adding pictures', () => {
     return { picker, asked, answer: (ok = grant) => pending.shift()?.(ok) };
   }
 
+  it('says which chosen files were left out, and why', async () => {
+    setPhotoPicker({
+      isGranted: async () => true,
+      request: async () => true,
+      pickImages: async ({ selected, onRejected }) => {
+        onRejected?.(['notes.txt', 'fake.png']);
+        return [...selected, image('ok')];
+      },
+    });
+    const c = form('', '', []);
+    await c.qnkm_addImages();
+    expect(texts()).toEqual(['「notes.txt」、「fake.png」不是可上传的图片']);
+    expect(c.state.qnkp_images.map((i) => i.id)).toEqual(['ok']);
+  });
+
   it.each([
     [32, 'storage'],
     [33, 'readMediaImages'],

@@ -12,6 +12,11 @@ import { FEEDBACK_MAX_IMAGES, QNKFeedbackState, QNKTextEditingController } from 
 /** The success toast stays this long, and the form closes when it ends. */
 export const FEEDBACK_RETURN_MS = 2000;
 
+/** Why chosen files were left out of the selection, naming them. */
+export function qnkm_rejectedFilesText(names: readonly string[]): string {
+  return `${names.map((n) => `「${n}」`).join('、')}不是可上传的图片`;
+}
+
 /** A picture whose file could not be handed to the upload. */
 class MissingImageFileError extends Error {}
 
@@ -159,6 +164,7 @@ export class QNKFeedbackController extends QNKController {
       selection = await photoPicker().pickImages({
         maxCount: FEEDBACK_MAX_IMAGES,
         selected: this.state.qnkp_images,
+        onRejected: (names) => showToast(qnkm_rejectedFilesText(names)),
       });
     } finally {
       this._hidePermissionSnackbar();

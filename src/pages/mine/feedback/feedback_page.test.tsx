@@ -43,12 +43,80 @@ describe('QNKFeedbackPage', () => {
     expect(counter()).toBe('0/200');
     fireEvent.change(desc(), { target: { value: '书打不开' } });
     expect(counter()).toBe('4/200');
+    // a paste past the limit is refused whole, not cut
     fireEvent.change(desc(), { target: { value: '字'.repeat(205) } });
-    expect(desc().value).toBe('字'.repeat(200));
+    expect(desc().value).toBe('书打不开');
+    expect(counter()).toBe('4/200');
+    fireEvent.change(desc(), { target: { value: '字'.repeat(200) } });
     expect(counter()).toBe('200/200');
-    fireEvent.change(desc(), { target: { value: '😀'.repeat(210) } });
+    fireEvent.change(desc(), { target: { value: '😀'.repeat(200) } });
     expect(counter()).toBe('200/200');
+    fireEvent.change(desc(), { target: { value: '😀'.repeat(201) } });
     expect(desc().value).toBe('😀'.repeat(200));
+  });
+
+  describe('an edit of a full description', () => {
+    const full = '甲'.repeat(100) + '乙'.repeat(100);
+    it.each([
+      ['typed at the start', 0, 0, '新'],
+      ['typed in the middle', 100, 100, '新'],
+      ['typed at the end', 200, 200, '新'],
+      ['pasted in the middle', 50, 50, '一段粘贴的文字'],
+      ['pasted over a shorter selection', 10, 12, '三个字'],
+    ])('%s is refused, keeping the text and the caret', async (_name, start, end, typed) => {
+      await openForm();
+      fireEvent.change(desc(), { target: { value: full } });
+      const el = desc();
+      el.setSelectionRange(start, end);
+      fireEvent.select(el);
+      const edited = full.slice(0, start) + typed + full.slice(end);
+      fireEvent.change(el, { target: { value: edited } });
+      expect(el.value).toBe(full);
+      expect([el.selectionStart, el.selectionEnd]).toEqual([start, end]);
+      expect(counter()).toBe('200/200');
+    });
+
+    it('keeps the caret where the edit was made when the browser has not yet told of the moved caret', async () => {
+      await openForm();
+      fireEvent.change(desc(), { target: { value: full } });
+      const el = desc();
+      // the caret moved to 30, but no select event came before the typing
+      const edited = full.slice(0, 30) + '新' + full.slice(30);
+      fireEvent.change(el, { target: { value: edited } });
+      expect(el.value).toBe(full);
+      expect([el.selectionStart, el.selectionEnd]).toEqual([30, 30]);
+    });
+
+    it('a deletion, and a replacement of the same length, go through', async () => {
+      await openForm();
+      fireEvent.change(desc(), { target: { value: full } });
+      fireEvent.change(desc(), { target: { value: full.slice(1) } });
+      expect(counter()).toBe('199/200');
+      fireEvent.change(desc(), { target: { value: '丙' + full.slice(1) } });
+      expect(desc().value).toBe('丙' + full.slice(1));
+    });
+
+    it('an input method may compose past the limit; the word it commits is refused', async () => {
+      await openForm();
+      const near = '字'.repeat(199);
+      fireEvent.change(desc(), { target: { value: near } });
+      const el = desc();
+      el.setSelectionRange(10, 10);
+      fireEvent.select(el);
+      fireEvent.compositionStart(el);
+      fireEvent.change(el, { target: { value: near.slice(0, 10) + 'zhong' + near.slice(10) } });
+      // the provisional letters are not refused while composing
+      expect(el.value).toBe(near.slice(0, 10) + 'zhong' + near.slice(10));
+      el.value = near.slice(0, 10) + '中国' + near.slice(10);
+      fireEvent.compositionEnd(el);
+      expect(el.value).toBe(near);
+      expect([el.selectionStart, el.selectionEnd]).toEqual([10, 10]);
+      // a committed word that fits is kept
+      fireEvent.compositionStart(el);
+      el.value = near.slice(0, 10) + '中' + near.slice(10);
+      fireEvent.compositionEnd(el);
+      expect(counter()).toBe('200/200');
+    });
   });
 
   it('offers the add tile only below four pictures', async () => {

@@ -1,4 +1,12 @@
-import { useEffect, useMemo, useRef, type ReactNode } from 'react';
+import {
+  useEffect,
+  useMemo,
+  useRef,
+  type ChangeEvent,
+  type CompositionEvent,
+  type ReactNode,
+  type SyntheticEvent,
+} from 'react';
 import { appController } from '../../../app/app_controller';
 import { QNKAccentColors, useColorScheme } from '../../../common/theme/app_color_scheme';
 import { useController, useWatch } from '../../../platform/controller';
@@ -9,7 +17,14 @@ import { QNKLoadAssetImage } from '../../../widgets/load_image';
 import { QNKMyAppBar } from '../../../widgets/my_app_bar';
 import { QNKFeedbackReplyPage } from './reply/feedback_reply_page';
 import { QNKFeedbackController } from './feedback_controller';
-import { FEEDBACK_MAX_CHARS, FEEDBACK_MAX_IMAGES, qnkm_charCount, qnkm_limitChars } from './feedback_state';
+import {
+  FEEDBACK_MAX_CHARS,
+  FEEDBACK_MAX_IMAGES,
+  qnkm_acceptEdit,
+  qnkm_charCount,
+  qnkm_editedRange,
+  type QNKTextEditingController,
+} from './feedback_state';
 
 /** Side of a picture tile: four tiles 10 apart fill the row inside the page's margins. */
 export function qnkm_tileSide(screenWidth: number): number {
@@ -64,6 +79,54 @@ function _qnkm_buildFeedbackSection(title: string, primaryText: string, content:
 
 const cardStyle = { background: '#FFFFFF', borderRadius: 8, padding: 12, boxSizing: 'border-box' } as const;
 
+type Selection = [start: number, end: number];
+
+/**
+ * Edits of a text field under a character limit. An edit that would pass the
+ * limit is refused whole: the field keeps its text and its caret (or
+ * selection) where they were before the edit. The selection seen last is
+ * only a hint (the browser tells of a moved caret a moment late); the edit
+ * itself shows where it was made. While an input method composes
+ * a word the field takes its provisional letters, and the limit is applied to
+ * the word it commits.
+ */
+function useLimitedText(text: QNKTextEditingController, max: number) {
+  const selection = useRef<Selection>([0, 0]);
+  const composing = useRef<{ before: string; selection: Selection } | null>(null);
+  const remember = (el: HTMLTextAreaElement) => {
+    selection.current = [el.selectionStart, el.selectionEnd];
+  };
+  const apply = (el: HTMLTextAreaElement, before: string, was: Selection) => {
+    const accepted = qnkm_acceptEdit(before, el.value, max);
+    if (accepted === el.value) {
+      text.text = accepted;
+      remember(el);
+      return;
+    }
+    const [start, end] = qnkm_editedRange(before, el.value, was);
+    el.value = before;
+    el.setSelectionRange(start, end);
+    text.text = before;
+  };
+  return {
+    onSelect: (e: SyntheticEvent<HTMLTextAreaElement>) => {
+      if (composing.current === null) remember(e.currentTarget);
+    },
+    onCompositionStart: () => {
+      composing.current = { before: text.text, selection: selection.current };
+    },
+    onCompositionEnd: (e: CompositionEvent<HTMLTextAreaElement>) => {
+      const started = composing.current;
+      composing.current = null;
+      if (started !== null) apply(e.currentTarget, started.before, started.selection);
+    },
+    onChange: (e: ChangeEvent<HTMLTextAreaElement>) => {
+      if (composing.current !== null) text.text = e.currentTarget.value;
+      else apply(e.currentTarget, text.text, selection.current);
+    },
+  };
+}
+
 /** The feedback form: description, contact, up to four pictures. */
 export function QNKFeedbackPage() {
   useScreenAdapt();
@@ -76,6 +139,7 @@ export function QNKFeedbackPage() {
     [],
   );
   const desc = controller.qnkp_feedbackController;
+  const descEdits = useLimitedText(desc, FEEDBACK_MAX_CHARS);
   const contact = controller.qnkp_contactController;
   const images = controller.state.qnkp_images;
   const side = qnkm_tileSide(typeof window === 'undefined' ? 375 : window.innerWidth);
@@ -132,9 +196,7 @@ export function QNKFeedbackPage() {
                 rows={8}
                 value={desc.text}
                 placeholder="请写下您的问题，我们会努力解决（必填）"
-                onChange={(e) => {
-                  desc.text = qnkm_limitChars(e.target.value, FEEDBACK_MAX_CHARS);
-                }}
+                {...descEdits}
                 style={{
                   ...inputText,
                   resize: 'none',

@@ -17,10 +17,48 @@ export function qnkm_charCount(text: string): number {
   return n;
 }
 
-/** The text cut to at most `max` characters, never splitting a surrogate pair. */
-export function qnkm_limitChars(text: string, max: number): string {
-  if (text.length <= max) return text;
-  return Array.from(text).slice(0, max).join('');
+/**
+ * The text after an edit under a limit of `max` characters: the edited text
+ * when it keeps to the limit (or shortens the text), else the text as it was.
+ * An edit past the limit is refused whole, never cut: cutting would drop the
+ * end of the text when the edit was made at its start or middle.
+ */
+export function qnkm_acceptEdit(previous: string, next: string, max: number): string {
+  const n = qnkm_charCount(next);
+  return n <= max || n <= qnkm_charCount(previous) ? next : previous;
+}
+
+/**
+ * Where an edit that turned `previous` into `next` was made: the range of
+ * `previous` it replaced (equal ends for a plain insertion). With `hint`, the
+ * selection last seen before the edit, that range is taken when it explains
+ * the edit, since a run of equal characters leaves the text alone ambiguous.
+ */
+export function qnkm_editedRange(
+  previous: string,
+  next: string,
+  hint?: readonly [number, number],
+): [number, number] {
+  if (hint !== undefined) {
+    const [start, end] = hint;
+    const tail = previous.length - end;
+    if (
+      start >= 0 &&
+      start <= end &&
+      end <= previous.length &&
+      next.length >= start + tail &&
+      next.startsWith(previous.slice(0, start)) &&
+      next.endsWith(previous.slice(end))
+    ) {
+      return [start, end];
+    }
+  }
+  let p = 0;
+  const max = Math.min(previous.length, next.length);
+  while (p < max && previous[p] === next[p]) p++;
+  let q = 0;
+  while (q < max - p && previous[previous.length - 1 - q] === next[next.length - 1 - q]) q++;
+  return [p, previous.length - q];
 }
 
 /** A field's text with change listeners, like the editing controller of a text field. */

@@ -5,6 +5,7 @@ import { useColorScheme } from '../../../common/theme/app_color_scheme';
 import { CommonIntExt } from '../../../extension/common_int_ext';
 import type { BookDetailInfo } from '../../../model/book_detail_entity';
 import { useController } from '../../../platform/controller';
+import { QNKPullArea } from '../../../platform/refresh/refresh_list';
 import { useRouteArgs } from '../../../platform/navigator';
 import { QNKLoadAssetImage } from '../../../widgets/load_image';
 import { QNKMyAppBar } from '../../../widgets/my_app_bar';
@@ -63,32 +64,34 @@ function QNKBookCatalogList({ c }: { c: QNKBookCatalogController }) {
       // the browser's own scroll anchoring would move them a second time
       style={{ height: '100%', overflowY: 'auto', overscrollBehavior: 'contain', overflowAnchor: 'none' }}
     >
-      <PullToRefresh
-        disabled={!c.qnkp_canLoadUp}
-        onRefresh={loadUp}
-        headHeight={LOAD_MORE_UP_HEADER_HEIGHT}
-        threshold={LOAD_MORE_UP_HEADER_HEIGHT}
-        completeDelay={LOAD_MORE_UP_DONE_MS}
-        renderText={(status) => <LoadMoreUpHeader state={upHeaderStateOf(status, snap.refreshFailed)} />}
-      >
-        {s.qnkp_chapterList.map((chapter, i) => (
-          <QNKBookCatalogItem
-            key={`${i}-${chapter.id}`}
-            qnkp_chapter={chapter}
-            qnkp_isCurrent={chapter.sort === s.qnkp_sort}
-            qnkp_onTap={() => c.qnkm_onTapChapter(chapter)}
-          />
-        ))}
-        {/* a new key after each first page clears the failed state InfiniteScroll keeps */}
-        <InfiniteScroll
-          key={snap.footerEpoch}
-          loadMore={loadMore}
-          hasMore={snap.footer !== 'noMore'}
-          threshold={120}
+      <QNKPullArea>
+        <PullToRefresh
+          disabled={!c.qnkp_canLoadUp}
+          onRefresh={loadUp}
+          headHeight={LOAD_MORE_UP_HEADER_HEIGHT}
+          threshold={LOAD_MORE_UP_HEADER_HEIGHT}
+          completeDelay={LOAD_MORE_UP_DONE_MS}
+          renderText={(status) => <LoadMoreUpHeader state={upHeaderStateOf(status, snap.refreshFailed)} />}
         >
-          {(_hasMore, _failed, retry) => <CataLogFooter state={snap.footer} onRetry={() => void retry()} />}
-        </InfiniteScroll>
-      </PullToRefresh>
+          {s.qnkp_chapterList.map((chapter, i) => (
+            <QNKBookCatalogItem
+              key={`${i}-${chapter.id}`}
+              qnkp_chapter={chapter}
+              qnkp_isCurrent={chapter.sort === s.qnkp_sort}
+              qnkp_onTap={() => c.qnkm_onTapChapter(chapter)}
+            />
+          ))}
+          {/* a new key after each first page clears the failed state InfiniteScroll keeps */}
+          <InfiniteScroll
+            key={snap.footerEpoch}
+            loadMore={loadMore}
+            hasMore={snap.footer !== 'noMore'}
+            threshold={120}
+          >
+            {(_hasMore, _failed, retry) => <CataLogFooter state={snap.footer} onRetry={() => void retry()} />}
+          </InfiniteScroll>
+        </PullToRefresh>
+      </QNKPullArea>
     </div>
   );
 }
