@@ -1,6 +1,6 @@
 import { useEffect, useRef, type ReactNode } from 'react';
 import { appController } from '../../app/app_controller';
-import { QNKAccentColors, useColorScheme } from '../../common/theme/app_color_scheme';
+import { QNKAccentColors, colorScheme, useColorScheme } from '../../common/theme/app_color_scheme';
 import { copyText } from '../../platform/clipboard';
 import { useController, useObservable, useWatch } from '../../platform/controller';
 import { Nav } from '../../platform/navigator';
@@ -276,7 +276,7 @@ function _qnkm_buildAccountDeleteBtn(controller: QNKMineController, primaryText:
 function _qnkm_buildLogoutBtn(): ReactNode {
   return _qnkm_buildSettingBtn(
     '退出登录',
-    QNKAccentColors.alert,
+    colorScheme().alertText,
     () =>
       void qnkm_showTextDialog({
         title: '提示',
