@@ -308,3 +308,78 @@ for (const theme of ['day', 'night'] as Theme[]) {
     await info.attach(`contrast-${theme}`, { body: lines.join('\n'), contentType: 'text/plain' });
   });
 }
+
+/*
+ * Mid-drag of a cover turn, the columns just right of the sliding page's edge show its shadow:
+ * lighter than the next page's own background at night, darker by day. They are sampled in
+ * the next page's top bar, right of its title, where nothing else is painted.
+ */
+for (const theme of ['day', 'night'] as Theme[]) {
+  test(`the cover turn shows its page edge mid-drag in the ${theme} theme`, async ({ page, server }) => {
+    const night = theme === 'night';
+    await page.addInitScript((night) => {
+      localStorage.setItem('CapacitorStorage.readerThemeMode', night ? '1' : '0');
+    }, night);
+    await server.setPlay({ auto: true, drama_id: 1, sort: 1, boot_type: 1 });
+    await page.goto('/');
+    await expect(topRoute(page)).toHaveAttribute('data-route', '/qnkp_reader', { timeout: 30_000 });
+    await expect(page.getByTestId('reader-page')).toHaveAttribute('data-loading', 'false', { timeout: 20_000 });
+    await expect(page.getByTestId('reader-page')).toHaveAttribute('data-theme', theme);
+    await expect(page.getByTestId('reader-slot-1')).toBeAttached();
+
+    const cdp = await page.context().newCDPSession(page);
+    const y = 400;
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 320, y }] });
+    for (let i = 1; i <= 10; i++) {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: 320 - 15 * i, y }] });
+      await page.waitForTimeout(16);
+    }
+    await page.waitForTimeout(100);
+    const edge = await page
+      .locator('[data-layer]')
+      .evaluateAll((els) =>
+        els
+          .map((el) => el.getBoundingClientRect())
+          .filter((r) => r.right > 1 && r.right < innerWidth - 1)
+          .map((r) => r.right),
+      );
+    expect(edge, 'one page is under way').toHaveLength(1);
+    const shot = await page.screenshot();
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await cdp.detach();
+
+    const bar = await page.getByTestId('reader-slot-1').evaluate((el) => {
+      const r = el.getBoundingClientRect();
+      return { top: r.top + parseFloat(getComputedStyle(el).paddingTop) };
+    });
+    // Mean brightness of a band of columns over the top bar's middle rows, in CSS pixels.
+    const sample = await page.evaluate(
+      async ({ png, x, top }) => {
+        const img = new Image();
+        img.src = `data:image/png;base64,${png}`;
+        await img.decode();
+        const canvas = document.createElement('canvas');
+        canvas.width = img.width;
+        canvas.height = img.height;
+        const ctx = canvas.getContext('2d')!;
+        ctx.drawImage(img, 0, 0);
+        const scale = img.width / innerWidth;
+        const band = (from: number, to: number) => {
+          const d = ctx.getImageData(
+            Math.round(from * scale),
+            Math.round((top + 12) * scale),
+            Math.round((to - from) * scale),
+            Math.round(20 * scale),
+          ).data;
+          let sum = 0;
+          for (let i = 0; i < d.length; i += 4) sum += (d[i] + d[i + 1] + d[i + 2]) / 3;
+          return sum / (d.length / 4);
+        };
+        return { edge: band(x + 1, x + 4), page: band(x + 30, x + 60) };
+      },
+      { png: shot.toString('base64'), x: edge[0], top: bar.top },
+    );
+    if (night) expect(sample.edge, `edge ${sample.edge} over page ${sample.page}`).toBeGreaterThan(sample.page + 8);
+    else expect(sample.edge, `edge ${sample.edge} over page ${sample.page}`).toBeLessThan(sample.page - 8);
+  });
+}
