@@ -95,10 +95,17 @@ for (const theme of ['day', 'night'] as Theme[]) {
         .flatMap((m) => m.texts)
         .filter((t) => !isFixedAccent(t))
         .sort((a, b) => a.ratio - b.ratio)[0];
-      results.push({ screen, measured: measures.reduce((n, m) => n + m.measured, 0), lowest: lowest ?? null });
-      expect.soft(measures.flatMap((m) => m.unreadable), `${screen}: colours the measure could not read`).toEqual(
-        [],
-      );
+      results.push({
+        screen,
+        measured: measures.reduce((n, m) => n + m.measured, 0),
+        lowest: lowest ?? null,
+      });
+      expect
+        .soft(
+          measures.flatMap((m) => m.unreadable),
+          `${screen}: colours the measure could not read`,
+        )
+        .toEqual([]);
       expect.soft(lowest, `${screen}: no text measured`).toBeDefined();
       expect.soft(below, `${screen} (${theme}): texts below ${FLOOR}:1`).toEqual([]);
     };
@@ -147,7 +154,8 @@ for (const theme of ['day', 'night'] as Theme[]) {
     await expect(reader).toHaveAttribute('data-loading', 'false');
     const current = page.getByTestId('reader-slot-0');
     await expect(current.getByTestId('reader-page-number')).toHaveText(/^1\//, { timeout: 10_000 });
-    for (let i = 0; i < 60 && (await current.getAttribute('data-kind')) !== 'end'; i++) await turnForward(page);
+    for (let i = 0; i < 60 && (await current.getAttribute('data-kind')) !== 'end'; i++)
+      await turnForward(page);
     await expect(current).toHaveAttribute('data-kind', 'end');
     await check('reader-end-page', { settle: current.getByTestId('end-hot-block') });
 
@@ -302,7 +310,9 @@ for (const theme of ['day', 'night'] as Theme[]) {
     if (accents.length > 0)
       lines.push(
         `fixed accents below ${FLOOR}:1 (not failed): ` +
-          [...new Set(accents.map((a) => `${a.screen} ${a.fg} on ${a.bg} ${a.ratio.toFixed(2)}:1`))].join('; '),
+          [...new Set(accents.map((a) => `${a.screen} ${a.fg} on ${a.bg} ${a.ratio.toFixed(2)}:1`))].join(
+            '; ',
+          ),
       );
     console.log(`lowest contrast per screen, ${theme}:\n${lines.join('\n')}`);
     await info.attach(`contrast-${theme}`, { body: lines.join('\n'), contentType: 'text/plain' });
@@ -323,7 +333,9 @@ for (const theme of ['day', 'night'] as Theme[]) {
     await server.setPlay({ auto: true, drama_id: 1, sort: 1, boot_type: 1 });
     await page.goto('/');
     await expect(topRoute(page)).toHaveAttribute('data-route', '/qnkp_reader', { timeout: 30_000 });
-    await expect(page.getByTestId('reader-page')).toHaveAttribute('data-loading', 'false', { timeout: 20_000 });
+    await expect(page.getByTestId('reader-page')).toHaveAttribute('data-loading', 'false', {
+      timeout: 20_000,
+    });
     await expect(page.getByTestId('reader-page')).toHaveAttribute('data-theme', theme);
     await expect(page.getByTestId('reader-slot-1')).toBeAttached();
 
@@ -331,18 +343,19 @@ for (const theme of ['day', 'night'] as Theme[]) {
     const y = 400;
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 320, y }] });
     for (let i = 1; i <= 10; i++) {
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: 320 - 15 * i, y }] });
+      await cdp.send('Input.dispatchTouchEvent', {
+        type: 'touchMove',
+        touchPoints: [{ x: 320 - 15 * i, y }],
+      });
       await page.waitForTimeout(16);
     }
     await page.waitForTimeout(100);
-    const edge = await page
-      .locator('[data-layer]')
-      .evaluateAll((els) =>
-        els
-          .map((el) => el.getBoundingClientRect())
-          .filter((r) => r.right > 1 && r.right < innerWidth - 1)
-          .map((r) => r.right),
-      );
+    const edge = await page.locator('[data-layer]').evaluateAll((els) =>
+      els
+        .map((el) => el.getBoundingClientRect())
+        .filter((r) => r.right > 1 && r.right < innerWidth - 1)
+        .map((r) => r.right),
+    );
     expect(edge, 'one page is under way').toHaveLength(1);
     const shot = await page.screenshot();
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
@@ -379,7 +392,8 @@ for (const theme of ['day', 'night'] as Theme[]) {
       },
       { png: shot.toString('base64'), x: edge[0], top: bar.top },
     );
-    if (night) expect(sample.edge, `edge ${sample.edge} over page ${sample.page}`).toBeGreaterThan(sample.page + 8);
+    if (night)
+      expect(sample.edge, `edge ${sample.edge} over page ${sample.page}`).toBeGreaterThan(sample.page + 8);
     else expect(sample.edge, `edge ${sample.edge} over page ${sample.page}`).toBeLessThan(sample.page - 8);
   });
 }

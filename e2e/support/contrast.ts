@@ -82,23 +82,58 @@ export async function measureContrast(page: Page, floor = 3): Promise<ContrastRe
       return { ...c, a: c.a * opacityOf(el) };
     };
 
-    const results: { text: string; ratio: number; fg: string; bg: string }[] = [];
+    // What is read: every text node by its first line box, and every text field by its typed
+    // text or, while empty, its placeholder.
+    const items: { el: Element; text: string; x: number; y: number; color: string }[] = [];
     const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
     for (let n = walker.nextNode(); n; n = walker.nextNode()) {
       const text = (n.textContent ?? '').trim();
       const el = n.parentElement;
       if (!text || !el || el instanceof SVGElement) continue;
       if (el.closest('script, style, noscript, template')) continue;
-      if (!el.checkVisibility({ opacityProperty: true, visibilityProperty: true })) continue;
       const range = document.createRange();
       range.selectNodeContents(n);
       const box = Array.from(range.getClientRects()).find((r) => r.width > 0 && r.height > 0);
       if (!box) continue;
-      const x = box.left + box.width / 2;
-      const y = box.top + box.height / 2;
+      items.push({
+        el,
+        text,
+        x: box.left + box.width / 2,
+        y: box.top + box.height / 2,
+        color: getComputedStyle(el).color,
+      });
+    }
+    for (const el of Array.from(document.querySelectorAll('input, textarea'))) {
+      if (!(el instanceof HTMLInputElement || el instanceof HTMLTextAreaElement)) continue;
+      if (
+        el instanceof HTMLInputElement &&
+        !['text', 'search', 'tel', 'number', 'email', 'password', 'url'].includes(el.type)
+      )
+        continue;
+      const typed = el.value.trim();
+      const text = typed || el.placeholder.trim();
+      if (!text) continue;
+      const box = el.getBoundingClientRect();
+      if (box.width === 0 || box.height === 0) continue;
+      const style = getComputedStyle(el);
+      // The first line of the field, where its text starts.
+      const lineHeight = parseFloat(style.lineHeight) || parseFloat(style.fontSize) * 1.2;
+      const top = box.top + parseFloat(style.borderTopWidth) + parseFloat(style.paddingTop);
+      items.push({
+        el,
+        text: typed ? typed : `[placeholder] ${text}`,
+        x: box.left + box.width / 2,
+        y: el instanceof HTMLTextAreaElement ? top + lineHeight / 2 : box.top + box.height / 2,
+        color: typed ? style.color : getComputedStyle(el, '::placeholder').color,
+      });
+    }
+
+    const results: { text: string; ratio: number; fg: string; bg: string }[] = [];
+    for (const { el, text, x, y, color } of items) {
+      if (!el.checkVisibility({ opacityProperty: true, visibilityProperty: true })) continue;
       if (x < 0 || y < 0 || x >= innerWidth || y >= innerHeight) continue;
       const style = getComputedStyle(el);
-      const fg = parse(style.color);
+      const fg = parse(color);
       if (!fg) continue;
       const alpha = fg.a * opacityOf(el);
       if (alpha === 0) continue;
@@ -139,7 +174,12 @@ export async function measureContrast(page: Page, floor = 3): Promise<ContrastRe
       for (let i = layers.length - 1; i >= 0; i--) bg = over(layers[i], bg);
       const shown = over({ ...fg, a: alpha }, bg);
       const [l1, l2] = [luminance(shown), luminance(bg)].sort((a, b) => b - a);
-      results.push({ text: text.slice(0, 40), ratio: (l1 + 0.05) / (l2 + 0.05), fg: hex(shown), bg: hex(bg) });
+      results.push({
+        text: text.slice(0, 40),
+        ratio: (l1 + 0.05) / (l2 + 0.05),
+        fg: hex(shown),
+        bg: hex(bg),
+      });
     }
     let lowest: (typeof results)[number] | null = null;
     for (const r of results) if (!lowest || r.ratio < lowest.ratio) lowest = r;

@@ -84,6 +84,14 @@ export class QNKAppColorScheme implements QNKColorRoles {
     return this.isDark ? '#DE5454' : QNKAccentColors.alert;
   }
 
+  /**
+   * Paint for the packaged one-colour icons drawn in the brown text colour: none by day (the
+   * picture's own colour), the primary text colour at night, where the brown would vanish.
+   */
+  get iconTint(): string | undefined {
+    return this.isDark ? this.primaryText : undefined;
+  }
+
   /** The theme's canvas colour (dialogs). */
   get canvas(): string {
     return (this.isDark ? QNKAppThemes.qnkp_dark : QNKAppThemes.qnkp_light).scaffoldBackground;

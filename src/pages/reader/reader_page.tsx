@@ -88,7 +88,9 @@ export function QNKReaderPage(): ReactElement {
           qnkp_currentPageView={slotView(c, 0) ?? <></>}
           qnkp_nextPageView={slotView(c, 1)}
           // The page's edge shadow is drawn by the turn view, where the page's clipping cannot cut it off.
-          qnkp_edgeShadowColor={c.qnkp_themeMode === 1 ? 'rgba(255, 255, 255, 0.24)' : 'rgba(128, 128, 128, 1)'}
+          qnkp_edgeShadowColor={
+            c.qnkp_themeMode === 1 ? 'rgba(255, 255, 255, 0.24)' : 'rgba(128, 128, 128, 1)'
+          }
           qnkp_onTapCenter={() => c.qnkm_showMenuClicked()}
           qnkp_onFlipStart={() => c.qnkm_onFlipStart()}
           qnkp_onFlipEnd={(forward) => c.qnkm_onFlipEnd(forward)}
