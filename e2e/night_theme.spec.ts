@@ -283,6 +283,35 @@ for (const theme of ['day', 'night'] as Theme[]) {
     await open('/qnkp_nowhere');
     await check('not-found', { settle: topRoute(page).getByText('页面不存在') });
 
+    // Failures and empty lists: the store and the category tab without a server, an empty shelf.
+    await server.fault(
+      ...[
+        'QNKBookBannerRequest',
+        'BookDailyRequest',
+        'QNKBookListRequest',
+        'QNKBookHomeRequest',
+        'QNKBookWeekRequest',
+        'QNKBookCategoryChnListRequest',
+      ].map((op) => ({ op, kind: 'http500' as const })),
+      { op: 'QNKBookShelfRequest', kind: 'emptyList' },
+    );
+    await page.reload();
+    await expect(topRoute(page)).toHaveAttribute('data-route', '/qnkp_home', { timeout: 20_000 });
+    await tab('书城').click();
+    await check('home-store-error', { settle: store.locator('[data-status="error"]') });
+    await tab('分类').click();
+    await check('home-category-error', {
+      settle: page
+        .getByText(/网络错误，点击重试|暂无数据/)
+        .filter({ visible: true })
+        .first(),
+    });
+    await tab('书架').click();
+    await check('home-shelf-empty', {
+      settle: page.getByText('书架是空的～快去书城逛逛叭').filter({ visible: true }),
+    });
+    await server.clearFaults();
+
     // The start-up error screen: the preferences cannot be read.
     const broken = await page.context().newPage();
     await broken.emulateMedia({ colorScheme: night ? 'dark' : 'light' });
