@@ -208,6 +208,16 @@ for (const theme of ['day', 'night'] as Theme[]) {
       page.locator('[data-testid="my-book-shelf"] [data-testid="shelf-book-item"]').first(),
     ).toBeVisible();
     await check('home-shelf');
+    await page
+      .locator('[data-testid="my-book-shelf"] [data-testid="shelf-book-item"]')
+      .first()
+      .getByTestId('shelf-book-menu')
+      .tap();
+    await check('home-shelf-menu', { settle: page.getByRole('menuitem', { name: '移除书架' }) });
+    await page.getByRole('menuitem', { name: '移除书架' }).tap();
+    await check('home-shelf-removal-dialog', { settle: page.getByText('将所选书籍移出书架？') });
+    await page.getByRole('button', { name: '取消' }).tap();
+    await expect(page.getByText('将所选书籍移出书架？')).toBeHidden();
     await page.getByRole('button', { name: '浏览记录' }).tap();
     await expect(page.getByRole('button', { name: '浏览记录' })).toHaveAttribute('aria-pressed', 'true');
     await page.waitForTimeout(400);
