@@ -232,6 +232,11 @@ for (const theme of ['day', 'night'] as Theme[]) {
     await expect(member).toHaveText(/^书友\d+$/);
     const mid = Number((await member.textContent())?.replace('书友', ''));
     await check('home-mine');
+    await topRoute(page).getByText('帐号注销').click();
+    await expect(page.getByTestId('countdown-confirm')).toHaveAttribute('aria-disabled', 'true');
+    await check('home-mine-deletion-dialog');
+    await page.getByRole('button', { name: '取消' }).tap();
+    await expect(page.getByTestId('countdown-confirm')).toHaveCount(0);
 
     // The screens off the store.
     await tab('书城').click();
