@@ -1,4 +1,4 @@
-import { QNKAppThemes } from '../common/theme/app_themes';
+import { currentTheme } from '../common/theme/app_themes';
 
 /**
  * Shown instead of the app when a start-up step fails (the preferences, the
@@ -6,7 +6,8 @@ import { QNKAppThemes } from '../common/theme/app_themes';
  * rather than a launch image that never goes away.
  */
 export function QNKStartupErrorView({ message, onRetry }: { message: string; onRetry: () => void }) {
-  const theme = QNKAppThemes.qnkp_light;
+  // Dark only when the settings were read before the failure and ask for it.
+  const theme = currentTheme();
   return (
     <div
       role="alert"

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { useScreenAdapt, w } from '../platform/screen_adapt';
+import { useColorScheme } from '../common/theme/app_color_scheme';
 import { QNKLoadAssetImage } from './load_image';
 
 export interface QNKMyScaffoldProps {
@@ -14,8 +15,10 @@ export interface QNKMyScaffoldProps {
 
 function DefaultBackground() {
   useScreenAdapt();
+  // The paper by day, the scheme's dark page at night: the text on it follows the scheme too.
+  const scheme = useColorScheme();
   return (
-    <div style={{ position: 'absolute', inset: 0, background: '#FFFDF7' }}>
+    <div style={{ position: 'absolute', inset: 0, background: scheme.pageBackground }}>
       <div style={{ display: 'flex', justifyContent: 'center' }}>
         <QNKLoadAssetImage name="common/bg" height={w(10)} />
       </div>

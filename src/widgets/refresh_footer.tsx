@@ -1,9 +1,9 @@
+import { useColorScheme } from '../common/theme/app_color_scheme';
 import { QNKSpinner } from './icons';
 
 export type QNKRefreshFooterState = 'idle' | 'canRelease' | 'loading' | 'noMore' | 'failed';
 
 export const REFRESH_FOOTER_HEIGHT = 60;
-const GREY = '#999999';
 
 const TEXTS: Record<Exclude<QNKRefreshFooterState, 'loading'>, string> = {
   idle: '上滑查看更多',
@@ -14,6 +14,7 @@ const TEXTS: Record<Exclude<QNKRefreshFooterState, 'loading'>, string> = {
 
 /** The load-more footer of every paged list; always shown. */
 export function QNKRefreshFooter({ state, onRetry }: { state: QNKRefreshFooterState; onRetry?: () => void }) {
+  const grey = useColorScheme().secondaryText;
   return (
     <div
       data-testid="refresh-footer"
@@ -23,12 +24,12 @@ export function QNKRefreshFooter({ state, onRetry }: { state: QNKRefreshFooterSt
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',
-        color: GREY,
+        color: grey,
         fontSize: 14,
         cursor: state === 'failed' ? 'pointer' : undefined,
       }}
     >
-      {state === 'loading' ? <QNKSpinner radius={10} color={GREY} /> : <span>{TEXTS[state]}</span>}
+      {state === 'loading' ? <QNKSpinner radius={10} color={grey} /> : <span>{TEXTS[state]}</span>}
     </div>
   );
 }

@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { useColorScheme } from '../common/theme/app_color_scheme';
 import { ArrowDownIcon, DoneIcon, ErrorOutlineIcon, QNKSpinner, RefreshIcon } from './icons';
 
 export type QNKRefreshHeaderState = 'idle' | 'canRelease' | 'refreshing' | 'done' | 'failed';
@@ -6,7 +7,6 @@ export type QNKRefreshHeaderState = 'idle' | 'canRelease' | 'refreshing' | 'done
 export const REFRESH_HEADER_HEIGHT = 60;
 /** How long "刷新完成" stays before the header closes. */
 export const REFRESH_DONE_MS = 600;
-const GREY = '#999999';
 
 const TEXTS: Record<QNKRefreshHeaderState, string> = {
   idle: '下拉刷新',
@@ -19,18 +19,18 @@ const TEXTS: Record<QNKRefreshHeaderState, string> = {
 /** Where a pull-down header stands, whatever its list loads. */
 export type QNKPullPhase = 'idle' | 'canRelease' | 'busy' | 'done' | 'failed';
 
-function iconOf(phase: QNKPullPhase): ReactNode {
+function iconOf(phase: QNKPullPhase, grey: string): ReactNode {
   switch (phase) {
     case 'idle':
-      return <ArrowDownIcon size={18} color={GREY} />;
+      return <ArrowDownIcon size={18} color={grey} />;
     case 'canRelease':
-      return <RefreshIcon size={18} color={GREY} />;
+      return <RefreshIcon size={18} color={grey} />;
     case 'busy':
-      return <QNKSpinner radius={9} color={GREY} />;
+      return <QNKSpinner radius={9} color={grey} />;
     case 'done':
-      return <DoneIcon size={18} color={GREY} />;
+      return <DoneIcon size={18} color={grey} />;
     case 'failed':
-      return <ErrorOutlineIcon size={18} color={GREY} />;
+      return <ErrorOutlineIcon size={18} color={grey} />;
   }
 }
 
@@ -46,6 +46,8 @@ export function QNKPullHeader({
   testId: string;
   dataState?: string;
 }) {
+  // The scheme's secondary grey reads on the paper, the cards and the dark page alike.
+  const grey = useColorScheme().secondaryText;
   return (
     <div
       data-testid={testId}
@@ -56,11 +58,11 @@ export function QNKPullHeader({
         alignItems: 'center',
         justifyContent: 'center',
         gap: 15,
-        color: GREY,
+        color: grey,
         fontSize: 14,
       }}
     >
-      {iconOf(phase)}
+      {iconOf(phase, grey)}
       <span>{text}</span>
     </div>
   );

@@ -5,6 +5,14 @@ import { Nav } from '../platform/navigator';
 import { NavigatorView } from '../platform/navigator_view';
 import { MyBadge } from './my_badge';
 import { QNKMyAppBar } from './my_app_bar';
+import { QNKMyScaffold } from './my_scaffold';
+import { setThemeMode, systemIsDark } from '../common/theme/app_themes';
+
+// The frame's paper picture is not what these cases look at.
+vi.mock('./load_image', async (original) => ({
+  ...(await original<typeof import('./load_image')>()),
+  QNKLoadAssetImage: () => null,
+}));
 import { QNKTextDialog, qnkm_showTextDialog } from './text_dialog';
 
 afterEach(() => {
@@ -128,5 +136,36 @@ describe('QNKEggView', () => {
     );
     for (let i = 0; i < 10; i++) fireEvent.click(screen.getByText('logo'));
     expect(trigger).toHaveBeenCalledWith(10, 10);
+  });
+});
+
+describe('QNKMyScaffold', () => {
+  afterEach(() => {
+    setThemeMode('light');
+    systemIsDark.value = false;
+  });
+
+  it.each([
+    ['always light: the paper', 'light', true, 'rgb(255, 253, 247)'],
+    ['following a light system: the paper', 'system', false, 'rgb(255, 253, 247)'],
+    ['following a dark system: the dark page', 'system', true, 'rgb(18, 18, 18)'],
+  ] as const)('its default background is the page colour of the theme in use, %s', (_n, mode, dark, colour) => {
+    systemIsDark.value = dark;
+    setThemeMode(mode);
+    const { container } = render(<QNKMyScaffold body={<span>正文</span>} />);
+    const layers = [...container.querySelectorAll<HTMLElement>('div')].map((d) => d.style.background);
+    expect(layers).toContain(colour);
+    expect(layers).not.toContain(colour === 'rgb(18, 18, 18)' ? 'rgb(255, 253, 247)' : 'rgb(18, 18, 18)');
+  });
+
+  it('follows a switch of the system appearance while it is shown', () => {
+    setThemeMode('system');
+    const { container } = render(<QNKMyScaffold body={<span>正文</span>} />);
+    const backgrounds = () => [...container.querySelectorAll<HTMLElement>('div')].map((d) => d.style.background);
+    expect(backgrounds()).toContain('rgb(255, 253, 247)');
+    act(() => {
+      systemIsDark.value = true;
+    });
+    expect(backgrounds()).toContain('rgb(18, 18, 18)');
   });
 });

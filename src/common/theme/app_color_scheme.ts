@@ -76,6 +76,22 @@ export class QNKAppColorScheme implements QNKColorRoles {
     return (this.isDark ? QNKAppThemes.qnkp_dark : QNKAppThemes.qnkp_light).colorScheme.primary;
   }
 
+  /**
+   * The alert red for text and marks on the scheme's own surfaces: the deep accent by day; at
+   * night the same red at 60 % lightness, as the deep one sinks into the dark cards.
+   */
+  get alertText(): string {
+    return this.isDark ? '#DE5454' : QNKAccentColors.alert;
+  }
+
+  /**
+   * Paint for the packaged one-colour icons drawn in the brown text colour: none by day (the
+   * picture's own colour), the primary text colour at night, where the brown would vanish.
+   */
+  get iconTint(): string | undefined {
+    return this.isDark ? this.primaryText : undefined;
+  }
+
   /** The theme's canvas colour (dialogs). */
   get canvas(): string {
     return (this.isDark ? QNKAppThemes.qnkp_dark : QNKAppThemes.qnkp_light).scaffoldBackground;

@@ -184,7 +184,8 @@ function buildDark(): QNKTheme {
     bottomNavigationBar: {
       background: '#1E1E1E',
       elevation: 8,
-      selectedItem: '#4E3837',
+      // The brown accent all but vanishes on the dark bar; the light text colour marks the tab.
+      selectedItem: '#F1F1F1',
       unselectedItem: '#888888',
       selectedLabelSize: 12,
       unselectedLabelSize: 12,

@@ -227,6 +227,7 @@ function BottomBar({ c }: { c: QNKBookDetailController }) {
           name={collect ? 'book_detail/exist_book_shelf' : 'book_detail/add_to_book_shelf'}
           width={18}
           height={18}
+          color={collect ? undefined : scheme.iconTint}
         />
         <span style={{ fontSize: 14, color: collect ? '#7D706B' : scheme.primaryText }}>
           {collect ? '已在书架' : '加入书架'}

@@ -397,7 +397,8 @@ function TagChip({ title, selected, onTap }: { title: string; selected: boolean;
         padding: '5px 14px',
         fontSize: 13,
         background: selected ? STORE_ACCENT : scheme.card,
-        color: selected ? scheme.card : scheme.primaryText,
+        // the dark card colour would sink into the accent: at night the chip takes the paper colour
+        color: selected ? (scheme.isDark ? '#FFFDF7' : scheme.card) : scheme.primaryText,
         cursor: 'pointer',
       }}
     >

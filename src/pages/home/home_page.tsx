@@ -85,7 +85,13 @@ export function QNKHomePage() {
                 cursor: 'pointer',
               }}
             >
-              <QNKLoadAssetImage name={active ? tab.selectedIcon : tab.icon} width={w(24)} height={w(24)} />
+              <QNKLoadAssetImage
+                name={active ? tab.selectedIcon : tab.icon}
+                width={w(24)}
+                height={w(24)}
+                // the brown of the selected icon vanishes on the dark bar; it takes the label's colour
+                color={dark && active ? bar.selectedItem : undefined}
+              />
               <span>{tab.label}</span>
             </button>
           );

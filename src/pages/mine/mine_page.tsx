@@ -1,6 +1,6 @@
 import { useEffect, useRef, type ReactNode } from 'react';
 import { appController } from '../../app/app_controller';
-import { QNKAccentColors, useColorScheme } from '../../common/theme/app_color_scheme';
+import { QNKAccentColors, colorScheme, useColorScheme } from '../../common/theme/app_color_scheme';
 import { copyText } from '../../platform/clipboard';
 import { useController, useObservable, useWatch } from '../../platform/controller';
 import { Nav } from '../../platform/navigator';
@@ -112,7 +112,7 @@ function _qnkm_buildSettingItem(
         cursor: 'pointer',
       }}
     >
-      <QNKLoadAssetImage name={icon} width={20} height={20} />
+      <QNKLoadAssetImage name={icon} width={20} height={20} color={colorScheme().iconTint} />
       <span style={{ flex: 1, textAlign: 'left' }}>{title}</span>
       {subTitle !== undefined ? <span style={{ fontSize: 13, opacity: 0.7 }}>{subTitle}</span> : null}
       <QNKLoadAssetImage name="mine/item_right" width={16} height={16} />
@@ -145,7 +145,7 @@ function _qnkm_buildHorSettingItem(
       }}
     >
       <span style={{ position: 'relative', display: 'inline-block' }}>
-        <QNKLoadAssetImage name={icon} width={24} height={24} />
+        <QNKLoadAssetImage name={icon} width={24} height={24} color={colorScheme().iconTint} />
         {showRed ? (
           <span
             data-testid="badge-dot"
@@ -276,7 +276,7 @@ function _qnkm_buildAccountDeleteBtn(controller: QNKMineController, primaryText:
 function _qnkm_buildLogoutBtn(): ReactNode {
   return _qnkm_buildSettingBtn(
     '退出登录',
-    QNKAccentColors.alert,
+    colorScheme().alertText,
     () =>
       void qnkm_showTextDialog({
         title: '提示',
@@ -328,7 +328,17 @@ export function QNKMinePage() {
         color: scheme.primaryText,
       }}
     >
-      <div style={{ position: 'absolute', top: 0, left: 0, right: 0, pointerEvents: 'none' }}>
+      {/* The light header picture is dimmed at night, so the light name over it reads. */}
+      <div
+        style={{
+          position: 'absolute',
+          top: 0,
+          left: 0,
+          right: 0,
+          pointerEvents: 'none',
+          opacity: scheme.isDark ? 0.3 : undefined,
+        }}
+      >
         <QNKLoadAssetImage
           name="mine/mine_top_bg"
           width={w(375)}

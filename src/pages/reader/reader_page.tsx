@@ -92,6 +92,10 @@ export function QNKReaderPage(): ReactElement {
           // A chapter on its way shows its loading page under a drag, but the turn onto it waits for it.
           qnkp_canTurnToPrev={prev !== 'loading'}
           qnkp_canTurnToNext={next !== 'loading'}
+          // The page's edge shadow is drawn by the turn view, where the page's clipping cannot cut it off.
+          qnkp_edgeShadowColor={
+            c.qnkp_themeMode === 1 ? 'rgba(255, 255, 255, 0.24)' : 'rgba(128, 128, 128, 1)'
+          }
           qnkp_onTapCenter={() => c.qnkm_showMenuClicked()}
           qnkp_onFlipStart={() => c.qnkm_onFlipStart()}
           qnkp_onFlipEnd={(forward) => c.qnkm_onFlipEnd(forward)}
@@ -205,7 +209,6 @@ const QNKReaderSlotView = memo(function QNKReaderSlotView({
         paddingTop: safeTop,
         paddingBottom: safeBottom,
         background: argbToCss(config.qnkp_backgroundColor),
-        boxShadow: `5px 0 5px ${night ? 'rgba(255, 255, 255, 0.24)' : 'rgba(128, 128, 128, 1)'}`,
       }}
     >
       <div

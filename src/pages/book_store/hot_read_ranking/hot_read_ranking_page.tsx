@@ -37,6 +37,16 @@ export function QNKHotReadRankingPage() {
                 <div style={{ position: 'relative' }}>
                   <div style={{ position: 'absolute', top: 0, left: 0 }}>
                     <QNKLoadAssetImage name="hot_read_ranking/bg" width={w(375)} />
+                    {scheme.isDark ? (
+                      // The picture fades into the light card; at night it fades into the dark one.
+                      <div
+                        style={{
+                          position: 'absolute',
+                          inset: 0,
+                          background: `linear-gradient(to bottom, transparent 35%, ${scheme.card})`,
+                        }}
+                      />
+                    ) : null}
                   </div>
                   <div style={{ position: 'relative', paddingTop: w(196) }}>
                     {c.state.qnkp_rankingList.map((b, i) => (

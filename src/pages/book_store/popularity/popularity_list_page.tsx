@@ -18,6 +18,7 @@ import { QNKPopularityListState } from './popularity_list_state';
 const TEXT_COLOR = '#4E3837';
 const LABEL_BACKGROUND = 'rgb(202, 196, 186)';
 const HOT_COLOR = 'rgb(217, 184, 138)';
+const ROWS_BACKGROUND = '#FFFDF7';
 
 function PopularityRow({ book }: { book: QNKBookEntity }) {
   const coverWidth = w(96);
@@ -121,7 +122,8 @@ export function QNKPopularityListPage() {
               >
                 <div>
                   {ctl.state.qnkp_popularityList.length > 0 ? (
-                    <div style={{ position: 'relative' }}>
+                    // The rows keep their light colours in both themes, so they keep the paper under them.
+                    <div style={{ position: 'relative', background: ROWS_BACKGROUND }}>
                       <div
                         style={{
                           position: 'absolute',

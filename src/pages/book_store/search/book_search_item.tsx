@@ -5,9 +5,6 @@ import { QNKHighlightText } from '../../../widgets/highlight_text';
 import { QNKBookCover } from '../views/book_cover';
 import { clampLines } from '../views/store_text';
 
-/** Colour of the matched part of a result's title. */
-export const SEARCH_HIGHLIGHT_COLOR = '#4E3837';
-
 /** A book row of the search screen; the title shows the matches of `highlight`. */
 export function QNKBookSearchItem({
   book,
@@ -41,7 +38,8 @@ export function QNKBookSearchItem({
           text={book.title}
           keyword={highlight}
           normalStyle={{ fontSize: 15, fontWeight: 'bold', color: scheme.primaryText }}
-          highlightStyle={{ fontWeight: 'bold', color: SEARCH_HIGHLIGHT_COLOR }}
+          // the alert red, so the keyword stands out of a title already bold in the text colour
+          highlightStyle={{ fontWeight: 'bold', color: scheme.alertText }}
         />
         <div style={{ ...clampLines(2), fontSize: 12, color: scheme.secondaryText }}>{book.blurb}</div>
       </div>

@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { QNKBookEntity } from '../../../model/book_entity';
 import { memoryBackend, prefs } from '../../../platform/preferences';
 import { Get } from '../../../platform/registry';
+import { setThemeMode, systemIsDark } from '../../../common/theme/app_themes';
 import { SEARCH_HISTORY_KEY } from './book_search_controller';
 import { QNKBookSearchPage } from './book_search_page';
 
@@ -50,6 +51,8 @@ beforeEach(async () => {
 afterEach(() => {
   cleanup();
   Get.reset();
+  setThemeMode('light');
+  systemIsDark.value = false;
 });
 
 describe('QNKBookSearchPage', () => {
@@ -85,6 +88,22 @@ describe('QNKBookSearchPage', () => {
     await search(keyword);
     expect(screen.getByTestId('search-item').textContent).toContain(title);
     expect(highlighted()).toEqual(parts);
+  });
+
+  it.each([
+    ['by day', false, 'rgb(138, 27, 26)', 'rgb(78, 56, 55)'],
+    ['at night', true, 'rgb(222, 84, 84)', 'rgb(241, 241, 241)'],
+  ])('marks the keyword %s in red, apart from the bold title around it', async (_n, dark, mark, title) => {
+    systemIsDark.value = dark;
+    setThemeMode('system');
+    render(<QNKBookSearchPage />);
+    await settle();
+    fake.results = [QNKBookEntity.fromJson({ id: 3, title: '长夜剑歌' })];
+    await search('剑');
+    const hit = document.querySelector<HTMLElement>('[data-highlight="true"]')!;
+    expect(hit.style.color).toBe(mark);
+    expect(hit.style.fontWeight).toBe('bold');
+    expect(hit.parentElement!.style.color).toBe(title);
   });
 
   it('a history chip puts its keyword in the field and searches it', async () => {

@@ -7,7 +7,6 @@ import { QNKBookCategoryTypeController } from './book_category_type_controller';
 
 const ACCENT = '#4E3837';
 const ACCENT_TEXT = '#FFFDF7';
-const CHIP = '#F7F2E7';
 
 /** One channel: its children as chips over one book list per child. */
 export function QNKBookCategoryTypePage({ channel }: { channel: QNKBookCategoryChnEntity }) {
@@ -49,7 +48,7 @@ export function QNKBookCategoryTypePage({ channel }: { channel: QNKBookCategoryC
               padding: '5px 12px',
               fontSize: 13,
               whiteSpace: 'nowrap',
-              background: i === selected ? ACCENT : CHIP,
+              background: i === selected ? ACCENT : scheme.card,
               color: i === selected ? ACCENT_TEXT : scheme.primaryText,
               cursor: 'pointer',
             }}

@@ -1,9 +1,9 @@
+import { useColorScheme } from '../../../common/theme/app_color_scheme';
 import { QNKSpinner } from '../../../widgets/icons';
 
 export type QNKCataLogFooterState = 'idle' | 'canRelease' | 'loading' | 'noMore' | 'failed';
 
 export const CATALOG_FOOTER_HEIGHT = 60;
-const GREY = '#999999';
 
 const TEXTS: Record<Exclude<QNKCataLogFooterState, 'loading'>, string> = {
   idle: '上拉加载',
@@ -14,6 +14,7 @@ const TEXTS: Record<Exclude<QNKCataLogFooterState, 'loading'>, string> = {
 
 /** The catalog's load-more footer: always shown under the last row. */
 export function CataLogFooter({ state, onRetry }: { state: QNKCataLogFooterState; onRetry?: () => void }) {
+  const grey = useColorScheme().secondaryText;
   const failed = state === 'failed';
   return (
     <div
@@ -26,12 +27,12 @@ export function CataLogFooter({ state, onRetry }: { state: QNKCataLogFooterState
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',
-        color: GREY,
+        color: grey,
         fontSize: 14,
         cursor: failed ? 'pointer' : undefined,
       }}
     >
-      {state === 'loading' ? <QNKSpinner radius={10} color={GREY} /> : <span>{TEXTS[state]}</span>}
+      {state === 'loading' ? <QNKSpinner radius={10} color={grey} /> : <span>{TEXTS[state]}</span>}
     </div>
   );
 }

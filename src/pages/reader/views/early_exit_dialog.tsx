@@ -161,7 +161,10 @@ export function QNKEarlyExitDialog({
       >
         <CloseIcon color="#999999" />
       </button>
-      <div style={{ fontSize: sp(18), fontWeight: 700, color: '#4E3837' }}>试试其他小说</div>
+      {/* The brown title would sink into the dark card: at night it takes the light text colour. */}
+      <div style={{ fontSize: sp(18), fontWeight: 700, color: dark ? scheme.primaryText : '#4E3837' }}>
+        试试其他小说
+      </div>
       {categoryBook && item('根据你所喜欢的“分类”进行推荐', categoryBook)}
       {rankingBook && item('其他书友看过的小说', rankingBook)}
     </div>

@@ -38,6 +38,11 @@ export interface QNKPageFlipViewProps extends QNKPageFlipCallbacks {
   /** false while that side's page is still loading: it shows under a drag, but a turn onto it is refused. */
   qnkp_canTurnToPrev?: boolean;
   qnkp_canTurnToNext?: boolean;
+  /**
+   * Colour of the soft shadow along each page's right edge, which shows where the sliding page
+   * ends; a dark page needs a light one. Black at 24 % by default.
+   */
+  qnkp_edgeShadowColor?: string;
   /** The frame ticker and clock; the display's by default. */
   ticker?: QNKFrameTicker;
   /** The screen's size; the window's by default. */
@@ -217,16 +222,20 @@ const layerBase: CSSProperties = {
   backfaceVisibility: 'hidden',
 };
 const layerContent: CSSProperties = { position: 'absolute', inset: 0, overflow: 'hidden' };
-/** The turning page's right-edge shadow: painted once with its layer, moved with it, never restyled. */
-const edgeShadow: CSSProperties = {
-  position: 'absolute',
-  top: 0,
-  bottom: 0,
-  left: '100%',
-  width: 18,
-  pointerEvents: 'none',
-  background: 'linear-gradient(to right, rgba(0, 0, 0, 0.24), rgba(0, 0, 0, 0))',
-};
+/**
+ * The turning page's right-edge shadow: a box as large as the page, beside its content rather
+ * than inside it, so the content's clipping leaves the shadow alone; an outer shadow paints
+ * only outside the box, so it shows just right of the edge. Painted with its layer and moved
+ * with it.
+ */
+function edgeShadow(color: string): CSSProperties {
+  return {
+    position: 'absolute',
+    inset: 0,
+    pointerEvents: 'none',
+    boxShadow: `5px 0 5px ${color}`,
+  };
+}
 const zIndexOf: Record<Role, number> = { next: 0, current: 1, prev: 2 };
 /** Off screen to the left, shadow included. */
 const parked = 24;
@@ -385,6 +394,7 @@ export const QNKPageFlipView = forwardRef<QNKPageFlipViewHandle, QNKPageFlipView
       if (g.dragging && !g.ignored) engine.dragEnd();
     };
 
+    const edgeShadowStyle = edgeShadow(props.qnkp_edgeShadowColor ?? 'rgba(0, 0, 0, 0.24)');
     return (
       <div
         ref={rootRef}
@@ -428,7 +438,7 @@ export const QNKPageFlipView = forwardRef<QNKPageFlipViewHandle, QNKPageFlipView
               }}
             >
               <div style={layerContent}>{node}</div>
-              <div style={edgeShadow} />
+              <div style={edgeShadowStyle} />
             </div>
           );
         })}
