@@ -257,14 +257,16 @@ describe('console lines', () => {
 
   it('mask the secrets of a JSON answer that arrives as text', async () => {
     vi.spyOn(console, 'log').mockImplementation(() => {});
-    const body = '{"code":0,"data":{"id":5,"session_id":"sid-t\\"x","user_pwd" : "pw-t","n":{"passwd":77}}}';
+    const body =
+      '{"code":0,"data":{"id":5,"session_id":"sid-t\\"x","user_pwd" : "pw-t","n":{"passwd":73915}}}';
     reply(200, 'text/html', body);
     expect(await HiNet.getInstance().fire(new TestRequest(HttpMethod.GET))).toBe(body);
     const text = consoleLines().join('\n');
     expect(text).toContain(
       '{"code":0,"data":{"id":5,"session_id":"******","user_pwd" : "******","n":{"passwd":"******"}}}',
     );
-    for (const secret of ['sid-t', 'pw-t', '77']) expect(text).not.toContain(secret);
+    // A number no URL or port of the test server can contain by chance.
+    for (const secret of ['sid-t', 'pw-t', '73915']) expect(text).not.toContain(secret);
   });
 
   it('mask the session id in the body of a failed answer', async () => {
