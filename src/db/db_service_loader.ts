@@ -1,3 +1,4 @@
+import { logger } from '../services/logger_service';
 import { Get } from '../platform/registry';
 import type { QNKDbService } from './db_service';
 
@@ -40,4 +41,21 @@ export function dbService(): Promise<QNKDbService> {
   } catch (e) {
     return Promise.reject(e instanceof Error ? e : new Error(String(e)));
   }
+}
+
+/**
+ * Opens the database in the background once the main thread is idle, so the
+ * first chapter does not wait for the worker and the file. Waiting for idle
+ * first keeps the database code itself out of the screen that asks for it.
+ */
+export function warmUpDatabaseWhenIdle(): void {
+  const start = () => {
+    import('./db_service')
+      .then((m) => m.warmUpDatabase())
+      .catch((e: unknown) =>
+        logger.e(`db: warm-up not loaded: ${e instanceof Error ? e.message : String(e)}`),
+      );
+  };
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(start, { timeout: 2000 });
+  else setTimeout(start, 200);
 }

@@ -1,4 +1,5 @@
 import { QNKBaseRefreshController, QNKLoadStatus } from '../../base/base_refresh_controller';
+import { warmUpDatabaseWhenIdle } from '../../db/db_service_loader';
 import { QNKBookDao } from '../../http/dao/book_dao';
 import { QNKBookBannerType } from '../../http/request/base_request';
 import type { QNKBookBannerEntity } from '../../model/book_banner_entity';
@@ -138,11 +139,7 @@ export class QNKBookStoreController extends QNKBaseRefreshController {
       this.qnkp_refreshController.refreshCompleted({ resetFooter: true });
     }
     // The store has its content: start the database in the background for the first chapter.
-    if (this.qnkp_loadStatus === QNKLoadStatus.content) {
-      import('../../db/db_service')
-        .then((m) => m.warmUpDatabase())
-        .catch((e: unknown) => logger.e(`book store: database warm-up not loaded: ${String(e)}`));
-    }
+    if (this.qnkp_loadStatus === QNKLoadStatus.content) warmUpDatabaseWhenIdle();
   }
 
   // Some section is empty only because its request failed.
