@@ -93,8 +93,8 @@ test('turns pages by tap and drag, changes font and theme, and reopens on the sa
       page.evaluate(() => Object.entries(localStorage).find(([k]) => k.endsWith('readerFontSize'))?.[1]),
     )
     .toMatch(/^(3\d|4[0-2])$/);
-  const [, largerCount] = await readNumber(page);
-  expect(largerCount).toBeGreaterThan(count);
+  // The chapter is split again after the size is saved: wait for its new page count.
+  await expect.poll(async () => (await readNumber(page))[1]).toBeGreaterThan(count);
 
   await menu.getByRole('button', { name: '夜间' }).tap();
   await expect(reader(page)).toHaveAttribute('data-theme', 'night');
