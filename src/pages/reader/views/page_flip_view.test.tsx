@@ -218,14 +218,15 @@ describe('QNKPageFlipView', () => {
     let index = 0;
     let inFrame = false;
     const request = ticker.request;
-    ticker.request = (cb) => request((t) => {
-      inFrame = true;
-      try {
-        cb(t);
-      } finally {
-        inFrame = false;
-      }
-    });
+    ticker.request = (cb) =>
+      request((t) => {
+        inFrame = true;
+        try {
+          cb(t);
+        } finally {
+          inFrame = false;
+        }
+      });
     const endsInFrame: boolean[] = [];
     const noop = () => undefined;
     const element = () => (

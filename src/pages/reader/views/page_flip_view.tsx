@@ -259,8 +259,7 @@ export const QNKPageFlipView = forwardRef<QNKPageFlipViewHandle, QNKPageFlipView
     /** Commits of this view, so a reset can tell whether the owner's new pages have come. */
     const commits = useRef(0);
 
-    const screen = () =>
-      propsRef.current.screenSize?.() ?? { width: screenWidth(), height: screenHeight() };
+    const screen = () => propsRef.current.screenSize?.() ?? { width: screenWidth(), height: screenHeight() };
 
     const applyTransforms = () => {
       const engine = engineRef.current;

@@ -32,7 +32,7 @@ class Frames implements QNKFrameTicker {
   cancel = (id: number) => void this.queued.delete(id);
   afterFrame = (cb: () => void) => void this.tasks.push(cb);
   run(ms: number) {
-    for (const end = this.t + ms; this.t < end; ) {
+    for (const end = this.t + ms; this.t < end;) {
       this.t += 16;
       const due = [...this.queued.values()];
       this.queued.clear();
