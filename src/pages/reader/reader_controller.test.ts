@@ -393,6 +393,27 @@ describe('turns', () => {
     expect(c.qnkp_flipCount).toBe(2);
   });
 
+  it('signals once for a turn whose neighbours are held, and again when the top-up brings a page', async () => {
+    fake.pageCounts.set('3', 2);
+    fake.pageCounts.set('4', 2);
+    const c = await openReader({ bookId: 7, sort: 3 });
+    let updates = 0;
+    c.subscribe(() => updates++);
+    await turn(c, true);
+    expect(position(c)).toEqual([3, 1]);
+    expect(updates).toBe(1);
+    // Across the chapter end the window moves: chapter 5 comes in and the next slot changes.
+    updates = 0;
+    await turn(c, true);
+    expect(position(c)).toEqual([4, 0]);
+    expect(slotText(c, 1)).toBe('4/1');
+    c.state.qnkp_pagesMap.delete(5);
+    updates = 0;
+    await turn(c, true);
+    expect(slotText(c, 1)).toBe('5/0');
+    expect(updates).toBe(2);
+  });
+
   it.each([
     ['back from page 0 of chapter 5 with chapter 4 loaded', true, [4, 2]],
     ['back from page 0 of chapter 5 without chapter 4', false, [4, 0]],

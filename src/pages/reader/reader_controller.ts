@@ -423,17 +423,25 @@ export class QNKReaderController extends QNKController {
     if (current && s.qnkp_curChapterSort !== n + 1) {
       QNKGlobal.qnkm_saveReadProgress(current.id, s.qnkp_indexInChapter);
     }
-    void this._qnkm_topUpThenUpdate();
+    void this._qnkm_topUpThenUpdate(undefined, true);
   }
 
-  private async _qnkm_topUpThenUpdate(after?: () => void): Promise<void> {
+  /** `whenChanged`: signal only when the top-up changed what one of the three slots shows. */
+  private async _qnkm_topUpThenUpdate(after?: () => void, whenChanged = false): Promise<void> {
+    const before = whenChanged ? this._qnkm_slotPages() : undefined;
     try {
       await this._qnkm_preloadThreeChapterContents();
     } catch (e) {
       logger.e(`reader: window top-up failed: ${errorText(e)}`);
     }
     after?.();
+    const now = before && this._qnkm_slotPages();
+    if (before && now && before.every((p, i) => p === now[i])) return;
     this.update();
+  }
+
+  private _qnkm_slotPages(): QNKSlotPage[] {
+    return [this.qnkm_pageOfSlot(-1), this.qnkm_pageOfSlot(0), this.qnkm_pageOfSlot(1)];
   }
 
   /** Records the current chapter in the server's reading history when it is listed. */
