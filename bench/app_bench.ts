@@ -18,8 +18,24 @@ export interface AppBenchOptions {
   tapTurns: number;
   dragTurns: number;
   boundaryTurns: number;
+  /** The figures to take (a partial run for a quick look); the rest read as not measured (NaN). */
+  parts: ReadonlySet<AppPart>;
+  throttles: readonly number[];
   log: (line: string) => void;
 }
+
+export const appParts = ['start', 'opens', 'reader', 'heap'] as const;
+export type AppPart = (typeof appParts)[number];
+
+const noTurns: TurnFigures = {
+  turns: 0,
+  frames: 0,
+  p50: NaN,
+  p95: NaN,
+  max: NaN,
+  turnsOver33: NaN,
+  dropped: NaN,
+};
 
 export interface TurnFigures {
   turns: number;
@@ -495,19 +511,29 @@ export async function runAppBench(
 ): Promise<{ rows: AppRow[]; facts: AppFacts }> {
   const books = pickBooks(server, 110);
   const rows: AppRow[] = [];
-  let jsGz = 0;
+  let jsGz = NaN;
   let jsFiles = 0;
-  for (const throttle of [1, 4]) {
-    opts.log(`app at ${throttle}x: start`);
-    const start = await measureStart(browser, server, throttle, opts.runs);
-    if (throttle === 1) {
-      jsGz = start.jsGz;
-      jsFiles = start.jsFiles;
+  const has = (part: AppPart) => opts.parts.has(part);
+  for (const throttle of opts.throttles) {
+    let start = { startMs: NaN, blankMs: NaN, jsGz: NaN, jsFiles: 0 };
+    if (has('start')) {
+      opts.log(`app at ${throttle}x: start`);
+      start = await measureStart(browser, server, throttle, opts.runs);
+      if (throttle === 1) {
+        jsGz = start.jsGz;
+        jsFiles = start.jsFiles;
+      }
     }
-    opts.log(`app at ${throttle}x: chapter opens`);
-    const opens = await measureOpens(browser, server, throttle, opts);
-    opts.log(`app at ${throttle}x: idle reader and turns`);
-    const reader = await measureReader(browser, server, books.readerBook, throttle, opts);
+    let opens = { first: NaN, warm: NaN, fetch: NaN, chars: 0 };
+    if (has('opens')) {
+      opts.log(`app at ${throttle}x: chapter opens`);
+      opens = await measureOpens(browser, server, throttle, opts);
+    }
+    let reader = { idle: NaN, tap: noTurns, drag: noTurns, boundary: noTurns };
+    if (has('reader')) {
+      opts.log(`app at ${throttle}x: idle reader and turns`);
+      reader = await measureReader(browser, server, books.readerBook, throttle, opts);
+    }
     rows.push({
       throttle,
       startMs: round(start.startMs),
@@ -522,8 +548,11 @@ export async function runAppBench(
       boundary: reader.boundary,
     });
   }
-  opts.log('app at 1x: heap over 100 chapters');
-  const heap = await measureHeap(browser, server, books.readerBook, opts.log);
+  let heap = { heap10: NaN, heap100: NaN };
+  if (has('heap')) {
+    opts.log('app at 1x: heap over 100 chapters');
+    heap = await measureHeap(browser, server, books.readerBook, opts.log);
+  }
   return {
     rows,
     facts: {

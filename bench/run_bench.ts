@@ -14,13 +14,25 @@
  *   npm run bench -- --only=engine     the page engine only
  *   npm run bench -- --only=app        the app only
  *   npm run bench -- --runs=3          fewer runs per median (a quick look)
+ *   npm run bench -- --only=app --parts=opens,reader --throttle=1
+ *                                      some of the app's figures at one throttle
+ *
+ * The heap and the JavaScript before the store do not depend on the CPU's
+ * speed and are taken at 1x only.
  */
 import { execSync } from 'node:child_process';
 import { mkdir, writeFile } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
-import { runAppBench, type AppFacts, type AppRow, type TurnFigures } from './app_bench';
+import {
+  appParts,
+  runAppBench,
+  type AppFacts,
+  type AppPart,
+  type AppRow,
+  type TurnFigures,
+} from './app_bench';
 import { startAppServer } from './app_server';
 import { CHARS, measureEngine, type EngineRow } from './engine_bench';
 import { startHarness } from './harness_server';
@@ -79,8 +91,12 @@ function printEngine(rows: EngineRow[], box: { width: number; height: number }):
 interface Aim {
   aim: string;
   figure: string;
-  holds: boolean;
+  holds: boolean | 'not measured';
 }
+
+/** Whether a figure is within its aim; a figure not taken in this run holds nothing. */
+const within = (value: number, aim: number): boolean | 'not measured' =>
+  Number.isNaN(value) ? 'not measured' : value <= aim;
 
 const turnText = (t: TurnFigures) =>
   `max ${t.max} ms, p95 ${t.p95} ms, ${t.turnsOver33}/${t.turns} turns with a frame > 33 ms, ${t.dropped} dropped`;
@@ -95,35 +111,35 @@ function appAims(rows: AppRow[], facts: AppFacts): Aim[] {
     const warm = one.warmOpenMs / one.fetchMs;
     const start = one.startMs / one.blankMs;
     aims.push(
-      { aim: 'first chapter open <= 25x fetch at 1x', figure: `${round(first)}x`, holds: first <= 25 },
-      { aim: 'warm chapter open <= 8x fetch at 1x', figure: `${round(warm)}x`, holds: warm <= 8 },
-      { aim: 'second-visit start <= 8x blank at 1x', figure: `${round(start)}x`, holds: start <= 8 },
+      { aim: 'first chapter open <= 25x fetch at 1x', figure: `${round(first)}x`, holds: within(first, 25) },
+      { aim: 'warm chapter open <= 8x fetch at 1x', figure: `${round(warm)}x`, holds: within(warm, 8) },
+      { aim: 'second-visit start <= 8x blank at 1x', figure: `${round(start)}x`, holds: within(start, 8) },
     );
   }
   if (four) {
     aims.push({
       aim: 'idle reader <= 5 ms per s at 4x',
       figure: `${four.idleMsPerS} ms/s`,
-      holds: four.idleMsPerS <= 5,
+      holds: within(four.idleMsPerS, 5),
     });
     const worst = Math.max(four.tap.max, four.drag.max, four.boundary.max);
     aims.push({
       aim: 'no turn frame over 33 ms at 4x (real reader)',
       figure: `worst ${worst} ms (tap ${four.tap.max}, drag ${four.drag.max}, boundary ${four.boundary.max})`,
-      holds: worst <= 33,
+      holds: within(worst, 33),
     });
   }
   const kb = facts.jsBeforeStoreGzBytes / 1024;
   aims.push({
     aim: 'JS before the store <= 180 KB gz',
     figure: `${round(kb)} KB in ${facts.jsBeforeStoreFiles} files`,
-    holds: kb <= 180,
+    holds: within(kb, 180),
   });
   const heap = facts.heap100 / facts.heap10;
   aims.push({
     aim: 'JS heap after 100 chapters / after 10 <= 1.15x',
     figure: `${round(heap)}x (${round(facts.heap10 / 2 ** 20)} -> ${round(facts.heap100 / 2 ** 20)} MB)`,
-    holds: heap <= 1.15,
+    holds: within(heap, 1.15),
   });
   return aims;
 }
@@ -161,6 +177,11 @@ async function main(): Promise<void> {
   const only = arg('only');
   const runs = Number(arg('runs') ?? 5);
   if (!Number.isInteger(runs) || runs < 1) throw new Error('--runs must be a whole number of at least 1');
+  const parts = new Set((arg('parts') ?? appParts.join(',')).split(','));
+  for (const p of parts)
+    if (!(appParts as readonly string[]).includes(p)) throw new Error(`--parts: unknown part ${p}`);
+  const throttles = (arg('throttle') ?? '1,4').split(',').map(Number);
+  if (throttles.some((t) => !(t >= 1))) throw new Error('--throttle: rates of at least 1, comma-separated');
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     args: [
@@ -199,6 +220,8 @@ async function main(): Promise<void> {
           tapTurns: 24,
           dragTurns: 24,
           boundaryTurns: 6,
+          parts: parts as Set<AppPart>,
+          throttles,
           log,
         });
         const aims = printApp(rows, facts);
