@@ -55,6 +55,10 @@ export interface AppRow {
   firstOpenMs: number;
   warmOpenMs: number;
   fetchMs: number;
+  /** Medians of each run's ratio to the baseline of the same run, so a change of the machine's load between runs cancels out. */
+  startRatio: number;
+  firstOpenRatio: number;
+  warmOpenRatio: number;
   chapterChars: number;
   idleMsPerS: number;
   tap: TurnFigures;
@@ -194,7 +198,7 @@ async function measureStart(
   server: AppServer,
   throttle: number,
   runs: number,
-): Promise<{ startMs: number; blankMs: number; jsGz: number; jsFiles: number }> {
+): Promise<{ startMs: number; blankMs: number; ratio: number; jsGz: number; jsFiles: number }> {
   noPromotion(server);
   const context = await newContext(browser);
   const { page } = await newPage(context, throttle);
@@ -227,7 +231,13 @@ async function measureStart(
     blank.push(await page.evaluate(() => window.__qnkBench.blankAt));
   }
   await context.close();
-  return { startMs: median(app), blankMs: median(blank), jsGz, jsFiles: new Set(scripts).size };
+  return {
+    startMs: median(app),
+    blankMs: median(blank),
+    ratio: median(app.map((a, i) => a / blank[i])),
+    jsGz,
+    jsFiles: new Set(scripts).size,
+  };
 }
 
 /** From the tap on the read button to the frame that shows the current page's painted picture. */
@@ -290,7 +300,14 @@ async function measureOpens(
   server: AppServer,
   throttle: number,
   opts: AppBenchOptions,
-): Promise<{ first: number; warm: number; fetch: number; chars: number }> {
+): Promise<{
+  first: number;
+  warm: number;
+  fetch: number;
+  firstRatio: number;
+  warmRatio: number;
+  chars: number;
+}> {
   noPromotion(server);
   const first: number[] = [];
   const warm: number[] = [];
@@ -350,7 +367,14 @@ async function measureOpens(
       `  open run ${run + 1}/${opts.runs} at ${throttle}x: first ${round(first.at(-1)!)} ms, warm ${round(warm.at(-1)!)} ms, fetch ${round(fetches.at(-1)!)} ms`,
     );
   }
-  return { first: median(first), warm: median(warm), fetch: median(fetches), chars };
+  return {
+    first: median(first),
+    warm: median(warm),
+    fetch: median(fetches),
+    firstRatio: median(first.map((f, i) => f / fetches[i])),
+    warmRatio: median(warm.map((w, i) => w / fetches[i])),
+    chars,
+  };
 }
 
 /** Opens the reader on the promoted book: the store below, then its detail page, then the reader. */
@@ -515,7 +539,7 @@ export async function runAppBench(
   let jsFiles = 0;
   const has = (part: AppPart) => opts.parts.has(part);
   for (const throttle of opts.throttles) {
-    let start = { startMs: NaN, blankMs: NaN, jsGz: NaN, jsFiles: 0 };
+    let start = { startMs: NaN, blankMs: NaN, ratio: NaN, jsGz: NaN, jsFiles: 0 };
     if (has('start')) {
       opts.log(`app at ${throttle}x: start`);
       start = await measureStart(browser, server, throttle, opts.runs);
@@ -524,7 +548,7 @@ export async function runAppBench(
         jsFiles = start.jsFiles;
       }
     }
-    let opens = { first: NaN, warm: NaN, fetch: NaN, chars: 0 };
+    let opens = { first: NaN, warm: NaN, fetch: NaN, firstRatio: NaN, warmRatio: NaN, chars: 0 };
     if (has('opens')) {
       opts.log(`app at ${throttle}x: chapter opens`);
       opens = await measureOpens(browser, server, throttle, opts);
@@ -541,6 +565,9 @@ export async function runAppBench(
       firstOpenMs: round(opens.first),
       warmOpenMs: round(opens.warm),
       fetchMs: round(opens.fetch),
+      startRatio: round(start.ratio),
+      firstOpenRatio: round(opens.firstRatio),
+      warmOpenRatio: round(opens.warmRatio),
       chapterChars: opens.chars,
       idleMsPerS: round(reader.idle),
       tap: reader.tap,

@@ -107,9 +107,9 @@ function appAims(rows: AppRow[], facts: AppFacts): Aim[] {
   const four = at(4);
   const aims: Aim[] = [];
   if (one) {
-    const first = one.firstOpenMs / one.fetchMs;
-    const warm = one.warmOpenMs / one.fetchMs;
-    const start = one.startMs / one.blankMs;
+    const first = one.firstOpenRatio;
+    const warm = one.warmOpenRatio;
+    const start = one.startRatio;
     aims.push(
       { aim: 'first chapter open <= 25x fetch at 1x', figure: `${round(first)}x`, holds: within(first, 25) },
       { aim: 'warm chapter open <= 8x fetch at 1x', figure: `${round(warm)}x`, holds: within(warm, 8) },
@@ -145,6 +145,7 @@ function appAims(rows: AppRow[], facts: AppFacts): Aim[] {
 }
 
 function printApp(rows: AppRow[], facts: AppFacts): Aim[] {
+  console.log("Ratios: the median of the runs' ratios, each run against its own baseline.");
   console.log(
     `app against the demo server: reader book ${facts.readerBook.id} (${facts.readerBook.chapters} chapters), ` +
       `opened book ${facts.openBook.id}`,
@@ -152,9 +153,9 @@ function printApp(rows: AppRow[], facts: AppFacts): Aim[] {
   console.table(
     rows.map((r) => ({
       throttle: `${r.throttle}x`,
-      'start ms / blank ms': `${r.startMs} / ${r.blankMs} = ${round(r.startMs / r.blankMs)}x`,
-      'first open ms / fetch ms': `${r.firstOpenMs} / ${r.fetchMs} = ${round(r.firstOpenMs / r.fetchMs)}x`,
-      'warm open ms / fetch ms': `${r.warmOpenMs} / ${r.fetchMs} = ${round(r.warmOpenMs / r.fetchMs)}x`,
+      'start / blank ms (ratio)': `${r.startMs} / ${r.blankMs} (${r.startRatio}x)`,
+      'first open / fetch ms (ratio)': `${r.firstOpenMs} / ${r.fetchMs} (${r.firstOpenRatio}x)`,
+      'warm open / fetch ms (ratio)': `${r.warmOpenMs} / ${r.fetchMs} (${r.warmOpenRatio}x)`,
       'chapter chars': r.chapterChars,
       'idle reader ms/s': r.idleMsPerS,
     })),
