@@ -1,4 +1,4 @@
-import { afterAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { QNKDbService, _forgetDbService, qnkp_dbService } from '../../../db/db_service';
 import { databaseFileName } from '../../../db/local_database';
 import {
@@ -11,6 +11,12 @@ import { QNKFixedWidthMeasurer } from '../../../platform/text_layout/fixed_width
 import { QNKTextLayout, isClosingMark, isOpeningMark } from '../../../platform/text_layout/text_layout';
 import { QNKReaderConfig, generateStyleKey } from '../model/reader_config';
 import { QNKPageSplitter, setReaderTextLayout, splitText } from './page_splitter';
+
+const paintWorker = vi.hoisted(() => ({ starts: [] as number[] }));
+// The paint worker, counted: a split starts it, with the database lookup still to come.
+vi.mock('./page_paint_client', () => ({
+  startPaintWorker: () => void paintWorker.starts.push(Date.now()),
+}));
 
 // Fixed widths: an ideograph is one font size wide, so at 18 px a 343-px line holds 19 and a
 // 27-px bold title line 12; body lines are 27 px high, title lines 40.5 px.
@@ -115,6 +121,15 @@ describe('QNKPageSplitter', () => {
     // A theme switch keeps the key and the pages.
     const dark = QNKReaderConfig.dark(f, { width: W, height: H });
     expect(await QNKPageSplitter.qnkm_splitContent('x', 9, content, dark)).toEqual(first);
+  });
+
+  it('starts the paint worker with every split, before the page lookup answers', async () => {
+    paintWorker.starts.length = 0;
+    const pending = QNKPageSplitter.qnkm_splitContent('题', 9, chapter(han(100)), config());
+    expect(paintWorker.starts).toHaveLength(1);
+    await pending;
+    await QNKPageSplitter.qnkm_splitContent('题', 9, chapter(han(100)), config());
+    expect(paintWorker.starts).toHaveLength(2);
   });
 
   it.each([
