@@ -1,152 +1,188 @@
 /**
- * Page-engine benchmark in headless Chromium: the split of a 10,000-character
- * chapter (cold and warm) against CSS multi-column pagination of the same text
- * in the same page, the cache-hit rebuild and one chapter's write through the
- * database worker, and the frame times of a cover turn; at 1x and under 4x CPU
- * throttling. Prints a table and writes bench/results/page_engine.json.
+ * Benchmarks in headless Chromium at the phone viewport (375 x 812), at 1x
+ * and under 4x CPU throttling, each figure beside a baseline taken in the
+ * same run:
+ *
+ * - the page engine in its harness page (bench/engine_bench.ts);
+ * - the built app against the demo server (bench/app_bench.ts), with the aims
+ *   the app is held to and whether each holds.
+ *
+ * Prints the tables and writes bench/results/page_engine.json and
+ * bench/results/app.json.
+ *
+ *   npm run bench                      everything
+ *   npm run bench -- --only=engine     the page engine only
+ *   npm run bench -- --only=app        the app only
+ *   npm run bench -- --runs=3          fewer runs per median (a quick look)
+ *   npm run bench -- --only=app --parts=opens,reader --throttle=1
+ *                                      some of the app's figures at one throttle
+ *
+ * The heap and the JavaScript before the store do not depend on the CPU's
+ * speed and are taken at 1x only.
  */
+import { execSync } from 'node:child_process';
 import { mkdir, writeFile } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { chromium } from 'playwright-core';
+import {
+  appParts,
+  runAppBench,
+  type AppFacts,
+  type AppPart,
+  type AppRow,
+  type TurnFigures,
+} from './app_bench';
+import { startAppServer } from './app_server';
+import { CHARS, measureEngine, type EngineRow } from './engine_bench';
 import { startHarness } from './harness_server';
+import { round } from './stats';
 
-const CHARS = 10_000;
-const COLD_PAGES = 5;
-const WARM_RUNS = 15;
-const TURNS = 12;
 const here = dirname(fileURLToPath(import.meta.url));
 
 function chromiumPath(): string {
-  return process.env.CHROMIUM_PATH || '/usr/bin/chromium';
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  try {
+    return execSync('command -v chromium', { shell: '/bin/bash' }).toString().trim();
+  } catch {
+    throw new Error("Chromium not found on PATH; install Debian's chromium or set CHROMIUM_PATH");
+  }
 }
 
-const median = (a: number[]) => {
-  const s = [...a].sort((x, y) => x - y);
-  const m = Math.floor(s.length / 2);
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
-};
-const pct = (a: number[], p: number) => {
-  const s = [...a].sort((x, y) => x - y);
-  return s[Math.min(s.length - 1, Math.ceil((p / 100) * s.length) - 1)];
-};
-const round = (n: number) => Math.round(n * 100) / 100;
-
-async function freshPage(browser: Browser, url: string, throttle: number): Promise<Page> {
-  const context = await browser.newContext({
-    viewport: { width: 375, height: 812 },
-    deviceScaleFactor: 2,
-    locale: 'zh-CN',
-  });
-  const page = await context.newPage();
-  page.on('pageerror', (e) => console.error('page error:', e.message));
-  await page.goto(url);
-  await page.waitForFunction(() => document.title.includes('ready'));
-  await page.evaluate(() => window.qnkHarness.prepare());
-  if (throttle !== 1) {
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
-  }
-  return page;
+function arg(name: string): string | undefined {
+  const hit = process.argv.find((a) => a.startsWith(`--${name}=`));
+  return hit?.slice(name.length + 3);
 }
 
-interface Row {
-  throttle: number;
-  splitColdMs: number;
-  splitWarmMs: number;
-  cssColdMs: number;
-  cssWarmMs: number;
-  splitPages: number;
-  cssPages: number;
-  charsMeasuredCold: number;
-  dbRebuildMs: number;
-  dbWriteMs: number;
-  dbWriteRows: number;
-  turnP50: number;
-  turnP95: number;
-  turnMax: number;
-  turnFrames: number;
-  droppedFrames: number;
-  settleMax: number;
-  paintPageMs: number;
+async function writeResult(name: string, value: unknown): Promise<void> {
+  const out = join(here, 'results', name);
+  await mkdir(dirname(out), { recursive: true });
+  await writeFile(out, JSON.stringify({ date: new Date().toISOString(), ...(value as object) }, null, 2));
+  console.log(`written ${out}`);
 }
 
-async function measure(browser: Browser, url: string, throttle: number): Promise<Row> {
-  // Cold: the first layout in a fresh page, each engine in its own page.
-  const splitCold: { ms: number; pages: number; measured: number }[] = [];
-  const cssCold: { ms: number; pages: number }[] = [];
-  for (let i = 0; i < COLD_PAGES; i++) {
-    let page = await freshPage(browser, url, throttle);
-    splitCold.push(await page.evaluate((n) => window.qnkHarness.splitCold(n), CHARS));
-    await page.context().close();
-    page = await freshPage(browser, url, throttle);
-    cssCold.push(await page.evaluate((n) => window.qnkHarness.cssColumns(n), CHARS));
-    await page.context().close();
-  }
+function printEngine(rows: EngineRow[], box: { width: number; height: number }): void {
+  const table = rows.map((r) => ({
+    throttle: `${r.throttle}x`,
+    'split cold ms': r.splitColdMs,
+    'split warm ms': r.splitWarmMs,
+    'css cold ms': r.cssColdMs,
+    'css warm ms': r.cssWarmMs,
+    'pages split/css': `${r.splitPages}/${r.cssPages}`,
+    'db rebuild ms': r.dbRebuildMs,
+    'db write ms': r.dbWriteMs,
+    'turn p50/p95/max ms': `${r.turnP50}/${r.turnP95}/${r.turnMax}`,
+    'dropped/frames': `${r.droppedFrames}/${r.turnFrames}`,
+    'settle max ms': r.settleMax,
+    'paint ms/page': r.paintPageMs,
+  }));
+  console.log(`page engine (harness): ${CHARS} characters, font 18, page ${box.width} x ${box.height}`);
+  console.table(table);
+  console.table(
+    rows.map((r) => ({
+      throttle: `${r.throttle}x`,
+      'warm split <= css warm / 5': r.splitWarmMs <= r.cssWarmMs / 5,
+      'cold split <= css cold': r.splitColdMs <= r.cssColdMs,
+      'harness turn frames <= 33 ms': r.turnMax <= 33,
+    })),
+  );
+}
 
-  const page = await freshPage(browser, url, throttle);
-  const warm = await page.evaluate(([n, runs]) => window.qnkHarness.splitWarm(n, runs), [
-    CHARS,
-    WARM_RUNS,
-  ] as const);
-  await page.evaluate((n) => window.qnkHarness.cssColumns(n), CHARS);
-  const cssWarm: number[] = [];
-  let cssPages = 0;
-  for (let i = 0; i < WARM_RUNS; i++) {
-    const r = await page.evaluate((n) => window.qnkHarness.cssColumns(n), CHARS);
-    cssWarm.push(r.ms);
-    cssPages = r.pages;
-  }
+interface Aim {
+  aim: string;
+  figure: string;
+  holds: boolean | 'not measured';
+}
 
-  const base = 1000 * throttle;
-  const rebuild: number[] = [];
-  const writes: number[] = [];
-  let writeRows = 0;
-  for (let i = 0; i < 5; i++) {
-    rebuild.push(
-      (await page.evaluate(([n, id]) => window.qnkHarness.dbRebuild(n, id), [CHARS, base + i] as const))
-        .hitMs,
+/** Whether a figure is within its aim; a figure not taken in this run holds nothing. */
+const within = (value: number, aim: number): boolean | 'not measured' =>
+  Number.isNaN(value) ? 'not measured' : value <= aim;
+
+const turnText = (t: TurnFigures) =>
+  `max ${t.max} ms, p95 ${t.p95} ms, ${t.turnsOver33}/${t.turns} turns with a frame > 33 ms, ${t.dropped} dropped`;
+
+function appAims(rows: AppRow[], facts: AppFacts): Aim[] {
+  const at = (t: number) => rows.find((r) => r.throttle === t);
+  const one = at(1);
+  const four = at(4);
+  const aims: Aim[] = [];
+  if (one) {
+    const first = one.firstOpenRatio;
+    const warm = one.warmOpenRatio;
+    const start = one.startRatio;
+    aims.push(
+      { aim: 'first chapter open <= 25x fetch at 1x', figure: `${round(first)}x`, holds: within(first, 25) },
+      { aim: 'warm chapter open <= 8x fetch at 1x', figure: `${round(warm)}x`, holds: within(warm, 8) },
+      { aim: 'second-visit start <= 8x blank at 1x', figure: `${round(start)}x`, holds: within(start, 8) },
     );
-    const w = await page.evaluate(([n, id]) => window.qnkHarness.dbWrite(n, id), [
-      CHARS,
-      base + 100 + i,
-    ] as const);
-    writes.push(w.ms);
-    writeRows = w.rows;
   }
+  if (four) {
+    aims.push({
+      aim: 'idle reader <= 5 ms per s at 4x',
+      figure: `${four.idleMsPerS} ms/s`,
+      holds: within(four.idleMsPerS, 5),
+    });
+    const worst = Math.max(four.tap.max, four.drag.max, four.boundary.max);
+    aims.push({
+      aim: 'no turn frame over 33 ms at 4x (real reader)',
+      figure: `worst ${worst} ms (tap ${four.tap.max}, drag ${four.drag.max}, boundary ${four.boundary.max})`,
+      holds: within(worst, 33),
+    });
+  }
+  const kb = facts.jsBeforeStoreGzBytes / 1024;
+  aims.push({
+    aim: 'JS before the store <= 180 KB gz',
+    figure: `${round(kb)} KB in ${facts.jsBeforeStoreFiles} files`,
+    holds: within(kb, 180),
+  });
+  const heap = facts.heap100 / facts.heap10;
+  aims.push({
+    aim: 'JS heap after 100 chapters / after 10 <= 1.15x',
+    figure: `${round(heap)}x (${round(facts.heap10 / 2 ** 20)} -> ${round(facts.heap100 / 2 ** 20)} MB)`,
+    holds: within(heap, 1.15),
+  });
+  return aims;
+}
 
-  const paint = await page.evaluate((n) => window.qnkHarness.paintCost(n), CHARS * 2);
-
-  await page.evaluate((n) => window.qnkHarness.mountFlip(n), CHARS * 3);
-  const frames = await page.evaluate((t) => window.qnkHarness.turnFrames(t), TURNS);
-  await page.context().close();
-
-  const interval = 1000 / 60;
-  const dropped = frames.turn.reduce((sum, d) => sum + Math.max(0, Math.round(d / interval) - 1), 0);
-  return {
-    throttle,
-    splitColdMs: round(median(splitCold.map((r) => r.ms))),
-    splitWarmMs: round(median(warm.ms)),
-    cssColdMs: round(median(cssCold.map((r) => r.ms))),
-    cssWarmMs: round(median(cssWarm)),
-    splitPages: warm.pages,
-    cssPages,
-    charsMeasuredCold: splitCold[0].measured,
-    dbRebuildMs: round(median(rebuild)),
-    dbWriteMs: round(median(writes)),
-    dbWriteRows: writeRows,
-    turnP50: round(pct(frames.turn, 50)),
-    turnP95: round(pct(frames.turn, 95)),
-    turnMax: round(Math.max(...frames.turn)),
-    turnFrames: frames.turn.length,
-    droppedFrames: dropped,
-    settleMax: round(Math.max(...frames.settle)),
-    paintPageMs: round(median(paint.fresh)),
-  };
+function printApp(rows: AppRow[], facts: AppFacts): Aim[] {
+  console.log("Ratios: the median of the runs' ratios, each run against its own baseline.");
+  console.log(
+    `app against the demo server: reader book ${facts.readerBook.id} (${facts.readerBook.chapters} chapters), ` +
+      `opened book ${facts.openBook.id}`,
+  );
+  console.table(
+    rows.map((r) => ({
+      throttle: `${r.throttle}x`,
+      'start / blank ms (ratio)': `${r.startMs} / ${r.blankMs} (${r.startRatio}x)`,
+      'first open / fetch ms (ratio)': `${r.firstOpenMs} / ${r.fetchMs} (${r.firstOpenRatio}x)`,
+      'warm open / fetch ms (ratio)': `${r.warmOpenMs} / ${r.fetchMs} (${r.warmOpenRatio}x)`,
+      'chapter chars': r.chapterChars,
+      'idle reader ms/s': r.idleMsPerS,
+    })),
+  );
+  console.table(
+    rows.flatMap((r) =>
+      (['tap', 'drag', 'boundary'] as const).map((kind) => ({
+        throttle: `${r.throttle}x`,
+        turns: kind,
+        frames: turnText(r[kind]),
+      })),
+    ),
+  );
+  const aims = appAims(rows, facts);
+  console.table(aims);
+  return aims;
 }
 
 async function main(): Promise<void> {
-  const harness = await startHarness();
+  const only = arg('only');
+  const runs = Number(arg('runs') ?? 5);
+  if (!Number.isInteger(runs) || runs < 1) throw new Error('--runs must be a whole number of at least 1');
+  const parts = new Set((arg('parts') ?? appParts.join(',')).split(','));
+  for (const p of parts)
+    if (!(appParts as readonly string[]).includes(p)) throw new Error(`--parts: unknown part ${p}`);
+  const throttles = (arg('throttle') ?? '1,4').split(',').map(Number);
+  if (throttles.some((t) => !(t >= 1))) throw new Error('--throttle: rates of at least 1, comma-separated');
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     args: [
@@ -154,48 +190,50 @@ async function main(): Promise<void> {
       '--disable-background-networking',
       '--disable-component-update',
       '--disable-sync',
+      '--disable-quic',
     ],
   });
+  const started = Date.now();
+  const log = (line: string) => console.log(`[${Math.round((Date.now() - started) / 1000)} s] ${line}`);
   try {
-    const rows: Row[] = [];
-    for (const throttle of [1, 4]) rows.push(await measure(browser, harness.url, throttle));
-    const aims = rows.map((r) => ({
-      throttle: r.throttle,
-      warmSplitAtMostFifthOfCssWarm: r.splitWarmMs <= r.cssWarmMs / 5,
-      coldSplitNoSlowerThanCssCold: r.splitColdMs <= r.cssColdMs,
-      noTurnFrameOver33ms: r.turnMax <= 33,
-    }));
-    const table = rows.map((r) => ({
-      throttle: `${r.throttle}x`,
-      'split cold ms': r.splitColdMs,
-      'split warm ms': r.splitWarmMs,
-      'css cold ms': r.cssColdMs,
-      'css warm ms': r.cssWarmMs,
-      'pages split/css': `${r.splitPages}/${r.cssPages}`,
-      'db rebuild ms': r.dbRebuildMs,
-      'db write ms': r.dbWriteMs,
-      'turn p50/p95/max ms': `${r.turnP50}/${r.turnP95}/${r.turnMax}`,
-      'dropped/frames': `${r.droppedFrames}/${r.turnFrames}`,
-      'settle max ms': r.settleMax,
-      'paint ms/page': r.paintPageMs,
-    }));
-    console.log(`page engine benchmark: ${CHARS} characters, font 18, page 343 x 680`);
-    console.table(table);
-    console.table(aims);
-    const out = join(here, 'results', 'page_engine.json');
-    await mkdir(dirname(out), { recursive: true });
-    await writeFile(
-      out,
-      JSON.stringify(
-        { date: new Date().toISOString(), chars: CHARS, fontSize: 18, page: [343, 680], rows, aims },
-        null,
-        2,
-      ),
-    );
-    console.log(`written ${out}`);
+    if (only !== 'app') {
+      log('page engine: building the harness');
+      const harness = await startHarness();
+      try {
+        const rows: EngineRow[] = [];
+        for (const throttle of [1, 4]) {
+          log(`page engine at ${throttle}x`);
+          rows.push(await measureEngine(browser, harness.url, throttle));
+        }
+        const box = rows[0].pageBox;
+        printEngine(rows, box);
+        await writeResult('page_engine.json', { chars: CHARS, fontSize: 18, page: box, rows });
+      } finally {
+        await harness.close();
+      }
+    }
+    if (only !== 'engine') {
+      log('app: building it for the demo server');
+      const server = await startAppServer();
+      try {
+        const { rows, facts } = await runAppBench(browser, server, {
+          runs,
+          tapTurns: 24,
+          dragTurns: 24,
+          boundaryTurns: 6,
+          parts: parts as Set<AppPart>,
+          throttles,
+          log,
+        });
+        const aims = printApp(rows, facts);
+        await writeResult('app.json', { runs, rows, facts, aims });
+      } finally {
+        await server.close();
+      }
+    }
+    log('done');
   } finally {
     await browser.close();
-    await harness.close();
   }
 }
 

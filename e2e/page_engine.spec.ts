@@ -21,7 +21,8 @@ async function open(page: Page): Promise<void> {
 
 test('measures Chinese with the CJK font and keeps the line rules on real widths', async ({ page }) => {
   await open(page);
-  const widths = await page.evaluate(() => window.qnkHarness.prepare());
+  await page.evaluate(() => window.qnkHarness.prepare());
+  const widths = await page.evaluate(() => window.qnkHarness.widths());
   // Without the CJK font an ideograph measures about 6.6 px at 18 px.
   expect(widths.ideographWidth).toBeGreaterThan(17);
   expect(widths.ideographWidth).toBeLessThan(19);

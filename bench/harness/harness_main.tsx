@@ -11,7 +11,12 @@ import {
   QNKBookChapterContentEntity,
 } from '../../src/model/book_chapter_content_entity';
 import { QNKPageContent } from '../../src/pages/reader/model/page_content';
-import { QNKReaderConfig, generateStyleKey } from '../../src/pages/reader/model/reader_config';
+import {
+  QNKReaderConfig,
+  generateStyleKey,
+  readerPageSize,
+} from '../../src/pages/reader/model/reader_config';
+import { currentScreenMetrics } from '../../src/pages/reader/util/screen_metrics';
 import {
   QNKPageSplitter,
   normalizeSpaces,
@@ -33,8 +38,8 @@ import {
 } from '../../src/platform/text_layout/text_layout';
 import { makeChapter } from './chapter_text';
 
-const W = 343;
-const H = 680;
+// The text area the reader's pages get on this screen (the phone viewport of the benchmark).
+const { width: W, height: H } = readerPageSize(currentScreenMetrics());
 const F = 18;
 const title = '第一章 山雨欲来';
 
@@ -74,8 +79,22 @@ function splitInput(content: string): string {
 const harness = {
   makeChapter,
 
-  async prepare(): Promise<{ ideographWidth: number; asciiWidth: number }> {
+  /** The reader's page box here. */
+  pageBox(): { width: number; height: number } {
+    return { width: W, height: H };
+  },
+
+  /**
+   * Loads the fonts, which the browser's own layout and the canvas share. It
+   * measures nothing: a canvas measure here would warm the splitter's font
+   * path before a cold split and not the column layout's.
+   */
+  async prepare(): Promise<void> {
     await fontsReady();
+  },
+
+  /** What the canvas measures for one ideograph and one Latin letter. */
+  widths(): { ideographWidth: number; asciiWidth: number } {
     const m = new QNKCanvasMeasurer();
     const style = { fontSize: F, fontWeight: 400, lineHeight: 1.5 };
     return {

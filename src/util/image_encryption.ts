@@ -18,6 +18,7 @@ async function fetchAsset(bundlePath: string): Promise<Uint8Array> {
 }
 
 let assetLoader: QNKAssetLoader = fetchAsset;
+let assetLoaderGeneration = 0;
 
 /** The picture salt of this build (five letters and digits). */
 export const QNK_PICTURE_SALT: string = __STSY_PICTURE_SALT__;
@@ -63,5 +64,11 @@ export class QNKImageEncryption {
   /** Replaces how bundle entries are read (tests read them from disk). */
   static qnkm_setAssetLoader(loader: QNKAssetLoader | undefined): void {
     assetLoader = loader ?? fetchAsset;
+    assetLoaderGeneration++;
+  }
+
+  /** Changes whenever the loader is replaced, so pictures kept from the old one can be told apart. */
+  static get qnkp_assetLoaderGeneration(): number {
+    return assetLoaderGeneration;
   }
 }

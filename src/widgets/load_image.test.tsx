@@ -119,6 +119,19 @@ describe('QNKLoadAssetImage', () => {
     expect(container.querySelector('img')!.getAttribute('src')).not.toBe(first);
   });
 
+  it('shows a picture decoded before at once in a new view, without reading or decoding it again', async () => {
+    const first = render(<QNKLoadAssetImage name="reader/light/back" width={14} height={14} />);
+    await act(async () => pending.get(stored('reader/light/back'))!(PNG));
+    const src = first.container.querySelector('img')!.getAttribute('src');
+    first.unmount();
+    const again = render(<QNKLoadAssetImage name="reader/light/back" width={14} height={14} />);
+    // In the very first render, not after a load.
+    expect(again.container.querySelector('img')!.getAttribute('src')).toBe(src);
+    await settle();
+    expect(loads).toEqual([stored('reader/light/back')]);
+    expect(URL.createObjectURL).toHaveBeenCalledTimes(1);
+  });
+
   it('a tint paints the shape in the colour; a missing picture stays an empty box', async () => {
     const { container } = render(
       <QNKLoadAssetImage name="common/detail_right" width={14} height={14} color="rgb(152, 121, 68)" />,

@@ -61,6 +61,47 @@ export interface QNKLoadAssetImageProps {
   alignment?: string;
 }
 
+interface AssetPicture {
+  url: string;
+  /** Logical size: the pictures are drawn at three device pixels per logical pixel. */
+  natural?: { width: number; height: number };
+}
+
+/**
+ * Packaged pictures decoded so far, by loader and path. They are few and
+ * small and never change while the app runs, so each is unscrambled once and
+ * its address kept: a view that shows one again (every page of the reader has
+ * its own back arrow) shows it at once, with no reading, no unscrambling and
+ * no second render.
+ */
+const assetPictures = new Map<string, AssetPicture>();
+const assetLoads = new Map<string, Promise<AssetPicture>>();
+
+function assetKey(path: string): string {
+  return `${QNKImageEncryption.qnkp_assetLoaderGeneration}|${path}`;
+}
+
+function loadAssetPicture(path: string): Promise<AssetPicture> {
+  const key = assetKey(path);
+  let load = assetLoads.get(key);
+  if (!load) {
+    load = QNKImageEncryption.qnkm_decryptImage(path).then((bytes) => {
+      if (bytes.length === 0) throw new Error('empty picture');
+      const size = pngSize(bytes);
+      const picture: AssetPicture = {
+        url: URL.createObjectURL(bytesBlob(bytes, 'image/png')),
+        natural: size && { width: size.width / 3, height: size.height / 3 },
+      };
+      assetPictures.set(key, picture);
+      return picture;
+    });
+    // A failed load is tried again by the next view that asks.
+    load.catch(() => assetLoads.delete(key));
+    assetLoads.set(key, load);
+  }
+  return load;
+}
+
 /** A packaged picture by name; keeps the previous picture on screen while a new name loads. */
 export function QNKLoadAssetImage({
   name,
@@ -71,16 +112,15 @@ export function QNKLoadAssetImage({
   color,
   alignment = 'center',
 }: QNKLoadAssetImageProps): ReactElement {
-  const [url, setBlob] = useObjectUrl();
-  const [natural, setNatural] = useState<{ width: number; height: number }>();
+  const path = QNKImageUtils.qnkm_getImagePath(name, format);
+  const ready = assetPictures.get(assetKey(path));
+  const [loaded, setLoaded] = useState<AssetPicture | undefined>(ready);
   useEffect(() => {
+    if (assetPictures.has(assetKey(path))) return;
     let alive = true;
-    QNKImageEncryption.qnkm_decryptImage(QNKImageUtils.qnkm_getImagePath(name, format)).then(
-      (bytes) => {
-        if (!alive || bytes.length === 0) return;
-        const size = pngSize(bytes);
-        setNatural(size && { width: size.width / 3, height: size.height / 3 });
-        setBlob(bytesBlob(bytes, 'image/png'));
+    loadAssetPicture(path).then(
+      (picture) => {
+        if (alive) setLoaded(picture);
       },
       // A missing picture keeps what was shown; nothing to tell the user.
       (e: unknown) => console.debug(`picture ${name}: ${e instanceof Error ? e.message : String(e)}`),
@@ -88,9 +128,9 @@ export function QNKLoadAssetImage({
     return () => {
       alive = false;
     };
-    // setBlob is stable in effect: it only touches a ref and a state setter.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [name, format]);
+  }, [path, name]);
+  const url = (ready ?? loaded)?.url;
+  const natural = (ready ?? loaded)?.natural;
 
   if (!url) return <span data-qnk-image="asset" data-name={name} style={boxStyle(0, 0)} aria-hidden />;
   const w = width ?? (height === undefined ? natural?.width : undefined);

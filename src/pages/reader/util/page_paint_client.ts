@@ -41,6 +41,15 @@ function ensureWorker(): Worker {
   return worker;
 }
 
+/**
+ * Starts the paint worker ahead of the first paint (the reader calls this when
+ * it splits a chapter), so that loading its script is not part of the wait
+ * for the first page. Does nothing where pages are painted on the main thread.
+ */
+export function startPaintWorker(): void {
+  if (canPaintOffThread()) ensureWorker();
+}
+
 /** Paints a page in the paint worker; rejects when it cannot. */
 export function paintOffThread(request: Omit<QNKPaintRequest, 'id'>): Promise<ImageBitmap> {
   const w = ensureWorker();

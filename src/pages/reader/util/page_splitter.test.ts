@@ -13,6 +13,12 @@ import { logger } from '../../../services/logger_service';
 import { QNKReaderConfig, generateStyleKey } from '../model/reader_config';
 import { QNKPageSplitter, setReaderTextLayout, splitText } from './page_splitter';
 
+const paintWorker = vi.hoisted(() => ({ starts: [] as number[] }));
+// The paint worker, counted: a split starts it, with the database lookup still to come.
+vi.mock('./page_paint_client', () => ({
+  startPaintWorker: () => void paintWorker.starts.push(Date.now()),
+}));
+
 // Fixed widths: an ideograph is one font size wide, so at 18 px a 343-px line holds 19 and a
 // 27-px bold title line 12; body lines are 27 px high, title lines 40.5 px.
 const f = 18;
@@ -127,6 +133,15 @@ describe('QNKPageSplitter', () => {
     const pages = await QNKPageSplitter.qnkm_splitContent('题', 9, content, config());
     expect(await QNKPageSplitter.qnkm_cachedPages(101, 3, config())).toEqual(pages);
     expect(await QNKPageSplitter.qnkm_cachedPages(101, 3, config(24))).toBeUndefined();
+  });
+
+  it('starts the paint worker with every split, before the page lookup answers', async () => {
+    paintWorker.starts.length = 0;
+    const pending = QNKPageSplitter.qnkm_splitContent('题', 9, chapter(han(100)), config());
+    expect(paintWorker.starts).toHaveLength(1);
+    await pending;
+    await QNKPageSplitter.qnkm_splitContent('题', 9, chapter(han(100)), config());
+    expect(paintWorker.starts).toHaveLength(2);
   });
 
   it.each([

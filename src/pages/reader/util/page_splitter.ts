@@ -10,6 +10,7 @@ import {
   readerParagraphSpacing,
   type QNKReaderConfig,
 } from '../model/reader_config';
+import { startPaintWorker } from './page_paint_client';
 import { bodyStyle, readerTextLayout, titleStyle } from './reader_text_layout';
 
 /** Gap after the title line, twice a paragraph's. */
@@ -40,6 +41,8 @@ export class QNKPageSplitter {
     config: QNKReaderConfig,
     givenUp: () => boolean = () => false,
   ): Promise<QNKPageContent[]> {
+    // The pages of this split are painted next: the worker that paints them starts meanwhile.
+    startPaintWorker();
     const chapter = content.chapter;
     if (!chapter) throw new Error('章节内容为空');
     const sort = parseSort(chapter.sort);

@@ -3,12 +3,32 @@ export interface QNKFrameTicker {
   now(): number;
   request(callback: (time: number) => void): number;
   cancel(handle: number): void;
+  /**
+   * Runs work in a task of its own once the current frame has been handed to
+   * the screen, so that work started by a frame callback never lengthens it.
+   */
+  afterFrame(callback: () => void): void;
+}
+
+/** A task after the current one; a message port is not clamped the way a nested timer is. */
+function postTask(callback: () => void): void {
+  if (typeof MessageChannel === 'undefined') {
+    setTimeout(callback, 0);
+    return;
+  }
+  const channel = new MessageChannel();
+  channel.port1.onmessage = () => {
+    channel.port1.close();
+    callback();
+  };
+  channel.port2.postMessage(undefined);
 }
 
 export const browserFrameTicker: QNKFrameTicker = {
   now: () => performance.now(),
   request: (cb) => requestAnimationFrame(cb),
   cancel: (h) => cancelAnimationFrame(h),
+  afterFrame: postTask,
 };
 
 /** Cubic Bézier timing curve through (0,0), (x1,y1), (x2,y2), (1,1). */

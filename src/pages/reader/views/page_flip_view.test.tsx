@@ -17,7 +17,12 @@ class ManualTicker implements QNKFrameTicker {
     return id;
   };
   cancel = (id: number) => void this.callbacks.delete(id);
-  /** Advances the clock, running the frames that fall due. */
+  /** Work queued for after the frame, and what each frame's callbacks saw of it. */
+  private tasks: (() => void)[] = [];
+  afterFrame = (cb: () => void) => void this.tasks.push(cb);
+  /** Runs at the end of every frame, before the tasks queued during it (what the screen shows). */
+  onFrameEnd: (() => void) | undefined;
+  /** Advances the clock, running the frames that fall due and then the tasks they queued. */
   advance(ms: number): void {
     const end = this.t + ms;
     while (this.t < end) {
@@ -25,10 +30,14 @@ class ManualTicker implements QNKFrameTicker {
       const due = [...this.callbacks.values()];
       this.callbacks.clear();
       act(() => due.forEach((cb) => cb(this.t)));
+      this.onFrameEnd?.();
+      const tasks = this.tasks;
+      this.tasks = [];
+      act(() => tasks.forEach((task) => task()));
     }
   }
   get pending(): number {
-    return this.callbacks.size;
+    return this.callbacks.size + this.tasks.length;
   }
 }
 
@@ -201,6 +210,100 @@ describe('QNKPageFlipView', () => {
     expect(current).toBe(nextLayer);
     expect(root.querySelector('[data-layer="prev"]')?.textContent).toBe('page 0');
     expect(root.querySelector('[data-layer="next"]')?.textContent).toBe('page 2');
+  });
+
+  it('ends a turn on a frame that shows it finished; the owner renders its new pages after that frame', () => {
+    const ticker = new ManualTicker();
+    const pageView = (i: number) => <div key={i}>page {i}</div>;
+    let index = 0;
+    let inFrame = false;
+    const request = ticker.request;
+    ticker.request = (cb) =>
+      request((t) => {
+        inFrame = true;
+        try {
+          cb(t);
+        } finally {
+          inFrame = false;
+        }
+      });
+    const endsInFrame: boolean[] = [];
+    const noop = () => undefined;
+    const element = () => (
+      <QNKPageFlipView
+        qnkp_prevPageView={index > 0 ? pageView(index - 1) : undefined}
+        qnkp_currentPageView={pageView(index)}
+        qnkp_nextPageView={pageView(index + 1)}
+        ticker={ticker}
+        screenSize={() => screen}
+        qnkp_onTapCenter={noop}
+        qnkp_onFlipStart={noop}
+        qnkp_onFlipEnd={() => {
+          endsInFrame.push(inFrame);
+          index++;
+          view.rerender(element());
+        }}
+        qnkp_onNoPrevPage={noop}
+        qnkp_onNoNextPage={noop}
+      />
+    );
+    const view = render(element());
+    const root = view.getByTestId('page-flip-view');
+    const shown: string[] = [];
+    ticker.onFrameEnd = () => {
+      const layer = root.querySelector<HTMLElement>('[data-layer="current"]')!;
+      shown.push(`${layer.textContent} ${layer.style.transform}`);
+    };
+    fireEvent.pointerDown(root, { pointerId: 4, clientX: 330, clientY: 400 });
+    fireEvent.pointerUp(root, { pointerId: 4, clientX: 330, clientY: 400 });
+    ticker.advance(400);
+    expect(endsInFrame).toEqual([false]);
+    const last = shown.findLastIndex((f) => f.startsWith('page 0'));
+    // The last frame of page 0 has it all the way off; the very next shows page 1 in place.
+    expect(shown[last]).toBe(`page 0 ${shift(-375)}`);
+    expect(shown.slice(last + 1).every((f) => f === `page 1 ${shift(0)}`)).toBe(true);
+    expect(shown.length - last).toBeGreaterThan(1);
+  });
+
+  it('reads the screen width on resize, not while a turn animates', () => {
+    const width = vi.spyOn(window, 'innerWidth', 'get');
+    const height = vi.spyOn(window, 'innerHeight', 'get');
+    try {
+      const ticker = new ManualTicker();
+      const noop = () => undefined;
+      const positions: string[] = [];
+      const view = render(
+        <QNKPageFlipView
+          qnkp_prevPageView={<div>prev</div>}
+          qnkp_currentPageView={<div>current</div>}
+          qnkp_nextPageView={<div>next</div>}
+          ticker={ticker}
+          qnkp_onTapCenter={noop}
+          qnkp_onFlipStart={noop}
+          qnkp_onFlipEnd={noop}
+          qnkp_onNoPrevPage={noop}
+          qnkp_onNoNextPage={noop}
+        />,
+      );
+      const root = view.getByTestId('page-flip-view');
+      const current = root.querySelector<HTMLElement>('[data-layer="current"]')!;
+      ticker.onFrameEnd = () => positions.push(current.style.transform);
+      width.mockReturnValue(400);
+      height.mockReturnValue(800);
+      window.dispatchEvent(new Event('resize'));
+      width.mockClear();
+      height.mockClear();
+      fireEvent.pointerDown(root, { pointerId: 5, clientX: 350, clientY: 400 });
+      fireEvent.pointerUp(root, { pointerId: 5, clientX: 350, clientY: 400 });
+      ticker.advance(400);
+      expect(width).not.toHaveBeenCalled();
+      expect(height).not.toHaveBeenCalled();
+      expect(positions).toContain(shift(-400));
+    } finally {
+      width.mockRestore();
+      height.mockRestore();
+      window.dispatchEvent(new Event('resize'));
+    }
   });
 
   it('asks for the missing page from the tap zones and the handle without starting a turn', () => {

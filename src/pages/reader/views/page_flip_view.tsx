@@ -4,12 +4,11 @@ import {
   useImperativeHandle,
   useLayoutEffect,
   useRef,
-  useState,
   type CSSProperties,
   type PointerEvent as ReactPointerEvent,
   type ReactNode,
 } from 'react';
-import { flushSync } from 'react-dom';
+import { screenHeight, screenWidth } from '../../../platform/screen_adapt';
 import { browserFrameTicker, easeOut, type QNKFrameTicker } from './frame_ticker';
 
 export enum QNKPageFlipMode {
@@ -45,7 +44,7 @@ export interface QNKPageFlipViewProps extends QNKPageFlipCallbacks {
   qnkp_edgeShadowColor?: string;
   /** The frame ticker and clock; the display's by default. */
   ticker?: QNKFrameTicker;
-  /** The screen's size; the window's by default. */
+  /** The screen's size; by default the size kept by the screen adaptation, which reads it on resize only. */
   screenSize?: () => { width: number; height: number };
 }
 
@@ -68,14 +67,21 @@ interface Availability {
 
 /**
  * The turn's state machine, apart from React: idle, dragging, snapping back
- * or turning. It writes the offset through `render` on every change and asks
- * for a `reset` (offset 0 with the owner's new pages in one frame) after a turn.
+ * or turning. It writes the offset through `render` on every change. A turn
+ * ends on a frame that shows the turned page all the way off (or the previous
+ * page all the way in), which is what the owner's new pages will show; the
+ * owner's flip end then runs in a task after that frame, with the offset back
+ * at 0, so the owner's new pages and the reset come to the screen together
+ * and no frame callback waits for the owner to render.
  */
 export class QNKPageFlipEngine {
   offset = 0;
   /** A turn (not a snap-back) runs: at most one flip start per turn. */
   isTurning = false;
   private animationHandle: number | undefined;
+  /** A finished turn whose flip end has not run yet; input waits for it. */
+  private endPending = false;
+  private disposed = false;
   private dragStartTime = 0;
 
   constructor(
@@ -83,9 +89,8 @@ export class QNKPageFlipEngine {
     private readonly callbacks: () => QNKPageFlipCallbacks,
     private readonly availability: () => Availability,
     private readonly render: () => void,
+    /** After the owner's flip end: the view shows offset 0 at its next commit, or now when none comes. */
     private readonly reset: () => void,
-    /** Runs the reset and the owner's flip end as one commit. */
-    private readonly commit: (fn: () => void) => void = (fn) => fn(),
   ) {}
 
   now(): number {
@@ -94,7 +99,7 @@ export class QNKPageFlipEngine {
 
   /** Any animation runs; input is ignored until it ends, so one turn never ends twice. */
   get isAnimating(): boolean {
-    return this.animationHandle !== undefined;
+    return this.animationHandle !== undefined || this.endPending;
   }
 
   /** `startTime`: when the finger went down (the drag is measured from there). */
@@ -142,8 +147,8 @@ export class QNKPageFlipEngine {
   }
 
   screenSize: () => { width: number; height: number } = () => ({
-    width: window.innerWidth,
-    height: window.innerHeight,
+    width: screenWidth(),
+    height: screenHeight(),
   });
 
   private screen() {
@@ -171,6 +176,11 @@ export class QNKPageFlipEngine {
   }
 
   dispose(): void {
+    this.disposed = true;
+    this.cancelAnimation();
+  }
+
+  private cancelAnimation(): void {
     if (this.animationHandle !== undefined) this.ticker.cancel(this.animationHandle);
     this.animationHandle = undefined;
   }
@@ -180,18 +190,23 @@ export class QNKPageFlipEngine {
       this.isTurning = true;
       this.callbacks().qnkp_onFlipStart();
     }
-    this.animateTo(target, () =>
-      this.commit(() => {
+    this.animateTo(target, () => {
+      // The last frame shows the turn finished; the owner renders its new pages after it.
+      this.render();
+      this.endPending = true;
+      this.ticker.afterFrame(() => {
+        if (this.disposed) return;
+        this.endPending = false;
         this.offset = 0;
         this.isTurning = false;
-        this.reset();
         this.callbacks().qnkp_onFlipEnd(forward);
-      }),
-    );
+        this.reset();
+      });
+    });
   }
 
   private animateTo(target: number, completion?: () => void): void {
-    this.dispose();
+    this.cancelAnimation();
     const from = this.offset;
     let start: number | undefined;
     const tick = () => {
@@ -237,6 +252,7 @@ function edgeShadow(color: string): CSSProperties {
   };
 }
 const zIndexOf: Record<Role, number> = { next: 0, current: 1, prev: 2 };
+const paintOrder: readonly Role[] = ['current', 'next', 'prev'];
 /** Off screen to the left, shadow included. */
 const parked = 24;
 
@@ -252,13 +268,10 @@ export const QNKPageFlipView = forwardRef<QNKPageFlipViewHandle, QNKPageFlipView
     propsRef.current = props;
     const rootRef = useRef<HTMLDivElement>(null);
     const layers = useRef<Partial<Record<Role, HTMLDivElement | null>>>({});
-    const [resetEpoch, setResetEpoch] = useState(0);
+    /** Commits of this view, so a reset can tell whether the owner's new pages have come. */
+    const commits = useRef(0);
 
-    const screen = () =>
-      propsRef.current.screenSize?.() ?? {
-        width: typeof window !== 'undefined' ? window.innerWidth : 375,
-        height: typeof window !== 'undefined' ? window.innerHeight : 812,
-      };
+    const screen = () => propsRef.current.screenSize?.() ?? { width: screenWidth(), height: screenHeight() };
 
     const applyTransforms = () => {
       const engine = engineRef.current;
@@ -279,8 +292,9 @@ export const QNKPageFlipView = forwardRef<QNKPageFlipViewHandle, QNKPageFlipView
 
     const engineRef = useRef<QNKPageFlipEngine | null>(null);
     if (!engineRef.current) {
+      const ticker = props.ticker ?? browserFrameTicker;
       const engine = new QNKPageFlipEngine(
-        props.ticker ?? browserFrameTicker,
+        ticker,
         () => propsRef.current,
         () => {
           const p = propsRef.current;
@@ -297,9 +311,14 @@ export const QNKPageFlipView = forwardRef<QNKPageFlipViewHandle, QNKPageFlipView
           };
         },
         () => applyTransforms(),
-        // The offset goes back to 0 in the same commit as the owner's new pages.
-        () => setResetEpoch((n) => n + 1),
-        (fn) => flushSync(fn),
+        () => {
+          // The offset goes back to 0 in the commit that brings the owner's new pages. An owner that
+          // shows the same pages again renders nothing: the next frame puts them back in place.
+          const seen = commits.current;
+          ticker.request(() => {
+            if (commits.current === seen) applyTransforms();
+          });
+        },
       );
       engine.screenSize = screen;
       engineRef.current = engine;
@@ -307,6 +326,7 @@ export const QNKPageFlipView = forwardRef<QNKPageFlipViewHandle, QNKPageFlipView
     const engine = engineRef.current;
 
     useLayoutEffect(() => {
+      commits.current++;
       applyTransforms();
     });
     useLayoutEffect(() => () => engine.dispose(), [engine]);
@@ -400,7 +420,6 @@ export const QNKPageFlipView = forwardRef<QNKPageFlipViewHandle, QNKPageFlipView
         ref={rootRef}
         data-testid="page-flip-view"
         data-mode={pageFlipModeText(props.qnkp_mode ?? QNKPageFlipMode.cover)}
-        data-reset={resetEpoch}
         style={{
           position: 'relative',
           width: '100%',
@@ -413,7 +432,9 @@ export const QNKPageFlipView = forwardRef<QNKPageFlipViewHandle, QNKPageFlipView
         onPointerUp={onPointerUp}
         onPointerCancel={onPointerCancel}
       >
-        {(['next', 'current', 'prev'] as const).map((role) => {
+        {/* Stacked by z-index; in the document the current page comes first, then the next, then the
+            previous: the pages' paints are asked for in this order, so the page on screen is painted first. */}
+        {paintOrder.map((role) => {
           const node =
             role === 'next'
               ? props.qnkp_nextPageView

@@ -1,0 +1,594 @@
+/**
+ * The built app against the demo server, each figure beside a baseline taken
+ * in the same browser and run: second-visit start against a blank page of the
+ * same server, the first and a warm chapter open against a plain fetch of the
+ * chapter's content, the main thread of an idle reader with the store below
+ * it, the frames of page turns in the real reader, the JavaScript loaded
+ * before the store shows and the heap over 100 chapters.
+ */
+import { gzipSync } from 'node:zlib';
+import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
+import { probeScript } from './app_probe';
+import type { AppServer } from './app_server';
+import { median, pct, round } from './stats';
+
+export interface AppBenchOptions {
+  /** Runs of each median (first and warm opens, starts). */
+  runs: number;
+  tapTurns: number;
+  dragTurns: number;
+  boundaryTurns: number;
+  /** The figures to take (a partial run for a quick look); the rest read as not measured (NaN). */
+  parts: ReadonlySet<AppPart>;
+  throttles: readonly number[];
+  log: (line: string) => void;
+}
+
+export const appParts = ['start', 'opens', 'reader', 'heap'] as const;
+export type AppPart = (typeof appParts)[number];
+
+const noTurns: TurnFigures = {
+  turns: 0,
+  frames: 0,
+  p50: NaN,
+  p95: NaN,
+  max: NaN,
+  turnsOver33: NaN,
+  dropped: NaN,
+};
+
+export interface TurnFigures {
+  turns: number;
+  frames: number;
+  p50: number;
+  p95: number;
+  max: number;
+  /** Turns with at least one frame over 33 ms. */
+  turnsOver33: number;
+  dropped: number;
+}
+
+export interface AppRow {
+  throttle: number;
+  startMs: number;
+  blankMs: number;
+  firstOpenMs: number;
+  warmOpenMs: number;
+  fetchMs: number;
+  /** Medians of each run's ratio to the baseline of the same run, so a change of the machine's load between runs cancels out. */
+  startRatio: number;
+  firstOpenRatio: number;
+  warmOpenRatio: number;
+  chapterChars: number;
+  idleMsPerS: number;
+  tap: TurnFigures;
+  drag: TurnFigures;
+  boundary: TurnFigures;
+}
+
+export interface AppFacts {
+  jsBeforeStoreGzBytes: number;
+  jsBeforeStoreFiles: number;
+  heap10: number;
+  heap100: number;
+  readerBook: { id: number; chapters: number };
+  openBook: { id: number };
+}
+
+const top = '.qnk-page[data-top="true"]';
+const frameMs = 1000 / 60;
+
+async function newContext(browser: Browser): Promise<BrowserContext> {
+  const context = await browser.newContext({
+    viewport: { width: 375, height: 812 },
+    deviceScaleFactor: 2,
+    hasTouch: true,
+    isMobile: true,
+    locale: 'zh-CN',
+  });
+  await context.addInitScript({ content: probeScript });
+  return context;
+}
+
+async function newPage(context: BrowserContext, throttle: number): Promise<{ page: Page; cdp: CDPSession }> {
+  const page = await context.newPage();
+  page.on('pageerror', (e) => console.error('page error:', e.message));
+  const cdp = await context.newCDPSession(page);
+  if (throttle !== 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
+  return { page, cdp };
+}
+
+async function storeShown(page: Page): Promise<number> {
+  await page.waitForFunction(() => window.__qnkBench.storeAt > 0, undefined, {
+    polling: 50,
+    timeout: 60_000,
+  });
+  return page.evaluate(() => window.__qnkBench.storeAt);
+}
+
+async function tapAt(cdp: CDPSession, x: number, y: number): Promise<void> {
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+/** A finger drag paced like a real one: a move every 16 ms. */
+async function dragBy(page: Page, cdp: CDPSession, fromX: number, toX: number): Promise<void> {
+  const y = 400;
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: fromX, y }] });
+  for (let i = 1; i <= 10; i++) {
+    await page.waitForTimeout(16);
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: [{ x: fromX + ((toX - fromX) * i) / 10, y }],
+    });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+/** Busy main-thread milliseconds per second over a window, from the renderer's own task clock. */
+async function busyMsPerS(page: Page, cdp: CDPSession, windowMs: number): Promise<number> {
+  const read = async () => {
+    const { metrics } = (await cdp.send('Performance.getMetrics')) as {
+      metrics: { name: string; value: number }[];
+    };
+    const get = (n: string) => metrics.find((m) => m.name === n)?.value ?? 0;
+    return { task: get('TaskDuration'), at: get('Timestamp') };
+  };
+  const a = await read();
+  await page.waitForTimeout(windowMs);
+  const b = await read();
+  return ((b.task - a.task) * 1000) / (b.at - a.at);
+}
+
+async function usedHeap(cdp: CDPSession): Promise<number> {
+  const samples: number[] = [];
+  for (let i = 0; i < 3; i++) {
+    await cdp.send('HeapProfiler.collectGarbage');
+    await cdp.send('HeapProfiler.collectGarbage');
+    const h = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
+    samples.push(h.usedSize);
+  }
+  return median(samples);
+}
+
+function turnFigures(perTurn: number[][]): TurnFigures {
+  const all = perTurn.flat();
+  return {
+    turns: perTurn.length,
+    frames: all.length,
+    p50: round(pct(all, 50)),
+    p95: round(pct(all, 95)),
+    max: round(Math.max(...all)),
+    turnsOver33: perTurn.filter((f) => f.some((d) => d > 33)).length,
+    dropped: all.reduce((s, d) => s + Math.max(0, Math.round(d / frameMs) - 1), 0),
+  };
+}
+
+/** The seeded book list the store's week picks come from, and a long book with short first chapters. */
+function pickBooks(
+  server: AppServer,
+  minChapters: number,
+): { openBook: number; readerBook: number; chapters: number } {
+  const db = server.demo.ctx.db;
+  const week = db
+    .prepare("SELECT book_id FROM book_lists WHERE list = 'week' ORDER BY position LIMIT 1")
+    .get() as { book_id: number } | undefined;
+  const reader = db
+    .prepare(
+      `SELECT b.id AS id, b.chapter_count AS chapters,
+              (SELECT SUM(words) FROM chapters c WHERE c.book_id = b.id AND c.sort <= 8) AS head
+         FROM books b WHERE b.chapter_count >= ? AND b.is_display = 1 ORDER BY head LIMIT 1`,
+    )
+    .get(minChapters) as { id: number; chapters: number } | undefined;
+  if (!week || !reader) throw new Error('the seeded catalogue has no week pick or no long book');
+  return { openBook: week.book_id, readerBook: reader.id, chapters: reader.chapters };
+}
+
+function promote(server: AppServer, bookId: number): void {
+  server.demo.ctx.state.play = { auto: true, drama_id: bookId, sort: 1, boot_type: 1 };
+}
+
+function noPromotion(server: AppServer): void {
+  server.demo.ctx.state.play = null;
+}
+
+/** Second-visit start of the app and of the blank page, alternating, after one visit of each. */
+async function measureStart(
+  browser: Browser,
+  server: AppServer,
+  throttle: number,
+  runs: number,
+): Promise<{ startMs: number; blankMs: number; ratio: number; jsGz: number; jsFiles: number }> {
+  noPromotion(server);
+  const context = await newContext(browser);
+  const { page } = await newPage(context, throttle);
+  await page.goto(server.url);
+  const firstAt = await storeShown(page);
+  const scripts = await page.evaluate(
+    (until) =>
+      performance
+        .getEntriesByType('resource')
+        .filter((e) => /\.m?js(\?|$)/.test(e.name) && (e as PerformanceResourceTiming).responseEnd <= until)
+        .map((e) => e.name),
+    firstAt,
+  );
+  let jsGz = 0;
+  for (const url of new Set(scripts)) {
+    const res = await fetch(url);
+    jsGz += gzipSync(Buffer.from(await res.arrayBuffer())).length;
+  }
+  await page.waitForTimeout(1000);
+  await page.goto(server.blankUrl);
+  await page.waitForFunction(() => window.__qnkBench.blankAt > 0, undefined, { polling: 50 });
+  const app: number[] = [];
+  const blank: number[] = [];
+  for (let i = 0; i < runs; i++) {
+    await page.goto(server.url);
+    app.push(await storeShown(page));
+    await page.waitForTimeout(500);
+    await page.goto(server.blankUrl);
+    await page.waitForFunction(() => window.__qnkBench.blankAt > 0, undefined, { polling: 50 });
+    blank.push(await page.evaluate(() => window.__qnkBench.blankAt));
+  }
+  await context.close();
+  return {
+    startMs: median(app),
+    blankMs: median(blank),
+    ratio: median(app.map((a, i) => a / blank[i])),
+    jsGz,
+    jsFiles: new Set(scripts).size,
+  };
+}
+
+/** From the tap on the read button to the frame that shows the current page's painted picture. */
+async function openFromDetail(page: Page): Promise<number> {
+  await page.evaluate(() => {
+    window.__qnkBench.bitmaps = [];
+    window.__qnkBench.tapAt = -1;
+  });
+  await page.locator(`${top} [data-testid="detail-read-button"]`).tap();
+  await page.waitForFunction(
+    () => {
+      const b = window.__qnkBench;
+      return b.tapAt > 0 && b.bitmaps.some((r) => r.slot0 && r.frame > 0);
+    },
+    undefined,
+    { polling: 50, timeout: 60_000 },
+  );
+  return page.evaluate(() => {
+    const b = window.__qnkBench;
+    const shown = b.bitmaps.filter((r) => r.slot0 && r.frame > 0).map((r) => r.frame);
+    return Math.min(...shown) - b.tapAt;
+  });
+}
+
+/** Back from the reader to the detail page, closing the early-exit dialog it may leave there. */
+async function backToDetail(page: Page): Promise<void> {
+  await page.locator(`${top} [data-testid="reader-slot-0"] [data-testid="reader-back"]`).tap();
+  await page.locator(`${top}[data-route="/qnkp_bookDetail"]`).waitFor({ timeout: 20_000 });
+  const dialog = page.locator('[data-testid="early-exit-dialog"], [data-testid="early-exit-loading"]');
+  try {
+    await dialog.first().waitFor({ timeout: 3000 });
+    await page.evaluate(() => history.back());
+    await dialog.first().waitFor({ state: 'detached', timeout: 10_000 });
+  } catch {
+    // No dialog this time.
+  }
+}
+
+/** A plain fetch of the chapter content the app asked for, with the app's own headers. */
+async function plainFetch(page: Page, url: string, headers: Record<string, string>): Promise<number> {
+  const times = await page.evaluate(
+    async ([u, h]) => {
+      const out: number[] = [];
+      for (let i = 0; i < 4; i++) {
+        const t0 = performance.now();
+        const res = await fetch(u, { headers: h, cache: 'no-store' });
+        await res.text();
+        out.push(performance.now() - t0);
+      }
+      return out;
+    },
+    [url, headers] as const,
+  );
+  // The first warms the connection.
+  return median(times.slice(1));
+}
+
+async function measureOpens(
+  browser: Browser,
+  server: AppServer,
+  throttle: number,
+  opts: AppBenchOptions,
+): Promise<{
+  first: number;
+  warm: number;
+  fetch: number;
+  firstRatio: number;
+  warmRatio: number;
+  chars: number;
+}> {
+  noPromotion(server);
+  const first: number[] = [];
+  const warm: number[] = [];
+  const fetches: number[] = [];
+  let chars = 0;
+  for (let run = 0; run < opts.runs; run++) {
+    const context = await newContext(browser);
+    const { page } = await newPage(context, throttle);
+    let content: { url: string; headers: Record<string, string> } | undefined;
+    page.on('request', (r) => {
+      if (!content && r.url().includes('/book/chapter/content')) {
+        void r.allHeaders().then((h) => {
+          const headers: Record<string, string> = {};
+          for (const [k, v] of Object.entries(h)) if (!k.startsWith(':') && k !== 'cookie') headers[k] = v;
+          content = { url: r.url(), headers };
+        });
+      }
+    });
+    await page.goto(server.url);
+    await storeShown(page);
+    await page.waitForLoadState('networkidle');
+    await page.waitForTimeout(1000);
+    await page.locator(`${top} [data-testid="week-item"]`).first().tap();
+    await page.locator(`${top} [data-testid="detail-read-button"]`).waitFor();
+    await page.waitForFunction(
+      (sel) => (document.querySelector(sel)?.textContent ?? '').trim() !== '',
+      `${top} [data-testid="detail-title"]`,
+    );
+    await page.waitForLoadState('networkidle');
+    await page.waitForTimeout(500);
+    first.push(await openFromDetail(page));
+    await page.waitForLoadState('networkidle');
+    if (!content) throw new Error('the reader asked for no chapter content');
+    const c: { url: string; headers: Record<string, string> } = content;
+    fetches.push(await plainFetch(page, c.url, c.headers));
+    if (run === 0) {
+      chars = await page.evaluate(
+        async ([u, h]) => {
+          const res = await fetch(u, { headers: h });
+          const body = (await res.json()) as { data?: { chapter?: { content?: string } } };
+          return body.data?.chapter?.content?.length ?? 0;
+        },
+        [c.url, c.headers] as const,
+      );
+    }
+    // Warm: the same chapter again in the same session, its pages from the page cache; the second counts.
+    for (let k = 0; k < 2; k++) {
+      await backToDetail(page);
+      await page.waitForLoadState('networkidle');
+      await page.waitForTimeout(500);
+      const ms = await openFromDetail(page);
+      if (k === 1) warm.push(ms);
+      await page.waitForLoadState('networkidle');
+    }
+    await context.close();
+    opts.log(
+      `  open run ${run + 1}/${opts.runs} at ${throttle}x: first ${round(first.at(-1)!)} ms, warm ${round(warm.at(-1)!)} ms, fetch ${round(fetches.at(-1)!)} ms`,
+    );
+  }
+  return {
+    first: median(first),
+    warm: median(warm),
+    fetch: median(fetches),
+    firstRatio: median(first.map((f, i) => f / fetches[i])),
+    warmRatio: median(warm.map((w, i) => w / fetches[i])),
+    chars,
+  };
+}
+
+/** Opens the reader on the promoted book: the store below, then its detail page, then the reader. */
+async function openReader(
+  browser: Browser,
+  server: AppServer,
+  bookId: number,
+  throttle: number,
+): Promise<{ context: BrowserContext; page: Page; cdp: CDPSession }> {
+  promote(server, bookId);
+  const context = await newContext(browser);
+  const { page, cdp } = await newPage(context, throttle);
+  await page.goto(server.url);
+  await page
+    .locator(`${top}[data-route="/qnkp_reader"] [data-testid="reader-page"][data-loading="false"]`)
+    .waitFor({
+      timeout: 60_000,
+    });
+  await page.locator(`${top} [data-testid="reader-slot-0"] canvas`).waitFor({ timeout: 30_000 });
+  noPromotion(server);
+  await page.waitForLoadState('networkidle');
+  return { context, page, cdp };
+}
+
+async function label(page: Page): Promise<string> {
+  return page.evaluate(() => window.__qnkBench.label());
+}
+
+/** Frame intervals of one turn: from the input to the third frame that shows the new page. */
+async function timedTurn(page: Page, input: () => Promise<void>): Promise<number[]> {
+  const before = await label(page);
+  await page.evaluate(() => window.__qnkBench.startFrames());
+  await page.waitForTimeout(50);
+  await input();
+  await page.waitForFunction(([b, n]) => window.__qnkBench.settledAfter(b, n), [before, 3] as const, {
+    polling: 50,
+    timeout: 20_000,
+  });
+  const frames = await page.evaluate(() => window.__qnkBench.stopFrames());
+  const gaps: number[] = [];
+  for (let i = 1; i < frames.length; i++) gaps.push(frames[i] - frames[i - 1]);
+  return gaps;
+}
+
+async function untimedTurn(page: Page, cdp: CDPSession): Promise<void> {
+  const before = await label(page);
+  await tapAt(cdp, 330, 400);
+  await page.waitForFunction((b) => window.__qnkBench.label() !== b, before, {
+    polling: 50,
+    timeout: 20_000,
+  });
+  await page.waitForTimeout(350);
+}
+
+/** [page, count] of the current slot's page number. */
+async function pageNumber(page: Page): Promise<[number, number]> {
+  const text = (await label(page)).split('#')[1] ?? '';
+  const m = /^(\d+)\/(\d+)$/.exec(text.trim());
+  return m ? [Number(m[1]), Number(m[2])] : [0, 0];
+}
+
+async function nextSlotReady(page: Page): Promise<void> {
+  await page
+    .locator(`${top} [data-testid="reader-slot-1"][data-kind="page"] canvas`)
+    .waitFor({ timeout: 20_000 })
+    .catch(() => undefined);
+}
+
+async function measureReader(
+  browser: Browser,
+  server: AppServer,
+  bookId: number,
+  throttle: number,
+  opts: AppBenchOptions,
+): Promise<{ idle: number; tap: TurnFigures; drag: TurnFigures; boundary: TurnFigures }> {
+  const { context, page, cdp } = await openReader(browser, server, bookId, throttle);
+  await cdp.send('Performance.enable', { timeDomain: 'timeTicks' });
+  // Idle means after the window's neighbours are in and painted. Each window is as long as the store
+  // banner's period (3 s), so a timer under the reader counts the same in every window.
+  await nextSlotReady(page);
+  await page.waitForLoadState('networkidle');
+  await page.waitForTimeout(throttle === 1 ? 2000 : 5000);
+  const idle: number[] = [];
+  for (let i = 0; i < opts.runs; i++) idle.push(await busyMsPerS(page, cdp, 3000));
+  const pause = throttle === 1 ? 500 : 1200;
+
+  const boundary: number[][] = [];
+  for (let k = 0; k < opts.boundaryTurns; k++) {
+    for (let guard = 0; guard < 60; guard++) {
+      const [i, n] = await pageNumber(page);
+      if (n > 0 && i >= n) break;
+      await untimedTurn(page, cdp);
+    }
+    await nextSlotReady(page);
+    await page.waitForLoadState('networkidle');
+    await page.waitForTimeout(pause);
+    boundary.push(await timedTurn(page, () => tapAt(cdp, 330, 400)));
+  }
+  const tap: number[][] = [];
+  for (let k = 0; k < opts.tapTurns; k++) {
+    await nextSlotReady(page);
+    await page.waitForTimeout(pause);
+    tap.push(await timedTurn(page, () => tapAt(cdp, 330, 400)));
+  }
+  const drag: number[][] = [];
+  for (let k = 0; k < opts.dragTurns; k++) {
+    await nextSlotReady(page);
+    await page.waitForTimeout(pause);
+    drag.push(await timedTurn(page, () => dragBy(page, cdp, 300, 180)));
+  }
+  await context.close();
+  return {
+    idle: median(idle),
+    tap: turnFigures(tap),
+    drag: turnFigures(drag),
+    boundary: turnFigures(boundary),
+  };
+}
+
+/** Heap after ten chapters read and after a hundred, jumping on with the menu's "下一章". */
+async function measureHeap(
+  browser: Browser,
+  server: AppServer,
+  bookId: number,
+  log: (line: string) => void,
+): Promise<{ heap10: number; heap100: number }> {
+  const { context, page, cdp } = await openReader(browser, server, bookId, 1);
+  await tapAt(cdp, 187, 400);
+  const next = page.locator(`${top} [data-testid="reader-chapter-bar"]`).getByText('下一章', { exact: true });
+  await next.waitFor();
+  await page.waitForTimeout(400);
+  const box = await next.boundingBox();
+  if (!box) throw new Error('no "下一章" on screen');
+  let heap10 = 0;
+  for (let chapter = 2; chapter <= 100; chapter++) {
+    const before = await label(page);
+    await tapAt(cdp, box.x + box.width / 2, box.y + box.height / 2);
+    await page.waitForFunction((b) => window.__qnkBench.label().split('#')[0] !== b.split('#')[0], before, {
+      polling: 50,
+      timeout: 20_000,
+    });
+    if (chapter === 10) {
+      await page.waitForLoadState('networkidle');
+      heap10 = await usedHeap(cdp);
+    }
+    if (chapter % 25 === 0) log(`  heap: chapter ${chapter}`);
+  }
+  await page.waitForLoadState('networkidle');
+  const heap100 = await usedHeap(cdp);
+  await context.close();
+  return { heap10, heap100 };
+}
+
+export async function runAppBench(
+  browser: Browser,
+  server: AppServer,
+  opts: AppBenchOptions,
+): Promise<{ rows: AppRow[]; facts: AppFacts }> {
+  const books = pickBooks(server, 110);
+  const rows: AppRow[] = [];
+  let jsGz = NaN;
+  let jsFiles = 0;
+  const has = (part: AppPart) => opts.parts.has(part);
+  for (const throttle of opts.throttles) {
+    let start = { startMs: NaN, blankMs: NaN, ratio: NaN, jsGz: NaN, jsFiles: 0 };
+    if (has('start')) {
+      opts.log(`app at ${throttle}x: start`);
+      start = await measureStart(browser, server, throttle, opts.runs);
+      if (throttle === 1) {
+        jsGz = start.jsGz;
+        jsFiles = start.jsFiles;
+      }
+    }
+    let opens = { first: NaN, warm: NaN, fetch: NaN, firstRatio: NaN, warmRatio: NaN, chars: 0 };
+    if (has('opens')) {
+      opts.log(`app at ${throttle}x: chapter opens`);
+      opens = await measureOpens(browser, server, throttle, opts);
+    }
+    let reader = { idle: NaN, tap: noTurns, drag: noTurns, boundary: noTurns };
+    if (has('reader')) {
+      opts.log(`app at ${throttle}x: idle reader and turns`);
+      reader = await measureReader(browser, server, books.readerBook, throttle, opts);
+    }
+    rows.push({
+      throttle,
+      startMs: round(start.startMs),
+      blankMs: round(start.blankMs),
+      firstOpenMs: round(opens.first),
+      warmOpenMs: round(opens.warm),
+      fetchMs: round(opens.fetch),
+      startRatio: round(start.ratio),
+      firstOpenRatio: round(opens.firstRatio),
+      warmOpenRatio: round(opens.warmRatio),
+      chapterChars: opens.chars,
+      idleMsPerS: round(reader.idle),
+      tap: reader.tap,
+      drag: reader.drag,
+      boundary: reader.boundary,
+    });
+  }
+  let heap = { heap10: NaN, heap100: NaN };
+  if (has('heap')) {
+    opts.log('app at 1x: heap over 100 chapters');
+    heap = await measureHeap(browser, server, books.readerBook, opts.log);
+  }
+  return {
+    rows,
+    facts: {
+      jsBeforeStoreGzBytes: jsGz,
+      jsBeforeStoreFiles: jsFiles,
+      heap10: heap.heap10,
+      heap100: heap.heap100,
+      readerBook: { id: books.readerBook, chapters: books.chapters },
+      openBook: { id: books.openBook },
+    },
+  };
+}

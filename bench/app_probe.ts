@@ -1,0 +1,118 @@
+/**
+ * What the app benchmark watches inside the page, installed before any of the
+ * page's own scripts run (as plain script text, so no build step touches it):
+ *
+ * - storeAt / blankAt: performance time of the first frame in which the
+ *   store's first section title (or the blank page's text) is in the page;
+ * - tapAt: the time stamp of the last tap (click) on the detail page's read
+ *   button;
+ * - bitmaps: every finished page picture handed to a canvas, with whether the
+ *   canvas sits in the current page slot and the time of the frame that
+ *   brings it to the screen;
+ * - a frame recorder for page turns: the time of every frame and what the
+ *   current slot shows in it.
+ */
+export interface BenchProbe {
+  storeAt: number;
+  blankAt: number;
+  tapAt: number;
+  bitmaps: { t: number; slot0: boolean; frame: number }[];
+  /** What the current page slot of the top route shows: chapter id and page number. */
+  label(): string;
+  startFrames(): void;
+  /** True once at least `frames` frames have shown something other than `before`. */
+  settledAfter(before: string, frames: number): boolean;
+  stopFrames(): number[];
+}
+
+declare global {
+  interface Window {
+    __qnkBench: BenchProbe;
+  }
+}
+
+export const probeScript = String.raw`(() => {
+  const top = '.qnk-page[data-top="true"] ';
+  let frames = null;
+  let labels = null;
+  const B = {
+    storeAt: -1,
+    blankAt: -1,
+    tapAt: -1,
+    bitmaps: [],
+    label() {
+      const slot = document.querySelector(top + '[data-testid="reader-slot-0"]');
+      if (!slot) return '';
+      const canvas = slot.querySelector('canvas');
+      const number = slot.querySelector('[data-testid="reader-page-number"]');
+      const what = canvas ? canvas.getAttribute('data-chapter-id') : slot.getAttribute('data-kind');
+      return what + '#' + (number ? number.textContent : '');
+    },
+    startFrames() {
+      frames = [];
+      labels = [];
+      const loop = () => {
+        if (!frames) return;
+        frames.push(performance.now());
+        labels.push(B.label());
+        requestAnimationFrame(loop);
+      };
+      requestAnimationFrame(loop);
+    },
+    settledAfter(before, n) {
+      if (!labels) return false;
+      let changed = 0;
+      for (const l of labels) if (l !== before && l !== '') changed++;
+      return changed >= n;
+    },
+    stopFrames() {
+      const f = frames || [];
+      frames = null;
+      labels = null;
+      return f;
+    },
+  };
+  window.__qnkBench = B;
+
+  const watch = () => {
+    const now = performance.now();
+    if (B.storeAt < 0) {
+      const title = document.querySelector('[data-testid="section-title"]');
+      if (title && title.textContent && title.textContent.trim()) B.storeAt = now;
+    }
+    if (B.blankAt < 0) {
+      const blank = document.getElementById('bench-blank');
+      if (blank && blank.textContent) B.blankAt = now;
+    }
+    if (B.storeAt < 0 && B.blankAt < 0) requestAnimationFrame(watch);
+  };
+  requestAnimationFrame(watch);
+
+  addEventListener(
+    'click',
+    (e) => {
+      const t = e.target;
+      if (t instanceof Element && t.closest('[data-testid="detail-read-button"]')) B.tapAt = e.timeStamp;
+    },
+    true,
+  );
+
+  if (typeof ImageBitmapRenderingContext !== 'undefined') {
+    const proto = ImageBitmapRenderingContext.prototype;
+    const transfer = proto.transferFromImageBitmap;
+    proto.transferFromImageBitmap = function (bitmap) {
+      const result = transfer.call(this, bitmap);
+      const canvas = this.canvas;
+      const record = {
+        t: performance.now(),
+        slot0: canvas instanceof HTMLCanvasElement && canvas.closest(top + '[data-testid="reader-slot-0"]') !== null,
+        frame: -1,
+      };
+      B.bitmaps.push(record);
+      requestAnimationFrame(() => {
+        record.frame = performance.now();
+      });
+      return result;
+    };
+  }
+})();`;

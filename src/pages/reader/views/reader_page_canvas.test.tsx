@@ -1,0 +1,111 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { QNKPageContent } from '../model/page_content';
+import { QNKReaderConfig } from '../model/reader_style';
+import type { QNKPaintRequest } from '../util/page_paint_protocol';
+import type { QNKFrameTicker } from './frame_ticker';
+import { QNKPageFlipView } from './page_flip_view';
+import { QNKReaderPageCanvas } from './reader_page_canvas';
+
+const requested = vi.hoisted(() => [] as { lines: string[]; textColor: number }[]);
+
+// The paint worker, as the canvases see it: every request is recorded and never answered.
+vi.mock('../util/page_paint_client', () => ({
+  canPaintOffThread: () => true,
+  paintOffThread: (r: Omit<QNKPaintRequest, 'id'>) => {
+    requested.push({ lines: r.lines, textColor: r.textColor });
+    return new Promise<ImageBitmap>(() => undefined);
+  },
+}));
+
+class Frames implements QNKFrameTicker {
+  t = 0;
+  private queued = new Map<number, (t: number) => void>();
+  private tasks: (() => void)[] = [];
+  private id = 0;
+  now = () => this.t;
+  request = (cb: (t: number) => void) => {
+    this.queued.set(++this.id, cb);
+    return this.id;
+  };
+  cancel = (id: number) => void this.queued.delete(id);
+  afterFrame = (cb: () => void) => void this.tasks.push(cb);
+  run(ms: number) {
+    for (const end = this.t + ms; this.t < end;) {
+      this.t += 16;
+      const due = [...this.queued.values()];
+      this.queued.clear();
+      const tasks = this.tasks;
+      this.tasks = [];
+      act(() => {
+        due.forEach((cb) => cb(this.t));
+        tasks.forEach((task) => task());
+      });
+    }
+  }
+}
+
+const pages = [0, 1, 2, 3].map((i) => new QNKPageContent(i, 18, 1.5, 16, [`page ${i}`], 4, 1, 1));
+
+afterEach(() => {
+  cleanup();
+  requested.length = 0;
+});
+
+describe('page paints of the turn view', () => {
+  it('asks for the current page first, then the next, then the previous; a turn asks only for the page that comes in', () => {
+    const ticker = new Frames();
+    const config = QNKReaderConfig.light(18, { width: 343, height: 724 });
+    let index = 1;
+    const view = (i: number) =>
+      pages[i] && (
+        <div key={i}>
+          <QNKReaderPageCanvas config={config} page={pages[i]} width={343} height={724} />
+        </div>
+      );
+    const element = () => (
+      <QNKPageFlipView
+        qnkp_prevPageView={view(index - 1)}
+        qnkp_currentPageView={view(index)}
+        qnkp_nextPageView={view(index + 1)}
+        ticker={ticker}
+        screenSize={() => ({ width: 375, height: 812 })}
+        qnkp_onTapCenter={() => undefined}
+        qnkp_onFlipStart={() => undefined}
+        qnkp_onFlipEnd={(forward) => {
+          index += forward ? 1 : -1;
+          result.rerender(element());
+        }}
+        qnkp_onNoPrevPage={() => undefined}
+        qnkp_onNoNextPage={() => undefined}
+      />
+    );
+    const result = render(element());
+    expect(requested.map((r) => r.lines[0])).toEqual(['page 1', 'page 2', 'page 0']);
+
+    requested.length = 0;
+    const root = result.getByTestId('page-flip-view');
+    fireEvent.pointerDown(root, { pointerId: 1, clientX: 330, clientY: 400 });
+    fireEvent.pointerUp(root, { pointerId: 1, clientX: 330, clientY: 400 });
+    ticker.run(400);
+    expect(index).toBe(2);
+    expect(requested.map((r) => r.lines[0])).toEqual(['page 3']);
+  });
+
+  it('paints again for new colours, not for an equal configuration', () => {
+    const size = { width: 343, height: 724 };
+    const page = pages[0];
+    const result = render(
+      <QNKReaderPageCanvas config={QNKReaderConfig.light(18, size)} page={page} width={343} height={724} />,
+    );
+    result.rerender(
+      <QNKReaderPageCanvas config={QNKReaderConfig.light(18, size)} page={page} width={343} height={724} />,
+    );
+    expect(requested).toHaveLength(1);
+    result.rerender(
+      <QNKReaderPageCanvas config={QNKReaderConfig.dark(18, size)} page={page} width={343} height={724} />,
+    );
+    expect(requested.map((r) => r.textColor)).toEqual([0xff4e3837, 0xfff1f1f1]);
+  });
+});
