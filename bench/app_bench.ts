@@ -142,6 +142,8 @@ async function busyMsPerS(page: Page, cdp: CDPSession, windowMs: number): Promis
 
 async function usedHeap(cdp: CDPSession): Promise<number> {
   const samples: number[] = [];
+  // The console lines the page printed are kept alive by the debugging connection itself, not by the app.
+  await cdp.send('Runtime.discardConsoleEntries');
   for (let i = 0; i < 3; i++) {
     await cdp.send('HeapProfiler.collectGarbage');
     await cdp.send('HeapProfiler.collectGarbage');
@@ -578,7 +580,14 @@ export async function runAppBench(
   let heap = { heap10: NaN, heap100: NaN };
   if (has('heap')) {
     opts.log('app at 1x: heap over 100 chapters');
-    heap = await measureHeap(browser, server, books.readerBook, opts.log);
+    // One reading is noisy (a collection may leave a few hundred KB either way): the run with the
+    // median ratio of several stands for them all.
+    const readings: { heap10: number; heap100: number }[] = [];
+    for (let run = 0; run < opts.runs; run++) {
+      readings.push(await measureHeap(browser, server, books.readerBook, opts.log));
+    }
+    readings.sort((a, b) => a.heap100 / a.heap10 - b.heap100 / b.heap10);
+    heap = readings[Math.floor(readings.length / 2)];
   }
   return {
     rows,
