@@ -51,11 +51,30 @@ test('the store shows with the start-up code only, and the reader code follows i
   page,
 }, info) => {
   const { fetched, sized } = recordScripts(page);
+  // The scripts the page had asked for by the first frame that shows the store, taken inside the page:
+  // by the time the test sees the title, idle work may already have fetched the later chunks.
+  await page.addInitScript(() => {
+    const w = window as unknown as { __scriptsAtStore?: string[] };
+    const look = () => {
+      if (document.querySelector('[data-testid="book-store-page"] [data-testid="section-title"]')) {
+        w.__scriptsAtStore = performance
+          .getEntriesByType('resource')
+          .map((e) => new URL(e.name).pathname.split('/').pop() ?? e.name)
+          .filter((n) => n.endsWith('.js'));
+      } else requestAnimationFrame(look);
+    };
+    requestAnimationFrame(look);
+  });
   await page.goto('/');
   await expect(page.getByTestId('book-store-page').getByTestId('section-title').first()).toBeVisible({
     timeout: 20_000,
   });
-  const before = await sized();
+  const atStore = new Set(
+    await page
+      .waitForFunction(() => (window as unknown as { __scriptsAtStore?: string[] }).__scriptsAtStore)
+      .then((h) => h.jsonValue() as Promise<string[]>),
+  );
+  const before = (await sized()).filter((f) => atStore.has(f.name));
   const total = before.reduce((n, f) => n + f.gzipped, 0);
   info.annotations.push({
     type: 'start code',

@@ -1,6 +1,6 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { readFileSync } from 'node:fs';
-import { request as httpRequest } from 'node:http';
+import { request as httpRequest, type IncomingMessage } from 'node:http';
 import { join, resolve } from 'node:path';
 
 /** A demo server in a process of its own, for checks that measure it or kill it. */
@@ -82,18 +82,7 @@ export function postJson(
         method: 'POST',
         headers: { 'content-type': 'application/json', 'content-length': payload.length, ...headers },
       },
-      (res) => {
-        const chunks: Buffer[] = [];
-        res.on('data', (c: Buffer) => chunks.push(c));
-        res.on('end', () => {
-          try {
-            done(JSON.parse(Buffer.concat(chunks).toString()) as Record<string, unknown>);
-          } catch (err) {
-            fail(err as Error);
-          }
-        });
-        res.on('error', fail);
-      },
+      (res) => readJson(res, done, fail),
     );
     req.on('error', fail);
     req.end(payload);
@@ -141,17 +130,7 @@ export function streamUpload(
         method: 'POST',
         headers: { 'content-type': `multipart/form-data; boundary=${boundary}`, 'session-id': who.session },
       },
-      (res) => {
-        const chunks: Buffer[] = [];
-        res.on('data', (c: Buffer) => chunks.push(c));
-        res.on('end', () => {
-          try {
-            done(JSON.parse(Buffer.concat(chunks).toString()) as Record<string, unknown>);
-          } catch (err) {
-            fail(err as Error);
-          }
-        });
-      },
+      (res) => readJson(res, done, fail),
     );
     // A refused upload may be answered (and the connection ended) before all of it is sent.
     req.on('error', (err) => fail(err));
@@ -181,4 +160,22 @@ export function streamUpload(
     };
     pump();
   });
+}
+
+/** Reads a whole answer body as JSON. */
+function readJson(
+  res: IncomingMessage,
+  done: (body: Record<string, unknown>) => void,
+  fail: (err: Error) => void,
+): void {
+  const chunks: Buffer[] = [];
+  res.on('data', (c: Buffer) => chunks.push(c));
+  res.on('end', () => {
+    try {
+      done(JSON.parse(Buffer.concat(chunks).toString()) as Record<string, unknown>);
+    } catch (err) {
+      fail(err as Error);
+    }
+  });
+  res.on('error', fail);
 }
