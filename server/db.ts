@@ -70,9 +70,28 @@ CREATE TABLE IF NOT EXISTS system_messages (id INTEGER PRIMARY KEY AUTOINCREMENT
 /** First member id handed out, so member ids look like a live service's and never collide with book ids. */
 export const FIRST_MEMBER_ID = 10001;
 
+/**
+ * Compiling a statement costs more than running most of ours, so each SQL text is compiled once
+ * per connection and the statement reused. Every statement here runs to its end at once (no
+ * iterators left open, no pluck or raw modes), which is what makes one shared copy safe.
+ */
+function reuseStatements(db: Db): Db {
+  const compile = db.prepare.bind(db);
+  const compiled = new Map<string, Database.Statement>();
+  db.prepare = ((sql: string) => {
+    let statement = compiled.get(sql);
+    if (!statement) {
+      statement = compile(sql);
+      compiled.set(sql, statement);
+    }
+    return statement;
+  }) as Db['prepare'];
+  return db;
+}
+
 export function openDatabase(dataDir: string, seed: string): Db {
   mkdirSync(dataDir, { recursive: true });
-  const db = new Database(join(dataDir, 'stsy_demo.db'));
+  const db = reuseStatements(new Database(join(dataDir, 'stsy_demo.db')));
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = OFF');
   db.exec(SCHEMA);

@@ -49,39 +49,123 @@ function book(db: Db, id: number): BookRow {
   return row;
 }
 
-function typesOf(db: Db, bookId: number): { type_id: number; type_name: string }[] {
-  return db
+type BookTypes = { type_id: number; type_name: string }[];
+
+/** The types of every book of an answer in one query, each book's in its own order. */
+function typesOf(db: Db, bookIds: readonly number[]): Map<number, BookTypes> {
+  const byBook = new Map<number, BookTypes>(bookIds.map((id) => [id, []]));
+  if (bookIds.length === 0) return byBook;
+  const rows = db
     .prepare(
-      'SELECT t.id AS type_id, t.title AS type_name FROM book_types bt JOIN types t ON t.id = bt.type_id WHERE bt.book_id = ? ORDER BY bt.position',
+      `SELECT bt.book_id, t.id AS type_id, t.title AS type_name FROM book_types bt JOIN types t ON t.id = bt.type_id
+       WHERE bt.book_id IN (SELECT value FROM json_each(?)) ORDER BY bt.book_id, bt.position`,
     )
-    .all(bookId) as { type_id: number; type_name: string }[];
+    .all(JSON.stringify(bookIds)) as ({ book_id: number } & BookTypes[number])[];
+  for (const { book_id, ...type } of rows) byBook.get(book_id)?.push(type);
+  return byBook;
 }
 
-/** A score is left out for unrated books, as a live service would. */
-function withScore<T extends Record<string, unknown>>(entry: T, score: number | null): T {
-  return score === null ? entry : { ...entry, score };
+/** The fields a book may carry in an answer, each under the one name the answers use for it. */
+type BookField =
+  | 'id'
+  | 'book_id'
+  | 'title'
+  | 'blurb'
+  | 'cover'
+  | 'author'
+  | 'chapter'
+  | 'words'
+  | 'score'
+  | 'hot'
+  | 'hot_state'
+  | 'is_end'
+  | 'is_special'
+  | 'is_display'
+  | 'dy_book_id';
+
+const FIELD_VALUE: Record<Exclude<BookField, 'score'>, (b: BookRow, base: string) => unknown> = {
+  id: (b) => b.id,
+  book_id: (b) => b.id,
+  title: (b) => b.title,
+  blurb: (b) => b.blurb,
+  cover: (b, base) => coverUrl(base, b.id),
+  author: (b) => b.author,
+  chapter: (b) => b.chapter_count,
+  words: (b) => b.words,
+  hot: (b) => b.hot,
+  hot_state: (b) => b.hot_state,
+  is_end: (b) => b.is_end,
+  is_special: (b) => b.is_special,
+  is_display: (b) => b.is_display,
+  dy_book_id: (b) => b.dy_book_id,
+};
+
+/**
+ * The book fields of each kind of answer. "score" is left out for unrated books where the
+ * answer's entity has no default for it, as a live service would, and is 0 where it has one.
+ */
+const BOOK_SHAPES = {
+  list: {
+    fields: [
+      'id',
+      'title',
+      'blurb',
+      'cover',
+      'author',
+      'chapter',
+      'words',
+      'score',
+      'hot',
+      'hot_state',
+      'is_end',
+      'is_special',
+      'is_display',
+      'dy_book_id',
+    ],
+    unrated: 'omit',
+  },
+  ranking: {
+    fields: ['id', 'title', 'blurb', 'cover', 'author', 'chapter', 'words', 'score', 'is_end'],
+    unrated: 'omit',
+  },
+  detail: {
+    fields: [
+      'id',
+      'title',
+      'blurb',
+      'cover',
+      'author',
+      'chapter',
+      'words',
+      'score',
+      'is_end',
+      'is_special',
+      'is_display',
+    ],
+    unrated: 'zero',
+  },
+  shelf: { fields: ['book_id', 'title', 'blurb', 'cover', 'score', 'is_end'], unrated: 'omit' },
+  history: { fields: ['book_id', 'title', 'cover', 'score', 'is_end'], unrated: 'zero' },
+} as const satisfies Record<string, { fields: readonly BookField[]; unrated: 'omit' | 'zero' }>;
+
+function bookFields(shape: keyof typeof BOOK_SHAPES, b: BookRow, base: string): Record<string, unknown> {
+  const { fields, unrated } = BOOK_SHAPES[shape];
+  const out: Record<string, unknown> = {};
+  for (const field of fields as readonly BookField[]) {
+    if (field !== 'score') out[field] = FIELD_VALUE[field](b, base);
+    else if (b.score !== null) out.score = b.score;
+    else if (unrated === 'zero') out.score = 0;
+  }
+  return out;
 }
 
-function bookEntity(c: OpContext, b: BookRow): Record<string, unknown> {
-  const base = {
-    id: b.id,
-    title: b.title,
-    blurb: b.blurb,
-    cover: coverUrl(c.base, b.id),
-    author: b.author,
-    chapter: b.chapter_count,
-    words: b.words,
-  };
-  return {
-    ...withScore(base, b.score),
-    hot: b.hot,
-    hot_state: b.hot_state,
-    is_end: b.is_end,
-    is_special: b.is_special,
-    is_display: b.is_display,
-    dy_book_id: b.dy_book_id,
-    type: typesOf(c.ctx.db, b.id),
-  };
+/** The list entity of each book, its types fetched once for all of them. */
+function bookEntities(c: OpContext, rows: readonly BookRow[]): Record<string, unknown>[] {
+  const types = typesOf(
+    c.ctx.db,
+    rows.map((b) => b.id),
+  );
+  return rows.map((b) => ({ ...bookFields('list', b, c.base), type: types.get(b.id) }));
 }
 
 function styleOf(b: BookRow): TextStyle {
@@ -139,7 +223,7 @@ function listBooks(c: OpContext): Record<string, unknown>[] {
   const rows = c.ctx.db
     .prepare(`SELECT b.* FROM books b WHERE ${where.join(' AND ')} ORDER BY ${order} LIMIT ? OFFSET ?`)
     .all(...args, size, offset) as BookRow[];
-  return rows.map((b) => bookEntity(c, b));
+  return bookEntities(c, rows);
 }
 
 function namedList(c: OpContext, list: 'week' | 'home') {
@@ -149,7 +233,7 @@ function namedList(c: OpContext, list: 'week' | 'home') {
       'SELECT b.* FROM book_lists l JOIN books b ON b.id = l.book_id WHERE l.list = ? ORDER BY l.position LIMIT ? OFFSET ?',
     )
     .all(list, size, offset) as BookRow[];
-  return okList(rows.map((b) => bookEntity(c, b)));
+  return okList(bookEntities(c, rows));
 }
 
 function nextSeq(db: Db, table: 'shelf' | 'history', accountId: number): number {
@@ -338,21 +422,9 @@ export function bookOperations(): OpDef[] {
             .prepare('SELECT 1 FROM shelf WHERE account_id = ? AND book_id = ?')
             .get(account.id, b.id) !== undefined;
         return ok({
-          info: {
-            id: b.id,
-            title: b.title,
-            blurb: b.blurb,
-            cover: coverUrl(c.base, b.id),
-            author: b.author,
-            chapter: b.chapter_count,
-            words: b.words,
-            score: b.score ?? 0,
-            is_end: b.is_end,
-            is_special: b.is_special,
-            is_display: b.is_display,
-          },
+          info: bookFields('detail', b, c.base),
           topic,
-          type: typesOf(c.ctx.db, b.id),
+          type: typesOf(c.ctx.db, [b.id]).get(b.id),
           // A book never read still has a reading position: chapter 0, which
           // the app reads as "not started" (start button, early-exit offer).
           watch: watch ?? { cur_chapter_id: 0, cur_chapter_sort: 0 },
@@ -373,24 +445,16 @@ export function bookOperations(): OpDef[] {
         const rows = c.ctx.db
           .prepare('SELECT * FROM books WHERE is_display = 1 ORDER BY popularity DESC, id LIMIT ? OFFSET ?')
           .all(size, offset) as BookRow[];
+        const types = typesOf(
+          c.ctx.db,
+          rows.map((b) => b.id),
+        );
         return okList(
-          rows.map((b, i) => {
-            const base = {
-              id: b.id,
-              title: b.title,
-              blurb: b.blurb,
-              cover: coverUrl(c.base, b.id),
-              author: b.author,
-              chapter: b.chapter_count,
-              words: b.words,
-            };
-            return {
-              ...withScore(base, b.score),
-              is_end: b.is_end,
-              sort: offset + i + 1,
-              type: typesOf(c.ctx.db, b.id),
-            };
-          }),
+          rows.map((b, i) => ({
+            ...bookFields('ranking', b, c.base),
+            sort: offset + i + 1,
+            type: types.get(b.id),
+          })),
         );
       },
     },
@@ -408,7 +472,7 @@ export function bookOperations(): OpDef[] {
             "SELECT * FROM books WHERE is_display = 1 AND title LIKE ? ESCAPE '\\' ORDER BY hot DESC, id LIMIT ? OFFSET ?",
           )
           .all(pattern, size, offset) as BookRow[];
-        return okList(rows.map((b) => bookEntity(c, b)));
+        return okList(bookEntities(c, rows));
       },
     },
     {
@@ -431,18 +495,9 @@ export function bookOperations(): OpDef[] {
         })[];
         return okList(
           rows.map((b) => ({
-            ...withScore(
-              {
-                book_id: b.id,
-                title: b.title,
-                blurb: b.blurb,
-                cover: coverUrl(c.base, b.id),
-                cur_chapter_id: b.cur_chapter_id,
-                cur_chapter_sort: b.cur_chapter_sort,
-              },
-              b.score,
-            ),
-            is_end: b.is_end,
+            ...bookFields('shelf', b, c.base),
+            cur_chapter_id: b.cur_chapter_id,
+            cur_chapter_sort: b.cur_chapter_sort,
           })),
         );
       },
@@ -489,13 +544,9 @@ export function bookOperations(): OpDef[] {
           .all(account.id, size, offset) as (BookRow & { chapter_id: number; chapter_sort: number })[];
         return okList(
           rows.map((b) => ({
-            book_id: b.id,
-            title: b.title,
-            cover: coverUrl(c.base, b.id),
+            ...bookFields('history', b, c.base),
             cur_chapter_id: b.chapter_id,
             cur_chapter_sort: b.chapter_sort,
-            score: b.score ?? 0,
-            is_end: b.is_end,
           })),
         );
       },
@@ -525,6 +576,10 @@ export function bookOperations(): OpDef[] {
           )
           .all() as { id: number; title: string; chapter_id: number; chapter_title: string }[];
         const midnight = startOfToday(c.ctx.clock.nowMs());
+        const types = typesOf(
+          c.ctx.db,
+          rows.map((r) => r.id),
+        );
         return okList(
           rows.map((r, i) => ({
             book_id: r.id,
@@ -533,7 +588,7 @@ export function bookOperations(): OpDef[] {
             chapter_id: r.chapter_id,
             chapter_title: r.chapter_title,
             chapter_ctime: midnight - i * 2220,
-            type: typesOf(c.ctx.db, r.id),
+            type: types.get(r.id),
           })),
         );
       },
