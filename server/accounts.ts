@@ -1,6 +1,7 @@
-import { createHash, randomBytes, randomInt, scrypt, timingSafeEqual } from 'node:crypto';
+import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
 import type { Db } from './db.ts';
 import type { WindowCounter } from './limits.ts';
+import type { PasswordHasher } from './password_hasher.ts';
 
 /** The server's clock; tests move it forward to walk past expiry times. */
 export class Clock {
@@ -29,26 +30,6 @@ export interface AccountRow {
 
 /** Channel number every account's promotion record starts with (the app's own "chn_id"). */
 export const DEFAULT_CHN_ID = 409572939;
-
-const SCRYPT_KEYLEN = 32;
-
-function scryptAsync(password: string, salt: Buffer): Promise<Buffer> {
-  return new Promise((resolve, reject) =>
-    scrypt(password, salt, SCRYPT_KEYLEN, { N: 16384, r: 8, p: 1 }, (err, key) =>
-      err ? reject(err) : resolve(key),
-    ),
-  );
-}
-
-export async function hashPassword(password: string): Promise<{ salt: Buffer; hash: Buffer }> {
-  const salt = randomBytes(16);
-  return { salt, hash: await scryptAsync(password, salt) };
-}
-
-export async function verifyPassword(password: string, salt: Buffer, hash: Buffer): Promise<boolean> {
-  const candidate = await scryptAsync(password, salt);
-  return candidate.length === hash.length && timingSafeEqual(candidate, hash);
-}
 
 /** Random text for generated passwords and session tokens. */
 export function randomToken(bytes: number): string {
@@ -81,7 +62,18 @@ export class Accounts {
   constructor(
     private readonly db: Db,
     private readonly clock: Clock,
+    private readonly hasher: PasswordHasher,
   ) {}
+
+  private async hashPassword(password: string): Promise<{ salt: Buffer; hash: Buffer }> {
+    const salt = randomBytes(16);
+    return { salt, hash: await this.hasher.hash(password, salt) };
+  }
+
+  private async verifyPassword(password: string, salt: Buffer, hash: Buffer): Promise<boolean> {
+    const candidate = await this.hasher.hash(password, salt);
+    return candidate.length === hash.length && timingSafeEqual(candidate, hash);
+  }
 
   byId(id: number): AccountRow | undefined {
     return this.db.prepare('SELECT * FROM accounts WHERE id = ?').get(id) as AccountRow | undefined;
@@ -145,12 +137,12 @@ export class Accounts {
     opts: { udid: string; rip: string; ver: string },
     password: string,
   ): Promise<AccountRow> {
-    return this.create(opts, await hashPassword(password));
+    return this.create(opts, await this.hashPassword(password));
   }
 
   /** Adds a password to the account (an account may hold several, one per device that was handed one). */
   async addPassword(accountId: number, password: string): Promise<void> {
-    const { salt, hash } = await hashPassword(password);
+    const { salt, hash } = await this.hashPassword(password);
     this.db
       .prepare('INSERT INTO credentials (account_id, salt, hash, created_at) VALUES (?, ?, ?, ?)')
       .run(accountId, salt, hash, this.clock.nowSec());
@@ -160,7 +152,7 @@ export class Accounts {
     const account = this.byUserName(userName);
     if (!account) {
       // Spend the same work as a real check so that unknown names cannot be told apart by timing.
-      await hashPassword(password);
+      await this.hashPassword(password);
       return undefined;
     }
     const rows = this.db
@@ -169,7 +161,7 @@ export class Accounts {
       salt: Buffer;
       hash: Buffer;
     }[];
-    for (const row of rows) if (await verifyPassword(password, row.salt, row.hash)) return account;
+    for (const row of rows) if (await this.verifyPassword(password, row.salt, row.hash)) return account;
     return undefined;
   }
 

@@ -3,6 +3,8 @@ import fastifyMultipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { existsSync, readFileSync } from 'node:fs';
+import type { IncomingMessage } from 'node:http';
+import type { Socket } from 'node:net';
 import { join, relative, resolve, sep } from 'node:path';
 import { API_PATHS } from '../src/http/api_paths.ts';
 import { Accounts, Clock, SmsCodes } from './accounts.ts';
@@ -17,16 +19,33 @@ import {
 import { openDatabase } from './db.ts';
 import { ApiError, Codes, fail, ok, type Envelope } from './envelope.ts';
 import { FaultBook, scrambleTypes, type Fault } from './faults.ts';
-import { DEFAULT_LIMITS, HOUR_MS, SMS_WRONG_WINDOW_MS, WindowCounter, type Limits } from './limits.ts';
+import {
+  DEFAULT_DEADLINES,
+  DEFAULT_LIMITS,
+  HOUR_MS,
+  LOGIN_USER_WINDOW_MS,
+  SMS_WRONG_WINDOW_MS,
+  STALL_MIN_BYTES,
+  WindowCounter,
+  type Deadlines,
+  type Limits,
+} from './limits.ts';
 import { EVENT_PAGES, PRIVACY_POLICY, USER_AGREEMENT } from './pages.ts';
 import { checkPublicBase, hostAllowed, listenOrigin } from './origin.ts';
 import { Params } from './params.ts';
+import { PasswordHasher } from './password_hasher.ts';
 import { configOperations } from './routes/app_config.ts';
 import { bookOperations, coverInfo } from './routes/books.ts';
 import { interactOperations } from './routes/interact.ts';
 import { userOperations } from './routes/users.ts';
 import { registerTestControls } from './test_controls.ts';
-import { MAX_FEEDBACK_IMAGES, MAX_IMAGE_BYTES, removeLeftovers, Uploads } from './uploads.ts';
+import {
+  MAX_FEEDBACK_IMAGES,
+  MAX_IMAGE_BYTES,
+  MAX_UPLOAD_BODY,
+  removeLeftovers,
+  Uploads,
+} from './uploads.ts';
 
 export const DEFAULT_SEED = 'songtao-2026';
 
@@ -43,6 +62,8 @@ export interface ServerOptions {
   publicBase?: string;
   /** Abuse limits; each one left out keeps its default. */
   limits?: Partial<Limits>;
+  /** How long clients may take; each one left out keeps its default. */
+  deadlines?: Partial<Deadlines>;
   /** Console lines of the server (SMS codes, warnings). */
   print?: (line: string) => void;
 }
@@ -103,7 +124,13 @@ export async function buildServer(opts: ServerOptions): Promise<DemoServer> {
     smsByClient: new WindowCounter(HOUR_MS, () => limits.smsPerAddress),
     smsAll: new WindowCounter(HOUR_MS, () => limits.smsGlobal),
     smsWrong: new WindowCounter(SMS_WRONG_WINDOW_MS, () => limits.smsWrongTries),
+    loginByClient: new WindowCounter(HOUR_MS, () => limits.loginFailuresPerAddress),
+    loginByUser: new WindowCounter(LOGIN_USER_WINDOW_MS, () => limits.loginFailuresPerUser),
+    feedbackByAccount: new WindowCounter(HOUR_MS, () => limits.feedbacksPerAccount),
+    feedbackByClient: new WindowCounter(HOUR_MS, () => limits.feedbacksPerAddress),
   };
+  const deadlines: Deadlines = { ...DEFAULT_DEADLINES, ...opts.deadlines };
+  const hasher = new PasswordHasher();
   let fixedBase = opts.publicBase === undefined ? undefined : checkPublicBase(opts.publicBase);
   const ctx: ServerContext = {
     db,
@@ -113,8 +140,9 @@ export async function buildServer(opts: ServerOptions): Promise<DemoServer> {
       join(dataDir, 'uploads'),
       join(dataDir, 'uploads.tmp'),
       () => limits.uploadConcurrency,
+      () => limits.uploadDiskMb * 1024 * 1024,
     ),
-    accounts: new Accounts(db, clock),
+    accounts: new Accounts(db, clock, hasher),
     sms: new SmsCodes(db, clock, opts.testControls === true, print, counters.smsWrong),
     clock,
     faults: new FaultBook(),
@@ -132,17 +160,50 @@ export async function buildServer(opts: ServerOptions): Promise<DemoServer> {
   const app = Fastify({
     logger: false,
     bodyLimit: 256 * 1024,
+    // Slow clients: a silent connection, headers or a body that take too long are cut (the
+    // framework's defaults wait for ever). Node checks the header and request deadlines on a
+    // timer of its own, run often enough here that a deadline is never overshot by much.
+    connectionTimeout: deadlines.idleMs,
+    keepAliveTimeout: deadlines.idleMs,
+    requestTimeout: deadlines.bodyMs,
+    http: {
+      headersTimeout: Math.min(deadlines.headersMs, deadlines.bodyMs),
+      connectionsCheckingInterval: Math.max(
+        10,
+        Math.min(1000, Math.floor(Math.min(deadlines.headersMs, deadlines.bodyMs) / 4)),
+      ),
+    },
+    // What the connection's parser refuses (a header past the size limit, a broken request line, a
+    // deadline passed) never reaches a route: it is answered here, in the envelope, and closed.
+    clientErrorHandler: (err: NodeJS.ErrnoException, socket: Socket) => {
+      if (err.code === 'ECONNRESET') return void socket.destroy();
+      const timeout = err.code === 'ERR_HTTP_REQUEST_TIMEOUT';
+      const tooLarge = err.code === 'HPE_HEADER_OVERFLOW';
+      closeWithEnvelope(
+        socket,
+        timeout ? 408 : tooLarge ? 431 : 400,
+        timeout
+          ? fail(Codes.timeout, TIMEOUT_MESSAGE)
+          : tooLarge
+            ? fail(Codes.tooLarge, '请求头过大')
+            : fail(Codes.badParam, '请求无法解析'),
+      );
+    },
     // An address that does not decode (overlong dots and the like) names nothing here.
     frameworkErrors: (err, _request, reply: FastifyReply) => {
       const badUrl = err.code === 'FST_ERR_BAD_URL';
       const envelope = badUrl ? fail(Codes.notFound, NOT_FOUND) : fail(Codes.badParam, '请求地址无效');
       void reply
         .code(badUrl ? 404 : 400)
+        .header(NOSNIFF[0], NOSNIFF[1])
         .type(JSON_TYPE)
         .send(JSON.stringify(envelope));
     },
   });
-  app.addHook('onClose', () => db.close());
+  app.addHook('onClose', async () => {
+    await hasher.close();
+    db.close();
+  });
   // Answers of 1 KB and more travel compressed to clients that take it: JSON, text, scripts, style
   // sheets, drawn pictures and whatever else the media-type table counts as compressible. Request
   // bodies are never inflated: the limits on them count the bytes as sent.
@@ -156,6 +217,9 @@ export async function buildServer(opts: ServerOptions): Promise<DemoServer> {
   });
 
   app.addHook('onRequest', async (request, reply) => {
+    // Every answer is of the type it declares: none is to be sniffed into a page (the unknown-path answer quotes the path).
+    reply.header(NOSNIFF[0], NOSNIFF[1]);
+    watchForStall(request.raw, deadlines.stallMs);
     // A name other than our own means a misdirected request or a rebound name: nothing of ours answers it.
     if (!hostAllowed(request.headers.host, ctx.publicBase()))
       return reply
@@ -349,8 +413,88 @@ function registerOperation(
           envelope = fail(Codes.serverError, '服务器内部错误');
         }
       }
+      // An answer given before the body has arrived (a refused upload) waits until the body is read
+      // off, so the client gets to read it instead of a connection closed on what it still sends.
+      if (request.method === 'POST' && !(await readOff(request.raw, MAX_UPLOAD_BODY)))
+        reply.header('Connection', 'close');
       return sendEnvelope(reply, envelope, fault);
     },
+  });
+}
+
+const NOSNIFF = ['X-Content-Type-Options', 'nosniff'] as const;
+const TIMEOUT_MESSAGE = '请求超时，请检查网络后重试';
+
+/**
+ * Answers on a bare connection (the request never reached a route, or has to be cut) and closes
+ * it. The answer is written only while nothing of another answer has gone out on it.
+ */
+function closeWithEnvelope(socket: Socket, status: number, envelope: Envelope): void {
+  const inFlight = (socket as Socket & { _httpMessage?: { headersSent?: boolean } })._httpMessage;
+  if (socket.writable && !inFlight?.headersSent) {
+    const body = JSON.stringify(envelope);
+    socket.write(
+      `HTTP/1.1 ${status} ${status === 408 ? 'Request Timeout' : status === 431 ? 'Request Header Fields Too Large' : 'Bad Request'}\r\n` +
+        `Content-Type: ${JSON_TYPE}\r\nContent-Length: ${Buffer.byteLength(body)}\r\n` +
+        `${NOSNIFF[0]}: ${NOSNIFF[1]}\r\nConnection: close\r\n\r\n${body}`,
+    );
+  }
+  socket.destroy();
+}
+
+/**
+ * Cuts a request whose body has stalled: one that moves less than STALL_MIN_BYTES in a stall
+ * time while the server is ready to read it. A slow link passes; a client that sends a byte now
+ * and then to hold its place (an upload slot, a parked connection) does not. The deadline for
+ * the whole request stands beside this one.
+ */
+function watchForStall(raw: IncomingMessage, stallMs: number): void {
+  if (raw.complete || (raw.headers['content-length'] === undefined && !raw.headers['transfer-encoding']))
+    return;
+  const socket = raw.socket;
+  let mark = socket.bytesRead;
+  const timer = setInterval(() => {
+    if (raw.complete || socket.destroyed) return clearInterval(timer);
+    const moved = socket.bytesRead - mark;
+    mark = socket.bytesRead;
+    // A full buffer means the server is the one holding back (a busy handler), not the client.
+    if (moved >= STALL_MIN_BYTES || raw.readableLength >= raw.readableHighWaterMark) return;
+    clearInterval(timer);
+    closeWithEnvelope(socket, 408, fail(Codes.timeout, TIMEOUT_MESSAGE));
+  }, stallMs);
+  timer.unref();
+  raw.once('close', () => clearInterval(timer));
+}
+
+/**
+ * Reads the rest of a request body and drops it; false when it runs past `limit` bytes (the
+ * connection is then closed after the answer instead of reading on).
+ */
+function readOff(raw: IncomingMessage, limit: number): Promise<boolean> {
+  if (raw.readableEnded || raw.destroyed) return Promise.resolve(true);
+  return new Promise((done) => {
+    let bytes = 0;
+    const finish = (whole: boolean) => {
+      raw.off('data', count);
+      raw.off('end', ended);
+      raw.off('close', ended);
+      raw.off('error', ended);
+      done(whole);
+    };
+    const count = (chunk: Buffer) => {
+      bytes += chunk.length;
+      if (bytes > limit) {
+        raw.pause();
+        finish(false);
+      }
+    };
+    const ended = () => finish(true);
+    raw.on('data', count);
+    raw.once('end', ended);
+    raw.once('close', ended);
+    raw.once('error', ended);
+    raw.unpipe();
+    raw.resume();
   });
 }
 

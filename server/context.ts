@@ -41,6 +41,14 @@ export interface AbuseCounters {
   smsAll: WindowCounter;
   /** Wrong codes per phone. */
   smsWrong: WindowCounter;
+  /** Failed logins per client network. */
+  loginByClient: WindowCounter;
+  /** Failed logins per user name. */
+  loginByUser: WindowCounter;
+  /** Feedbacks with pictures per account id. */
+  feedbackByAccount: WindowCounter;
+  /** Feedbacks with pictures per client network. */
+  feedbackByClient: WindowCounter;
 }
 
 export interface ServerContext {

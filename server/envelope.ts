@@ -15,6 +15,8 @@ export const Codes = {
   noSession: 401,
   notFound: 404,
   badMethod: 405,
+  /** The client took too long to send its request. */
+  timeout: 408,
   tooLarge: 413,
   badMedia: 415,
   /** The request names a host other than this server's. */

@@ -12,6 +12,28 @@ export interface Limits {
   smsWrongTries: number;
   /** Feedback uploads read at the same time; more are refused until one ends. */
   uploadConcurrency: number;
+  /** Feedbacks with pictures per account and hour. */
+  feedbacksPerAccount: number;
+  /** Feedbacks with pictures per client address and hour. */
+  feedbacksPerAddress: number;
+  /** Megabytes the stored pictures may take on disk, those being received included. */
+  uploadDiskMb: number;
+  /** Failed logins per client address and hour. */
+  loginFailuresPerAddress: number;
+  /** Failed logins per user name within LOGIN_USER_WINDOW_MS. */
+  loginFailuresPerUser: number;
+}
+
+/** How long a client may take; each in milliseconds. */
+export interface Deadlines {
+  /** A connection that sends nothing (between requests or inside one) for this long is closed. */
+  idleMs: number;
+  /** A request's headers must be complete within this time of its first byte. */
+  headersMs: number;
+  /** A whole request, body included, must be received within this time. */
+  bodyMs: number;
+  /** A body that advances by less than STALL_MIN_BYTES within this time has stalled and is cut. */
+  stallMs: number;
 }
 
 // A whole run of the browser tests registers about 40 devices and sends 3 codes from 127.0.0.1 (and the
@@ -23,10 +45,28 @@ export const DEFAULT_LIMITS: Readonly<Limits> = {
   smsGlobal: 500,
   smsWrongTries: 5,
   uploadConcurrency: 4,
+  feedbacksPerAccount: 20,
+  feedbacksPerAddress: 60,
+  uploadDiskMb: 2048,
+  loginFailuresPerAddress: 100,
+  loginFailuresPerUser: 10,
 };
+
+// A phone on a slow network (1 Mbit/s) sends the largest feedback, 4 pictures of 5 MB, in under
+// three minutes, and any working link moves far more than STALL_MIN_BYTES in the stall time.
+export const DEFAULT_DEADLINES: Readonly<Deadlines> = {
+  idleMs: 60_000,
+  headersMs: 20_000,
+  bodyMs: 600_000,
+  stallMs: 30_000,
+};
+
+/** Progress a body must make within each stall time. */
+export const STALL_MIN_BYTES = 1024;
 
 export const HOUR_MS = 60 * 60 * 1000;
 export const SMS_WRONG_WINDOW_MS = 30 * 60 * 1000;
+export const LOGIN_USER_WINDOW_MS = 15 * 60 * 1000;
 
 /**
  * Counts events per key over a sliding window. Only the times inside the window

@@ -10,6 +10,7 @@ async function main(): Promise<void> {
     testControls: settings.testControls,
     publicBase: settings.publicBase,
     limits: settings.limits,
+    deadlines: settings.deadlines,
   });
   await app.listen({ host: settings.host, port: settings.port });
   const address = app.server.address();

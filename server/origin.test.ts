@@ -129,6 +129,15 @@ describe('limit settings', () => {
       STSY_SMS_GLOBAL_LIMIT: '5',
       STSY_SMS_WRONG_TRIES: '6',
       STSY_UPLOAD_CONCURRENCY: '2',
+      STSY_FEEDBACK_LIMIT: '7',
+      STSY_FEEDBACK_ADDRESS_LIMIT: '8',
+      STSY_UPLOAD_DISK_MB: '9',
+      STSY_LOGIN_LIMIT: '10',
+      STSY_LOGIN_USER_LIMIT: '11',
+      STSY_IDLE_TIMEOUT_MS: '1200',
+      STSY_HEADERS_TIMEOUT_MS: '1300',
+      STSY_BODY_TIMEOUT_MS: '1400',
+      STSY_STALL_TIMEOUT_MS: '1500',
     });
     expect(s.publicBase).toBe('https://books.example.com');
     expect(s.limits).toEqual({
@@ -137,7 +146,13 @@ describe('limit settings', () => {
       smsGlobal: 5,
       smsWrongTries: 6,
       uploadConcurrency: 2,
+      feedbacksPerAccount: 7,
+      feedbacksPerAddress: 8,
+      uploadDiskMb: 9,
+      loginFailuresPerAddress: 10,
+      loginFailuresPerUser: 11,
     });
+    expect(s.deadlines).toEqual({ idleMs: 1200, headersMs: 1300, bodyMs: 1400, stallMs: 1500 });
     expect(readSettings([], { STSY_PUBLIC_BASE: 'http://10.0.2.2:8787' }).publicBase).toBe(
       'http://10.0.2.2:8787',
     );
@@ -145,6 +160,7 @@ describe('limit settings', () => {
 
   it.each([['0'], ['-1'], ['2.5'], ['many']])('refuses a limit of %s', (text) => {
     expect(() => readSettings([], { STSY_SMS_LIMIT: text })).toThrow(/STSY_SMS_LIMIT/);
+    expect(() => readSettings([], { STSY_BODY_TIMEOUT_MS: text })).toThrow(/STSY_BODY_TIMEOUT_MS/);
   });
 
   it.each([

@@ -1,5 +1,4 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import { rm } from 'node:fs/promises';
 import { freshTestState, type ServerContext } from './context.ts';
 import { resetUserData } from './db.ts';
 import { FaultError, parseFault } from './faults.ts';
@@ -35,8 +34,7 @@ export async function resetAll(ctx: ServerContext): Promise<void> {
   for (const counter of Object.values(ctx.counters)) counter.clear();
   ctx.clock.offsetMs = 0;
   ctx.requestLog.length = 0;
-  await rm(ctx.uploads.dir, { recursive: true, force: true });
-  await rm(ctx.uploads.tempDir, { recursive: true, force: true });
+  await ctx.uploads.clear();
 }
 
 export function registerTestControls(app: FastifyInstance, ctx: ServerContext): void {

@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
-import { createWriteStream, existsSync, mkdirSync, readdirSync, renameSync, rmSync } from 'node:fs';
-import { mkdir, rename, rm } from 'node:fs/promises';
+import { createWriteStream, existsSync, mkdirSync, readdirSync, renameSync, rmSync, statSync } from 'node:fs';
+import { mkdir, rename, rm, stat } from 'node:fs/promises';
 import { join } from 'node:path';
 import { Transform, type TransformCallback } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
@@ -11,6 +11,8 @@ import { ApiError, Codes } from './envelope.ts';
 
 export const MAX_FEEDBACK_IMAGES = 4;
 export const MAX_IMAGE_BYTES = 5 * 1024 * 1024;
+/** The largest body a feedback upload can have: its pictures and room for the form's framing. */
+export const MAX_UPLOAD_BODY = MAX_FEEDBACK_IMAGES * MAX_IMAGE_BYTES + 1024 * 1024;
 /** Enough of a file to tell every accepted picture kind by its signature. */
 const HEAD_BYTES = 12;
 
@@ -37,6 +39,7 @@ export function imageKind(bytes: Buffer): ImageKind | undefined {
 
 const tooLarge = () => new ApiError(Codes.tooLarge, `单张图片不能超过${MAX_IMAGE_BYTES / 1024 / 1024}MB`);
 const tooMany = () => new ApiError(Codes.badParam, `最多上传${MAX_FEEDBACK_IMAGES}张图片`);
+export const storageFull = () => new ApiError(Codes.tooMany, '服务器存储已满，请稍后再试');
 
 /**
  * Passes a file through while it counts its bytes and checks its first ones: a part that is no
@@ -49,9 +52,15 @@ class PictureGate extends Transform {
   private head: Buffer[] = [];
   private headBytes = 0;
 
+  /** `reserve` books room on the disk for each chunk before it is passed on; false when there is none. */
+  constructor(private readonly reserve: (bytes: number) => boolean) {
+    super();
+  }
+
   override _transform(chunk: Buffer, _encoding: BufferEncoding, done: TransformCallback): void {
+    if (this.bytes + chunk.length > MAX_IMAGE_BYTES) return done(tooLarge());
+    if (!this.reserve(chunk.length)) return done(storageFull());
     this.bytes += chunk.length;
-    if (this.bytes > MAX_IMAGE_BYTES) return done(tooLarge());
     if (this.kind !== undefined) return done(null, chunk);
     this.head.push(chunk);
     this.headBytes += chunk.length;
@@ -77,6 +86,7 @@ class PictureGate extends Transform {
 export interface ReceivedImage {
   name: string;
   tempPath: string;
+  bytes: number;
 }
 
 /**
@@ -86,12 +96,32 @@ export interface ReceivedImage {
  */
 export class Uploads {
   private active = 0;
+  /** Bytes of the stored pictures. */
+  private stored = 0;
+  /** Bytes booked by pictures being received or waiting for their feedback to be stored. */
+  private pending = 0;
 
   constructor(
     readonly dir: string,
     readonly tempDir: string,
     private readonly concurrency: () => number,
+    private readonly diskBytes: () => number,
   ) {}
+
+  /** Whether the stored pictures (and those on their way) have used up the disk they may take. */
+  get diskFull(): boolean {
+    return this.stored + this.pending >= this.diskBytes();
+  }
+
+  private reserve(bytes: number): boolean {
+    if (this.stored + this.pending + bytes > this.diskBytes()) return false;
+    this.pending += bytes;
+    return true;
+  }
+
+  private release(bytes: number): void {
+    this.pending = Math.max(0, this.pending - bytes);
+  }
 
   /** Uploads being read now. */
   get inFlight(): number {
@@ -111,8 +141,8 @@ export class Uploads {
 
   /**
    * Streams the "file" parts of a multipart upload to temporary files, each checked while it
-   * streams. On a refusal nothing received stays behind and the rest of the body is read off
-   * and dropped, so the client still gets to read the answer.
+   * streams and booked against the disk the pictures may take. On a refusal nothing received
+   * stays behind (the operation's answer then reads off the rest of the body).
    */
   async receive(request: FastifyRequest): Promise<ReceivedImage[]> {
     if (!request.isMultipart()) return [];
@@ -128,32 +158,39 @@ export class Uploads {
         if (received.length >= MAX_FEEDBACK_IMAGES) throw tooMany();
         const id = randomUUID();
         const partPath = join(this.tempDir, `${id}.part`);
-        const gate = new PictureGate();
+        const gate = new PictureGate((bytes) => this.reserve(bytes));
+        const drop = async () => {
+          this.release(gate.bytes);
+          await rm(partPath, { force: true });
+        };
         try {
           await pipeline(part.file, gate, createWriteStream(partPath, { flags: 'wx' }));
         } catch (err) {
-          await rm(partPath, { force: true });
+          await drop();
           throw err;
         }
         if (part.file.truncated) {
-          await rm(partPath, { force: true });
+          await drop();
           throw tooLarge();
         }
         if (gate.kind === undefined) {
           // An empty part: the client had no file for that place.
-          await rm(partPath, { force: true });
+          await drop();
           continue;
         }
         const name = `${id}.${gate.kind}`;
         const tempPath = join(this.tempDir, name);
-        await rename(partPath, tempPath);
-        received.push({ name, tempPath });
+        try {
+          await rename(partPath, tempPath);
+        } catch (err) {
+          await drop();
+          throw err;
+        }
+        received.push({ name, tempPath, bytes: gate.bytes });
       }
       return received;
     } catch (err) {
       await this.discard(received);
-      request.raw.unpipe();
-      request.raw.resume();
       throw err instanceof ApiError ? err : uploadRefusal(err);
     }
   }
@@ -162,11 +199,42 @@ export class Uploads {
   async keep(images: readonly ReceivedImage[]): Promise<void> {
     if (images.length === 0) return;
     await mkdir(this.dir, { recursive: true });
-    for (const image of images) await rename(image.tempPath, join(this.dir, image.name));
+    for (const image of images) {
+      await rename(image.tempPath, join(this.dir, image.name));
+      this.release(image.bytes);
+      this.stored += image.bytes;
+    }
   }
 
   async discard(images: readonly ReceivedImage[]): Promise<void> {
-    await Promise.all(images.map((i) => rm(i.tempPath, { force: true })));
+    await Promise.all(
+      images.map(async (i) => {
+        await rm(i.tempPath, { force: true });
+        this.release(i.bytes);
+      }),
+    );
+  }
+
+  /** Removes stored pictures (of a deleted account) and gives their room back. */
+  async remove(names: readonly string[]): Promise<void> {
+    await Promise.all(
+      names.map(async (name) => {
+        const path = join(this.dir, name);
+        const size = await stat(path).then(
+          (s) => s.size,
+          () => 0,
+        );
+        await rm(path, { force: true });
+        this.stored = Math.max(0, this.stored - size);
+      }),
+    );
+  }
+
+  /** Removes every picture, stored or on its way (the test controls' reset). */
+  async clear(): Promise<void> {
+    await rm(this.dir, { recursive: true, force: true });
+    await rm(this.tempDir, { recursive: true, force: true });
+    this.stored = 0;
   }
 
   /**
@@ -194,10 +262,15 @@ export class Uploads {
         }
       }
     }
+    this.stored = 0;
     if (existsSync(this.dir)) {
       for (const name of readdirSync(this.dir)) {
-        if (named.has(name)) continue;
-        rmSync(join(this.dir, name), { recursive: true, force: true });
+        const path = join(this.dir, name);
+        if (named.has(name)) {
+          this.stored += statSync(path).size;
+          continue;
+        }
+        rmSync(path, { recursive: true, force: true });
         removed++;
       }
     }

@@ -1,6 +1,8 @@
 import type { OpDef } from '../context.ts';
 import { sessionAccount } from '../context.ts';
 import { ApiError, Codes, ok, okList } from '../envelope.ts';
+import { clientKey } from '../limits.ts';
+import { storageFull } from '../uploads.ts';
 
 export const MAX_FEEDBACK_TEXT = 200;
 
@@ -42,10 +44,28 @@ export function interactOperations(): OpDef[] {
         if (Array.from(title).length > MAX_FEEDBACK_TEXT)
           throw new ApiError(Codes.badParam, `反馈标题不能超过${MAX_FEEDBACK_TEXT}字`);
         const uploads = c.ctx.uploads;
+        // Quotas are checked before a byte is read, and again once the pictures are in: another
+        // upload of the same account or network may have been stored meanwhile.
+        const { feedbackByAccount, feedbackByClient } = c.ctx.counters;
+        const accountKey = String(account.id);
+        const client = clientKey(c.request.ip);
+        const quotaUsed = (now: number) =>
+          feedbackByAccount.full(accountKey, now) || feedbackByClient.full(client, now);
+        if (quotaUsed(c.ctx.clock.nowMs())) throw quotaRefusal();
+        if (uploads.diskFull) throw storageFull();
         if (!uploads.enter()) throw new ApiError(Codes.tooMany, '提交的人太多了，请稍后再试');
         try {
           const images = await uploads.receive(c.request);
           c.noteFiles(images.length);
+          if (images.length > 0) {
+            const now = c.ctx.clock.nowMs();
+            if (quotaUsed(now)) {
+              await uploads.discard(images);
+              throw quotaRefusal();
+            }
+            feedbackByAccount.take(accountKey, now);
+            feedbackByClient.take(client, now);
+          }
           const names = images.map((i) => i.name);
           const now = c.ctx.clock.nowSec();
           try {
@@ -76,6 +96,8 @@ export function interactOperations(): OpDef[] {
     },
   ];
 }
+
+const quotaRefusal = () => new ApiError(Codes.tooMany, '提交过于频繁，请稍后再试');
 
 /** The customer service's first answer, sent as soon as a feedback arrives. */
 function autoReply(images: number): string {

@@ -1,5 +1,3 @@
-import { rm } from 'node:fs/promises';
-import { join } from 'node:path';
 import { randomToken, SMS_MESSAGES, type AccountRow } from '../accounts.ts';
 import type { OpContext, OpDef } from '../context.ts';
 import { sessionAccount } from '../context.ts';
@@ -80,8 +78,18 @@ export function userOperations(): OpDef[] {
       async handler(c) {
         const user = c.params.text('user');
         const password = c.params.text('passwd');
+        // Guessing is bounded per client network and per user name; past either, no hash is spent.
+        const now = c.ctx.clock.nowMs();
+        const client = clientKey(c.request.ip);
+        const { loginByClient, loginByUser } = c.ctx.counters;
+        if (loginByClient.full(client, now) || loginByUser.full(user, now))
+          throw new ApiError(Codes.tooMany, '登录过于频繁，请稍后再试');
         const account = user === '' ? undefined : await c.ctx.accounts.checkPassword(user, password);
-        if (!account) throw new ApiError(Codes.failed, '用户名或密码错误');
+        if (!account) {
+          loginByClient.take(client, now);
+          loginByUser.take(user, now);
+          throw new ApiError(Codes.failed, '用户名或密码错误');
+        }
         return ok(loginAnswer(c, account));
       },
     },
@@ -122,7 +130,7 @@ export function userOperations(): OpDef[] {
       async handler(c) {
         const account = sessionAccount(c);
         const images = c.ctx.accounts.remove(account.id);
-        await Promise.all(images.map((name) => rm(join(c.ctx.uploads.dir, name), { force: true })));
+        await c.ctx.uploads.remove(images);
         return ok({ state: 1 });
       },
     },
@@ -181,7 +189,9 @@ export function userOperations(): OpDef[] {
       session: 'none',
       handler(c) {
         const phone = c.params.text('phone').trim();
-        const type = c.params.intOr('type', 0);
+        const type = c.params.intOr('type', SMS_FOR_BINDING);
+        if (type !== SMS_FOR_BINDING && type !== SMS_FOR_LOGIN)
+          throw new ApiError(Codes.badParam, '参数 type 无效');
         if (!PHONE.test(phone)) return ok({ state: false, msg: '请输入正确的手机号' });
         const now = c.ctx.clock.nowMs();
         const client = clientKey(c.request.ip);
