@@ -143,6 +143,7 @@ export async function buildServer(opts: ServerOptions): Promise<DemoServer> {
       () => limits.uploadDiskMb * 1024 * 1024,
     ),
     accounts: new Accounts(db, clock, hasher),
+    hasher,
     sms: new SmsCodes(db, clock, opts.testControls === true, print, counters.smsWrong),
     clock,
     faults: new FaultBook(),

@@ -6,6 +6,7 @@ import type { Envelope } from './envelope.ts';
 import type { FaultBook } from './faults.ts';
 import type { Limits, WindowCounter } from './limits.ts';
 import type { Params } from './params.ts';
+import type { PasswordHasher } from './password_hasher.ts';
 import type { Uploads } from './uploads.ts';
 
 /** What the test controls can change beyond the data: the registration's answer, the configuration and the login hint. */
@@ -58,6 +59,8 @@ export interface ServerContext {
   /** Feedback pictures: the upload folder, its temporary folder and the upload slots. */
   uploads: Uploads;
   accounts: Accounts;
+  /** The slow password hash, on threads of its own. */
+  hasher: PasswordHasher;
   sms: SmsCodes;
   clock: Clock;
   faults: FaultBook;

@@ -87,8 +87,8 @@ describe('fault controls', () => {
       { kind: 'body', body: { code: 0, message: '' } },
       (a) => expect(a.body).toEqual({ code: 0, message: '' }),
     ],
-  ])('answers %s, once, then normally again', async (_label, spec, check) => {
-    expect((await fault({ op: 'QNKBookDetailRequest', times: 1, ...spec })).status).toBe(200);
+  ])('answers %s, once, then normally again', async (_label, faultFields, check) => {
+    expect((await fault({ op: 'QNKBookDetailRequest', times: 1, ...faultFields })).status).toBe(200);
     check(await detail());
     const normal = await detail();
     expect(normal.status).toBe(200);
@@ -140,8 +140,8 @@ describe('fault controls', () => {
     [{ op: 'x', kind: 'delay' }, 'delay needs "ms"'],
     [{ op: 'x', kind: 'status' }, 'status needs "status"'],
     [{ op: 'x', kind: 'error', times: 0 }, 'times must be an integer'],
-  ])('refuses a malformed fault %j', async (spec, error) => {
-    const res = await fault(spec);
+  ])('refuses a malformed fault %j', async (malformed, error) => {
+    const res = await fault(malformed);
     expect(res.status).toBe(400);
     expect(String(res.body.error)).toContain(error);
   });

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { InjectOptions } from 'fastify';
 import { buildServer, type DemoServer } from './app.ts';
-import type { Limits } from './limits.ts';
+import type { Deadlines, Limits } from './limits.ts';
 
 /** A demo server on a fresh temporary data directory, driven through inject; `printed` collects its console lines. */
 export interface TestServer extends DemoServer {
@@ -15,11 +15,19 @@ export interface TestServer extends DemoServer {
   ): Promise<{ status: number; body: Record<string, unknown>; raw: string; type: string }>;
   /** Registers a device and logs in: the member id and session token of a fresh anonymous account. */
   login(): Promise<{ mid: string; session: string; user: string; password: string }>;
+  /** Listens on a free loopback port, for checks over real connections; answers the base address. */
+  listen(): Promise<string>;
   close(): Promise<void>;
 }
 
 export async function startTestServer(
-  opts: { testControls?: boolean; seed?: string; limits?: Partial<Limits>; dataDir?: string } = {},
+  opts: {
+    testControls?: boolean;
+    seed?: string;
+    limits?: Partial<Limits>;
+    deadlines?: Partial<Deadlines>;
+    dataDir?: string;
+  } = {},
 ): Promise<TestServer> {
   const dataDir = opts.dataDir ?? mkdtempSync(join(tmpdir(), 'stsy-server-test-'));
   const printed: string[] = [];
@@ -29,6 +37,7 @@ export async function startTestServer(
     testControls: opts.testControls ?? true,
     publicBase: 'http://127.0.0.1:9',
     limits: opts.limits,
+    deadlines: opts.deadlines,
     print: (line) => printed.push(line),
   });
   const call: TestServer['call'] = async (o) => {
@@ -58,6 +67,12 @@ export async function startTestServer(
     dataDir,
     call,
     login,
+    async listen() {
+      await server.app.listen({ host: '127.0.0.1', port: 0 });
+      const address = server.app.server.address();
+      if (address === null || typeof address !== 'object') throw new Error('the server has no port');
+      return `http://127.0.0.1:${address.port}`;
+    },
     async close() {
       await server.app.close();
       rmSync(dataDir, { recursive: true, force: true });

@@ -21,14 +21,14 @@ const PNG = Buffer.concat([
 ]);
 const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(64, 2)]);
 
-interface Part {
+interface FormPart {
   name: string;
   filename: string;
   type: string;
   bytes: Buffer;
 }
 
-function multipart(parts: Part[]): { payload: Buffer; headers: Record<string, string> } {
+function multipart(parts: FormPart[]): { payload: Buffer; headers: Record<string, string> } {
   const boundary = '----stsyTestBoundary';
   const chunks: Buffer[] = [];
   for (const p of parts) {
@@ -47,7 +47,7 @@ function multipart(parts: Part[]): { payload: Buffer; headers: Record<string, st
 }
 
 async function upload(
-  parts: Part[],
+  parts: FormPart[],
   fields: Record<string, string> = { contacts: 'qq 12345', feedback_title: '', feedback_text: '翻页卡顿' },
 ) {
   const auth = withSession(me, fields);
@@ -63,7 +63,7 @@ async function upload(
 
 const listed = (dir: string) => (existsSync(join(s.dataDir, dir)) ? readdirSync(join(s.dataDir, dir)) : []);
 const stored = () => listed('uploads');
-const image = (bytes: Buffer, filename = 'a.png'): Part => ({
+const image = (bytes: Buffer, filename = 'a.png'): FormPart => ({
   name: 'file',
   filename,
   type: 'image/png',
@@ -109,7 +109,7 @@ describe('feedback uploads', () => {
     expect(plain.body).toMatchObject({ code: 0, data: { state: true } });
   });
 
-  it.each<[string, Part[], Record<string, string> | undefined, number, string]>([
+  it.each<[string, FormPart[], Record<string, string> | undefined, number, string]>([
     [
       'a text file dressed as a picture',
       [image(Buffer.from('hello, not a picture'), 'x.png')],
