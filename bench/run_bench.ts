@@ -5,14 +5,17 @@
  *
  * - the page engine in its harness page (bench/engine_bench.ts);
  * - the built app against the demo server (bench/app_bench.ts), with the aims
- *   the app is held to and whether each holds.
+ *   the app is held to and whether each holds;
+ * - the demo server under load (bench/server_bench.ts): the store home against
+ *   the static index, and under a flood of wrong logins against itself alone.
  *
- * Prints the tables and writes bench/results/page_engine.json and
- * bench/results/app.json.
+ * Prints the tables and writes bench/results/page_engine.json,
+ * bench/results/app.json and bench/results/server.json.
  *
  *   npm run bench                      everything
  *   npm run bench -- --only=engine     the page engine only
  *   npm run bench -- --only=app        the app only
+ *   npm run bench -- --only=server     the demo server only
  *   npm run bench -- --runs=3          fewer runs per median (a quick look)
  *   npm run bench -- --only=app --parts=opens,reader --throttle=1
  *                                      some of the app's figures at one throttle
@@ -36,6 +39,7 @@ import {
 import { startAppServer } from './app_server';
 import { CHARS, measureEngine, type EngineRow } from './engine_bench';
 import { startHarness } from './harness_server';
+import { runServerBench, SERVER_AIMS, SERVER_LOAD, type ServerFigures } from './server_bench';
 import { round } from './stats';
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -174,8 +178,37 @@ function printApp(rows: AppRow[], facts: AppFacts): Aim[] {
   return aims;
 }
 
+function printServer(f: ServerFigures): Record<string, boolean> {
+  const { connections, floodConnections, measureMs } = SERVER_LOAD;
+  console.log(
+    `demo server: answers a second, ${connections} keep-alive connections, ${measureMs / 1000} s a measure, ` +
+      `flood ${floodConnections} connections of wrong logins; ${f.runs.length} runs`,
+  );
+  console.table(
+    f.runs.map((r, i) => ({
+      run: i + 1,
+      'static index': r.staticRate,
+      'store home': r.homeRate,
+      'home/static': round(r.homeRate / r.staticRate),
+      'home under flood': r.homeUnderFloodRate,
+      'flood/alone': round(r.homeUnderFloodRate / r.homeRate),
+      'flood answers': r.floodRate,
+      'flood codes': JSON.stringify(r.floodCodes),
+    })),
+  );
+  const aims = {
+    [`home/static >= ${SERVER_AIMS.homeToStatic}`]: f.homeToStatic >= SERVER_AIMS.homeToStatic,
+    [`home under flood/alone >= ${SERVER_AIMS.floodToHome}`]: f.floodToHome >= SERVER_AIMS.floodToHome,
+  };
+  console.log(`medians: home/static ${f.homeToStatic}, home under flood/alone ${f.floodToHome}`);
+  for (const [aim, held] of Object.entries(aims)) console.log(`  ${held ? 'holds' : 'MISSED'}: ${aim}`);
+  return aims;
+}
+
 async function main(): Promise<void> {
   const only = arg('only');
+  if (only !== undefined && !['engine', 'app', 'server'].includes(only))
+    throw new Error('--only: engine, app or server');
   const runs = Number(arg('runs') ?? 5);
   if (!Number.isInteger(runs) || runs < 1) throw new Error('--runs must be a whole number of at least 1');
   const parts = new Set((arg('parts') ?? appParts.join(',')).split(','));
@@ -183,6 +216,14 @@ async function main(): Promise<void> {
     if (!(appParts as readonly string[]).includes(p)) throw new Error(`--parts: unknown part ${p}`);
   const throttles = (arg('throttle') ?? '1,4').split(',').map(Number);
   if (throttles.some((t) => !(t >= 1))) throw new Error('--throttle: rates of at least 1, comma-separated');
+  const started = Date.now();
+  const log = (line: string) => console.log(`[${Math.round((Date.now() - started) / 1000)} s] ${line}`);
+  if (only === undefined || only === 'server') {
+    const figures = await runServerBench({ runs, log });
+    const aims = printServer(figures);
+    await writeResult('server.json', { load: SERVER_LOAD, ...figures, aims });
+    if (only === 'server') return;
+  }
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     args: [
@@ -193,8 +234,6 @@ async function main(): Promise<void> {
       '--disable-quic',
     ],
   });
-  const started = Date.now();
-  const log = (line: string) => console.log(`[${Math.round((Date.now() - started) / 1000)} s] ${line}`);
   try {
     if (only !== 'app') {
       log('page engine: building the harness');

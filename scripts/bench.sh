@@ -1,5 +1,5 @@
 #!/usr/bin/env bash
-# The page-engine benchmark in headless Chromium (not part of npm test).
+# The benchmarks: the page engine and the app in headless Chromium, the demo server under load (not part of npm test).
 set -euo pipefail
 cd "$(dirname "$0")/.."
 source scripts/toolchain.sh

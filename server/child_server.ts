@@ -17,6 +17,8 @@ const ROOT = resolve(import.meta.dirname, '..');
 export async function startChildServer(
   dataDir: string,
   env: Record<string, string> = {},
+  /** The built app to serve; by default none. */
+  distDir = join(dataDir, 'no-app'),
 ): Promise<ChildServer> {
   const child = spawn(
     process.execPath,
@@ -29,7 +31,7 @@ export async function startChildServer(
       '--data',
       dataDir,
       '--dist',
-      join(dataDir, 'no-app'),
+      distDir,
     ],
     { cwd: ROOT, env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'pipe'] },
   );

@@ -85,8 +85,12 @@ interface Job {
 
 /** Two threads hash about forty passwords a second and leave the other cores to the answers. */
 const HASH_THREADS = 2;
-/** Hashes that may wait: about two seconds of work; a caller past that is told to come back. */
-const HASH_QUEUE = 64;
+/**
+ * Hashes that may wait, some six seconds of work: deep enough that a flood's connections wait
+ * their turn (and so send no more) instead of coming straight back, bounded so that a larger one
+ * is told to come back later instead of piling up.
+ */
+const HASH_QUEUE = 256;
 
 const SCRYPT_KEYLEN = 32;
 const SCRYPT_COST = { N: 16384, r: 8, p: 1 };
