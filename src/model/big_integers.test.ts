@@ -147,7 +147,9 @@ describe('integers a JS number cannot hold exactly', () => {
     expect(one(QNKBookEntity)(envelope('{"id":9007199254740991}')).data?.id).toBe(9007199254740991);
     const chapters = list(QNKBookChapterEntity)(envelope('{"List":[{"id":"9007199254740991","sort":2}]}'));
     expect(chapters.data?.map((c) => [c.id, c.sort])).toEqual([[9007199254740991, 2]]);
-    const detail = one(QNKBookDetailEntity)(envelope('{"info":{"id":7},"type":[{"type_id":-9007199254740991}]}'));
+    const detail = one(QNKBookDetailEntity)(
+      envelope('{"info":{"id":7},"type":[{"type_id":-9007199254740991}]}'),
+    );
     expect(detail.data?.info?.id).toBe(7);
     expect(detail.data?.type.map((t) => t.type_id)).toEqual([-9007199254740991]);
   });
