@@ -94,6 +94,30 @@ test('feedback with a picture is sent, the form closes, and the reply shows with
   await expect(topRoute(page).getByTestId('reply-dot')).toHaveAttribute('data-shown', 'false');
 });
 
+for (const theme of ['day', 'night'] as const) {
+  test(`choosing more pictures than fit keeps the first ones and says how many were left out (${theme})`, async ({
+    page,
+  }) => {
+    await page.emulateMedia({ colorScheme: theme === 'night' ? 'dark' : 'light' });
+    await page.addInitScript(() => localStorage.setItem('CapacitorStorage.darkModeFollowSystem', 'true'));
+    await openMine(page);
+    await topRoute(page).getByText('用户反馈').click();
+    const form = topRoute(page);
+    const choose = async (names: string[]) => {
+      const chooser = page.waitForEvent('filechooser');
+      await form.getByLabel('添加图片').click();
+      await (await chooser).setFiles(names.map((name) => ({ name, mimeType: 'image/png', buffer: PNG })));
+    };
+    await choose(['a.png']);
+    await expect(form.getByTestId('feedback-photo')).toHaveCount(1);
+    await choose(['b.png', 'c.png', 'd.png', 'e.png', 'f.png']);
+    await expect(page.getByText('最多上传4张图片，2张未添加')).toBeVisible();
+    await expect(form.getByTestId('feedback-photo')).toHaveCount(4);
+    await expect(form.getByLabel('添加图片')).toHaveCount(0);
+    await page.screenshot({ path: `screenshots/feedback_over_limit_${theme}.png` });
+  });
+}
+
 test('system messages list with their dots, and the header dot goes off after a visit', async ({
   page,
   server,
