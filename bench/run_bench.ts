@@ -35,7 +35,7 @@ import {
 } from './app_bench';
 import { startAppServer } from './app_server';
 import { CHARS, measureEngine, type EngineRow } from './engine_bench';
-import { startHarness } from './harness_server';
+import { startHarness } from '../harness/harness_server';
 import { round } from './stats';
 
 const here = dirname(fileURLToPath(import.meta.url));

@@ -1,13 +1,12 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from './support/demo_server';
+import { openHome, topRoute } from './support/app';
 
 /*
  * The account tab and what hangs off it: the user's header, feedback with a
  * picture and its reply, system messages, the cache, and account deletion
  * behind its countdown.
  */
-
-const topRoute = (page: Page) => page.locator('.qnk-page[data-top="true"]');
 
 /** A 1 x 1 PNG. */
 const PNG = Buffer.from(
@@ -17,8 +16,7 @@ const PNG = Buffer.from(
 
 /** Starts the app, lands on home and opens the account tab; answers the member id it shows. */
 async function openMine(page: Page): Promise<number> {
-  await page.goto('/');
-  await expect(page.locator('.qnk-page[data-route="/qnkp_home"]')).toBeAttached({ timeout: 20_000 });
+  await openHome(page);
   await page.getByRole('tab', { name: '我的' }).click();
   const member = topRoute(page).getByTestId('mine-member');
   await expect(member).toHaveText(/^书友\d+$/);
