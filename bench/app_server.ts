@@ -4,7 +4,7 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
 import { buildServer, type DemoServer } from '../server/app.ts';
-import { freePortSync } from '../e2e/support/free_port.ts';
+import { freePortSync } from '../harness/free_port.ts';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const projectRoot = resolve(here, '..');

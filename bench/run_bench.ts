@@ -38,7 +38,7 @@ import {
 } from './app_bench';
 import { startAppServer } from './app_server';
 import { CHARS, measureEngine, type EngineRow } from './engine_bench';
-import { startHarness } from './harness_server';
+import { startHarness } from '../harness/harness_server';
 import { runServerBench, SERVER_AIMS, SERVER_LOAD, type ServerFigures } from './server_bench';
 import { round } from './stats';
 

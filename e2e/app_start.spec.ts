@@ -1,7 +1,5 @@
 import { test, expect, type Page } from '@playwright/test';
-
-/** The route on top of the navigator's stack, as its view marks it. */
-const topRoute = (page: Page) => page.locator('.qnk-page[data-top="true"]');
+import { topRoute } from './support/app';
 
 /** Waits until start-up navigation is over: no requests in flight and the top route steady for a while. */
 async function settled(page: Page): Promise<string> {

@@ -1,13 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from './support/demo_server';
-
-const topRoute = (page: Page) => page.locator('.qnk-page[data-top="true"]');
-const tab = (page: Page, label: string) => page.getByRole('tab', { name: label, exact: true });
-
-async function openHome(page: Page): Promise<void> {
-  await page.goto('/');
-  await expect(page.locator('.qnk-page[data-route="/qnkp_home"]')).toBeAttached({ timeout: 20_000 });
-}
+import { openHome, tab, topRoute } from './support/app';
 
 /** Opens the first book of the category tab's first list; answers its title. */
 async function openFirstCategoryBook(page: Page): Promise<string> {

@@ -1,31 +1,10 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from './support/demo_server';
+import { openHome, tab, topRoute } from './support/app';
+import { swipe } from './support/gestures';
 
-const topRoute = (page: Page) => page.locator('.qnk-page[data-top="true"]');
-const tab = (page: Page, label: string) => page.getByRole('tab', { name: label, exact: true });
 const shelfItems = (page: Page) =>
   page.locator('[data-testid="my-book-shelf"] [data-testid="shelf-book-item"]');
-
-/** A horizontal finger swipe at height y, paced like a real one. */
-async function swipe(page: Page, fromX: number, toX: number, y: number): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: fromX, y }] });
-  for (let i = 1; i <= 10; i++) {
-    await cdp.send('Input.dispatchTouchEvent', {
-      type: 'touchMove',
-      touchPoints: [{ x: fromX + ((toX - fromX) * i) / 10, y }],
-    });
-    await page.waitForTimeout(16);
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
-  await page.waitForTimeout(500);
-}
-
-async function openHome(page: Page): Promise<void> {
-  await page.goto('/');
-  await expect(page.locator('.qnk-page[data-route="/qnkp_home"]')).toBeAttached({ timeout: 20_000 });
-}
 
 /** Adds the first book of the category tab to the shelf through its detail page; answers its title. */
 async function shelveFirstCategoryBook(page: Page): Promise<string> {

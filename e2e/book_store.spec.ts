@@ -1,13 +1,8 @@
 import type { Locator, Page } from '@playwright/test';
 import { test, expect } from './support/demo_server';
+import { openHome, topRoute } from './support/app';
 
-const topRoute = (page: Page) => page.locator('.qnk-page[data-top="true"]');
 const store = (page: Page) => page.getByTestId('book-store-page');
-
-async function openHome(page: Page): Promise<void> {
-  await page.goto('/');
-  await expect(page.locator('.qnk-page[data-route="/qnkp_home"]')).toBeAttached({ timeout: 20_000 });
-}
 
 /** Scrolls a status view's list to its end, where the footer asks for the next page. */
 async function scrollToEnd(scope: Locator): Promise<void> {

@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { test, expect, type DemoServerControls } from './support/demo_server';
 import { pullDown } from './support/gestures';
+import { topRoute } from './support/app';
 
 /*
  * The chapter catalog of the demo server's 400-chapter book (id 1, chapter
@@ -10,7 +11,6 @@ import { pullDown } from './support/gestures';
  */
 
 const BOOK = 1;
-const topRoute = (page: Page) => page.locator('.qnk-page[data-top="true"]');
 const catalog = (page: Page) => page.locator('.qnk-page[data-route="/qnkp_reader/qnkp_catalog"]');
 const rows = (page: Page) => catalog(page).getByTestId('catalog-row');
 const row = (page: Page, sort: number) =>

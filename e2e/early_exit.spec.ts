@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect, type DemoServerControls } from './support/demo_server';
+import { topRoute } from './support/app';
 
 /*
  * Leaving a book that had no reading position within its first three
@@ -9,7 +10,6 @@ import { test, expect, type DemoServerControls } from './support/demo_server';
  */
 
 const BOOK = 1;
-const topRoute = (page: Page) => page.locator('.qnk-page[data-top="true"]');
 const dialog = (page: Page) => page.getByTestId('early-exit-dialog');
 
 async function openReader(page: Page, server: DemoServerControls): Promise<void> {

@@ -1,8 +1,7 @@
 import { test, expect, type Page } from '@playwright/test';
+import { openHome, tab, topRoute } from './support/app';
+import { swipe } from './support/gestures';
 
-/** The route on top of the navigator's stack, as its view marks it. */
-const topRoute = (page: Page) => page.locator('.qnk-page[data-top="true"]');
-const tab = (page: Page, label: string) => page.getByRole('tab', { name: label });
 /** The tab page on screen (the others are either not built yet or hidden). */
 const visibleTabPage = (page: Page) => page.locator('[data-testid^="home-tab-"]:visible');
 
@@ -16,30 +15,6 @@ const nativeCalls = (page: Page) =>
   page.evaluate(
     () => (globalThis as { __djPluginCalls?: { method: string; args: unknown }[] }).__djPluginCalls ?? [],
   );
-
-/** A horizontal finger swipe over the middle of the screen, paced like a real one. */
-async function swipe(page: Page, fromX: number, toX: number): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  const y = 400;
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: fromX, y }] });
-  for (let i = 1; i <= 10; i++) {
-    await cdp.send('Input.dispatchTouchEvent', {
-      type: 'touchMove',
-      touchPoints: [{ x: fromX + ((toX - fromX) * i) / 10, y }],
-    });
-    await page.waitForTimeout(16);
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
-  // Headless Chromium sometimes loses a tap that comes right after a swipe; let the gesture end first.
-  await page.waitForTimeout(500);
-}
-
-/** Starts the app and waits for the splash to hand over to the home shell. */
-async function openHome(page: Page): Promise<void> {
-  await page.goto('/');
-  await expect(page.locator('.qnk-page[data-route="/qnkp_home"]')).toBeAttached({ timeout: 20_000 });
-}
 
 test.beforeEach(async ({ page }) => {
   await control(page, 'reset');

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from './support/demo_server';
+import { topRoute } from './support/app';
 
 /*
  * Pages below the top route stay mounted. The store's banner carousel and
@@ -7,7 +8,6 @@ import { test, expect } from './support/demo_server';
  * play on once the store is back on top.
  */
 
-const topRoute = (page: Page) => page.locator('.qnk-page[data-top="true"]');
 const storeBanner = (page: Page) => page.getByTestId('book-store-page').getByTestId('store-banner');
 
 /** Starts counting the page changes of the store's carousel (a change of its active dot). */

@@ -1,5 +1,6 @@
 import type { Browser, Page } from '@playwright/test';
 import { test, expect } from './support/demo_server';
+import { topRoute } from './support/app';
 
 /*
  * The first road of a user: splash, device registration, silent or phone
@@ -7,8 +8,6 @@ import { test, expect } from './support/demo_server';
  * SMS code or session id may reach the page console, the log files or any
  * other store of the browser profile (the account record is kept encrypted).
  */
-
-const topRoute = (page: Page) => page.locator('.qnk-page[data-top="true"]');
 
 /** Collects the console and the secrets the server hands out while a journey runs. */
 function watch(page: Page) {

@@ -1,13 +1,12 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from './support/demo_server';
+import { openHome, topRoute } from './support/app';
 
 /*
  * The account tab and what hangs off it: the user's header, feedback with a
  * picture and its reply, system messages, the cache, and account deletion
  * behind its countdown.
  */
-
-const topRoute = (page: Page) => page.locator('.qnk-page[data-top="true"]');
 
 /** A 1 x 1 PNG. */
 const PNG = Buffer.from(
@@ -17,8 +16,7 @@ const PNG = Buffer.from(
 
 /** Starts the app, lands on home and opens the account tab; answers the member id it shows. */
 async function openMine(page: Page): Promise<number> {
-  await page.goto('/');
-  await expect(page.locator('.qnk-page[data-route="/qnkp_home"]')).toBeAttached({ timeout: 20_000 });
+  await openHome(page);
   await page.getByRole('tab', { name: '我的' }).click();
   const member = topRoute(page).getByTestId('mine-member');
   await expect(member).toHaveText(/^书友\d+$/);
@@ -93,6 +91,30 @@ test('feedback with a picture is sent, the form closes, and the reply shows with
   await replies.getByRole('button', { name: 'Back' }).click();
   await expect(topRoute(page).getByTestId('reply-dot')).toHaveAttribute('data-shown', 'false');
 });
+
+for (const theme of ['day', 'night'] as const) {
+  test(`choosing more pictures than fit keeps the first ones and says how many were left out (${theme})`, async ({
+    page,
+  }) => {
+    await page.emulateMedia({ colorScheme: theme === 'night' ? 'dark' : 'light' });
+    await page.addInitScript(() => localStorage.setItem('CapacitorStorage.darkModeFollowSystem', 'true'));
+    await openMine(page);
+    await topRoute(page).getByText('用户反馈').click();
+    const form = topRoute(page);
+    const choose = async (names: string[]) => {
+      const chooser = page.waitForEvent('filechooser');
+      await form.getByLabel('添加图片').click();
+      await (await chooser).setFiles(names.map((name) => ({ name, mimeType: 'image/png', buffer: PNG })));
+    };
+    await choose(['a.png']);
+    await expect(form.getByTestId('feedback-photo')).toHaveCount(1);
+    await choose(['b.png', 'c.png', 'd.png', 'e.png', 'f.png']);
+    await expect(page.getByText('最多上传4张图片，2张未添加')).toBeVisible();
+    await expect(form.getByTestId('feedback-photo')).toHaveCount(4);
+    await expect(form.getByLabel('添加图片')).toHaveCount(0);
+    await page.screenshot({ path: `screenshots/feedback_over_limit_${theme}.png` });
+  });
+}
 
 test('system messages list with their dots, and the header dot goes off after a visit', async ({
   page,

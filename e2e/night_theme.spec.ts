@@ -3,6 +3,8 @@ import { join, resolve } from 'node:path';
 import type { Locator, Page } from '@playwright/test';
 import { test, expect } from './support/demo_server';
 import { measureContrast, type TextContrast } from './support/contrast';
+import { topRoute } from './support/app';
+import { holdSwipe } from './support/gestures';
 
 /*
  * Every screen in the day and in the night theme: each visible text must stand
@@ -26,7 +28,6 @@ const FIXED_ACCENTS = [
 ];
 const isFixedAccent = (t: TextContrast) => FIXED_ACCENTS.some((a) => a.fg === t.fg && a.bg === t.bg);
 const SHOTS = resolve(import.meta.dirname, '..', 'screenshots', 'themes');
-const topRoute = (page: Page) => page.locator('.qnk-page[data-top="true"]');
 
 type Theme = 'day' | 'night';
 
@@ -383,16 +384,7 @@ for (const theme of ['day', 'night'] as Theme[]) {
     await expect(page.getByTestId('reader-page')).toHaveAttribute('data-theme', theme);
     await expect(page.getByTestId('reader-slot-1')).toBeAttached();
 
-    const cdp = await page.context().newCDPSession(page);
-    const y = 400;
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 320, y }] });
-    for (let i = 1; i <= 10; i++) {
-      await cdp.send('Input.dispatchTouchEvent', {
-        type: 'touchMove',
-        touchPoints: [{ x: 320 - 15 * i, y }],
-      });
-      await page.waitForTimeout(16);
-    }
+    const finger = await holdSwipe(page, 320, 170);
     await page.waitForTimeout(100);
     const edge = await page.locator('[data-layer]').evaluateAll((els) =>
       els
@@ -402,8 +394,7 @@ for (const theme of ['day', 'night'] as Theme[]) {
     );
     expect(edge, 'one page is under way').toHaveLength(1);
     const shot = await page.screenshot();
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-    await cdp.detach();
+    await finger.release();
 
     const bar = await page.getByTestId('reader-slot-1').evaluate((el) => {
       const r = el.getBoundingClientRect();

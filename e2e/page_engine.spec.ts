@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { startHarness, type HarnessServer } from '../bench/harness_server';
+import { startHarness, type HarnessServer } from '../harness/harness_server';
 
 // The page engine with the real canvas measurer, the database worker on OPFS
 // and real pointer input, in the harness page built from the same sources.

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from './support/demo_server';
+import { swipe } from './support/gestures';
 
 /*
  * The reader against the demo server: the promoted book of the silent login
@@ -11,23 +12,6 @@ import { test, expect } from './support/demo_server';
 const reader = (page: Page) => page.getByTestId('reader-page');
 const current = (page: Page) => page.getByTestId('reader-slot-0');
 const pageNumber = (page: Page) => current(page).getByTestId('reader-page-number');
-
-/** A horizontal finger drag over the middle of the page, paced like a real one. */
-async function drag(page: Page, fromX: number, toX: number): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  const y = 400;
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: fromX, y }] });
-  for (let i = 1; i <= 10; i++) {
-    await cdp.send('Input.dispatchTouchEvent', {
-      type: 'touchMove',
-      touchPoints: [{ x: fromX + ((toX - fromX) * i) / 10, y }],
-    });
-    await page.waitForTimeout(16);
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
-  await page.waitForTimeout(400);
-}
 
 /** Starts the app; the promoted book opens in the reader, loaded. */
 async function openPromotedBook(page: Page): Promise<void> {
@@ -70,11 +54,11 @@ test('turns pages by tap and drag, changes font and theme, and reopens on the sa
 
   await page.touchscreen.tap(345, 400);
   await expect(pageNumber(page)).toHaveText(`2/${count}`);
-  await drag(page, 320, 40);
+  await swipe(page, 320, 40);
   await expect(pageNumber(page)).toHaveText(`3/${count}`);
-  await drag(page, 40, 320);
+  await swipe(page, 40, 320);
   await expect(pageNumber(page)).toHaveText(`2/${count}`);
-  await drag(page, 320, 40);
+  await swipe(page, 320, 40);
   await expect(pageNumber(page)).toHaveText(`3/${count}`);
 
   // The menu: centre tap, the font bar, a tap far right on its track makes the text larger.

@@ -1,14 +1,13 @@
 import type { Locator, Page } from '@playwright/test';
 import { test, expect, type DemoServerControls } from './support/demo_server';
 import { pullDown } from './support/gestures';
+import { openHome, tab, topRoute } from './support/app';
 
 /*
  * Lists that pull from anywhere in their viewport, and screens that recover
  * in place once a failing server answers again.
  */
 
-const topRoute = (page: Page) => page.locator('.qnk-page[data-top="true"]');
-const tab = (page: Page, label: string) => page.getByRole('tab', { name: label, exact: true });
 const store = (page: Page) => page.getByTestId('book-store-page');
 
 /** The operations of the store's sections. */
@@ -20,11 +19,6 @@ const STORE_OPS = [
   'QNKBookWeekRequest',
   'QNKBookCategoryChnListRequest',
 ];
-
-async function openHome(page: Page): Promise<void> {
-  await page.goto('/');
-  await expect(page.locator('.qnk-page[data-route="/qnkp_home"]')).toBeAttached({ timeout: 20_000 });
-}
 
 async function requestCount(server: DemoServerControls, op: string): Promise<number> {
   return (await server.requests(op)).length;

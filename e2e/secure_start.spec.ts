@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from './support/demo_server';
+import { topRoute } from './support/app';
 
 /*
  * Start-up when things are not as they should be: answers with an odd
@@ -7,8 +8,6 @@ import { test, expect } from './support/demo_server';
  * left broken. No secret may reach the screen or the console, and the app
  * must start and keep its account from one start to the next.
  */
-
-const topRoute = (page: Page) => page.locator('.qnk-page[data-top="true"]');
 
 /** Every toast text and console line of the page, and the secrets the server hands out. */
 async function watch(page: Page) {

@@ -1,6 +1,7 @@
 import { gzipSync } from 'node:zlib';
 import type { Page, Response } from '@playwright/test';
 import { test, expect } from './support/demo_server';
+import { openHome, topRoute } from './support/app';
 
 /*
  * The code a start needs: only the first screens' code comes before the store
@@ -15,7 +16,6 @@ const START_CODE_BUDGET_BYTES = 180_000;
 /** Chunks that must not be part of the start. */
 const LATER = ['reader_screens', 'account_screens', 'discovery_screens', 'db_service', 'web_view_page'];
 
-const topRoute = (page: Page) => page.locator('.qnk-page[data-top="true"]');
 const chunkName = (url: string) => new URL(url).pathname.split('/').pop() ?? url;
 
 interface Fetched {
@@ -97,8 +97,7 @@ test('a screen whose code fails to load shows the network error with a retry and
   await page.route(/\/assets\/account_screens-[^/]+\.js$/, (route) =>
     block ? route.abort('internetdisconnected') : route.continue(),
   );
-  await page.goto('/');
-  await expect(page.locator('.qnk-page[data-route="/qnkp_home"]')).toBeAttached({ timeout: 20_000 });
+  await openHome(page);
   await page.getByRole('tab', { name: '我的' }).click();
   await topRoute(page).getByText('设置', { exact: true }).click();
 

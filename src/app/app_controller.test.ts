@@ -78,7 +78,7 @@ describe('application controller', () => {
     expect(backend.data.get('userWatchSysMsgTime')).toBe('1800000000');
   });
 
-  it('signals an update for the red dots as each one is specified', () => {
+  it('signals the reply dot only on a change, the message dot on every set, and a watch time never', () => {
     const c = new QNKAppController(new QNKLocalUserInfo());
     let updates = 0;
     c.subscribe(() => updates++);

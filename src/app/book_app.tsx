@@ -19,7 +19,7 @@ import { QNKAppBinding } from './app_binding';
 export const APP_TITLE = APP_NAME;
 export const INITIAL_ROUTE = '/';
 
-/** Until the splash screen is in the table, "/" shows the app's name on the theme's background. */
+/** What "/" shows should the route table ever lack it (the splash screen holds it): the app's name. */
 function PlaceholderHome() {
   const dark = useObservable(themeIsDark);
   const theme = dark ? QNKAppThemes.qnkp_dark : QNKAppThemes.qnkp_light;

@@ -47,6 +47,20 @@ describe('photo picker', () => {
       'd',
     ]);
   });
+
+  it.each<[string, number, number, number[]]>([
+    ['one past the room', 1, 4, [1]],
+    ['three past the room', 2, 5, [3]],
+    ['exactly the room', 1, 3, []],
+    ['less than the room', 0, 2, []],
+  ])('counts the pictures left out: %s', (_name, before, chosen, told) => {
+    const counts: number[] = [];
+    const selected = Array.from({ length: before }, (_, i) => pic(`old${i}`));
+    const added = Array.from({ length: chosen }, (_, i) => pic(`new${i}`));
+    const result = mergeSelection(selected, added, 4, (n) => counts.push(n));
+    expect(counts).toEqual(told);
+    expect(result).toHaveLength(Math.min(4, before + chosen));
+  });
 });
 
 describe('the bytes of an uploadable picture', () => {
@@ -108,6 +122,23 @@ describe('web photo picker', () => {
     });
     expect(result?.map((p) => p.file)).toEqual([real]);
     expect(rejected).toEqual([['fake.png', 'notes.txt']]);
+  });
+
+  it('tells how many chosen pictures did not fit, after the earlier ones', async () => {
+    vi.stubGlobal('URL', Object.assign(URL, { createObjectURL: (b: Blob) => `blob:${b.size}` }));
+    const files = Array.from(
+      { length: 5 },
+      (_, i) => new File([PNG_HEAD], `p${i}.png`, { type: 'image/png' }),
+    );
+    chooseOnOpen(files);
+    const counts: number[] = [];
+    const result = await webPhotoPicker.pickImages({
+      maxCount: 4,
+      selected: [pic('old')],
+      onOverLimit: (n) => counts.push(n),
+    });
+    expect(counts).toEqual([2]);
+    expect(result?.map((p) => p.id === 'old' || p.file)).toEqual([true, ...files.slice(0, 3)]);
   });
 
   it('answers null when cancelled or when nothing chosen is an image', async () => {

@@ -36,6 +36,8 @@ export interface QNKPickOptions {
   selected: readonly QNKPickedImage[];
   /** Told the names of chosen files that were left out because they are no picture the upload takes. */
   onRejected?: (names: string[]) => void;
+  /** Told how many chosen pictures were left out because the selection reached `maxCount`. */
+  onOverLimit?: (leftOut: number) => void;
 }
 
 export interface QNKPhotoPicker {
@@ -98,19 +100,26 @@ export async function sortChosenFiles(
   return { pictures, rejected };
 }
 
-/** The selection after a pick: the previous pictures first, then the new ones, up to the limit. */
+/**
+ * The selection after a pick: the previous pictures first, then the new ones,
+ * up to the limit. A browser's file input cannot cap how many files are
+ * chosen, so the ones past the limit are dropped here and counted to `onOverLimit`.
+ */
 export function mergeSelection(
   selected: readonly QNKPickedImage[],
   added: readonly QNKPickedImage[],
   maxCount: number,
+  onOverLimit?: (leftOut: number) => void,
 ): QNKPickedImage[] {
-  return [...selected, ...added].slice(0, maxCount);
+  const all = [...selected, ...added];
+  if (all.length > maxCount) onOverLimit?.(all.length - maxCount);
+  return all.slice(0, maxCount);
 }
 
 export const webPhotoPicker: QNKPhotoPicker = {
   isGranted: () => Promise.resolve(true),
   request: () => Promise.resolve(true),
-  pickImages({ maxCount, selected, onRejected }) {
+  pickImages({ maxCount, selected, onRejected, onOverLimit }) {
     return new Promise((resolve) => {
       const input = document.createElement('input');
       input.type = 'file';
@@ -136,7 +145,7 @@ export const webPhotoPicker: QNKPhotoPicker = {
             thumbnail: URL.createObjectURL(file),
             file,
           }));
-          finish(mergeSelection(selected, added, maxCount));
+          finish(mergeSelection(selected, added, maxCount, onOverLimit));
         });
       });
       input.addEventListener('cancel', () => finish(null));
@@ -154,7 +163,7 @@ export const nativePhotoPicker: QNKPhotoPicker = {
     const status = await Camera.requestPermissions({ permissions: ['photos'] });
     return status.photos === 'granted' || status.photos === 'limited';
   },
-  async pickImages({ maxCount, selected }) {
+  async pickImages({ maxCount, selected, onOverLimit }) {
     const room = maxCount - selected.length;
     if (room <= 0) return [...selected];
     let results;
@@ -171,7 +180,7 @@ export const nativePhotoPicker: QNKPhotoPicker = {
     const added = results
       .filter((r) => r.type === MediaType.Photo && r.webPath !== undefined)
       .map((r) => ({ id: nextId(), thumbnail: r.webPath ?? '', path: r.webPath }));
-    return mergeSelection(selected, added, maxCount);
+    return mergeSelection(selected, added, maxCount, onOverLimit);
   },
 };
 

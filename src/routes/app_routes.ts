@@ -39,7 +39,7 @@ const appEntries: QNKRouteEntry[] = [
   {
     name: QNKRouteNames.qnkp_home,
     page: () => createElement(QNKHomePage),
-    // the tabs' bindings join here as their screens land
+    // the home shell and the three tabs whose controllers outlive a tab switch
     binding: () => {
       QNKHomeBinding.dependencies();
       QNKMineBinding.dependencies();

@@ -1,4 +1,4 @@
-import { QNKAnswerFormatError } from './answer_format_error';
+import { QNKAnswerFormatError, QNKInexactIntegerError } from './answer_format_error';
 import { jsonConvert, JsonTypes, type JsonEntityClass, type JsonObject, type JsonType } from './json_convert';
 import { isJsonObject, jsonInt64Value, member } from './json_value';
 
@@ -37,11 +37,11 @@ type FieldFor<K extends string, V> = [V] extends [number]
                 readonly of: () => JsonEntityClass<NonNullable<V>>;
               };
 
-/** One field of an entity: its JSON key (also its property) and its kind. */
-export type FieldSpec<E> = { [K in DataKeys<E>]: FieldFor<K, E[K]> }[DataKeys<E>];
+/** The rule for one field of an entity: its JSON key (also its property) and its kind. */
+export type FieldRule<E> = { [K in DataKeys<E>]: FieldFor<K, E[K]> }[DataKeys<E>];
 
 /** The fields of an entity in reading order. */
-export type FieldTable<E> = readonly FieldSpec<E>[];
+export type FieldTable<E> = readonly FieldRule<E>[];
 
 type AnyField = {
   readonly key: string;
@@ -63,11 +63,21 @@ function scalarType(kind: AnyField['kind']): JsonType<unknown> {
   }
 }
 
+/** `jsonConvert.convert`, with the step to the field named in an inexact integer's path. */
+function convertWithin<T>(step: string, type: JsonType<T>, raw: unknown): T | undefined {
+  try {
+    return jsonConvert.convert(type, raw);
+  } catch (e) {
+    throw e instanceof QNKInexactIntegerError ? e.within(step) : e;
+  }
+}
+
 /**
  * Fills `target` (holding its defaults) from `json`. A missing, null or
  * unconvertible value keeps the default and a nested record that fails to
  * read stays none, but a list field that is not an array of readable
- * objects throws a TypeError.
+ * objects throws a TypeError, and so does an integer past what a JS number
+ * holds exactly, wherever it sits.
  */
 export function readEntity<E extends object>(target: E, json: JsonObject, fields: FieldTable<E>): E {
   if (!isJsonObject(json))
@@ -80,7 +90,7 @@ export function readEntity<E extends object>(target: E, json: JsonObject, fields
       if (!Array.isArray(raw)) throw new QNKAnswerFormatError(`"${field.key}" is not a list`);
       const type = JsonTypes.entity(field.of!());
       out[field.key] = raw.map((el, i) => {
-        const v = jsonConvert.convert(type, el);
+        const v = convertWithin(`"${field.key}"[${i}]`, type, el);
         if (v === undefined)
           throw new QNKAnswerFormatError(`"${field.key}"[${i}] is not a readable ${type.name}`);
         return v;
@@ -88,13 +98,13 @@ export function readEntity<E extends object>(target: E, json: JsonObject, fields
       continue;
     }
     if (field.kind === 'int64') {
-      // An id keeps every digit of its literal; other integers stop at 2^53.
+      // An id keeps every digit of its literal; other integers are refused from 2^53 on.
       const v = jsonInt64Value(raw);
       if (v !== undefined) out[field.key] = v;
       continue;
     }
     const type = field.kind === 'entity' ? JsonTypes.entity(field.of!()) : scalarType(field.kind);
-    const v = jsonConvert.convert(type, raw);
+    const v = convertWithin(`"${field.key}"`, type, raw);
     if (v !== undefined) out[field.key] = v;
   }
   return target;

@@ -209,8 +209,6 @@ describe('scalar fields', () => {
     ['[]', 0],
     ['null', 0],
     ['"NaN"', 0],
-    ['9007199254740993', 0],
-    ['"99999999999999999999"', 0],
   ])('an integer field given %s reads %s, with no console line', (literal, expected) => {
     expect(field(QNKBookChapterEntity.fromJson, 'words', literal).words).toBe(expected);
     expect(printed()).toEqual([]);

@@ -1,4 +1,4 @@
-import { QNKAnswerFormatError } from './answer_format_error';
+import { QNKAnswerFormatError, QNKInexactIntegerError } from './answer_format_error';
 import {
   isJsonIntegerLiteral,
   isJsonObject,
@@ -7,6 +7,7 @@ import {
   jsonTextForm,
   type JsonObject,
 } from './json_value';
+import { isLosslessNumber } from 'lossless-json';
 import { registeredEntityClasses } from './json_convert_content';
 
 export type { JsonObject } from './json_value';
@@ -108,17 +109,19 @@ const REAL_TEXT = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
 const ISO_DATE_TIME =
   /^([+-]?\d{4,6})-?(\d\d)-?(\d\d)(?:[T ](\d\d)(?::?(\d\d)(?::?(\d\d)(?:[.,](\d{1,9}))?)?)?\s*(Z|z|[+-]\d\d(?::?\d\d)?)?)?$/;
 
+/**
+ * The integer a text names, truncated toward zero; none for a text that is
+ * no number. A number a JS number cannot hold exactly throws, so that the
+ * answer is refused rather than read as another value.
+ */
 function parseIntegerText(text: string): number | undefined {
   const t = text.trim();
-  if (INTEGER_TEXT.test(t)) {
-    const n = Number(t);
-    return Number.isSafeInteger(n) ? n + 0 : undefined;
-  }
-  if (REAL_TEXT.test(t)) {
-    const n = Math.trunc(Number(t));
-    return Number.isSafeInteger(n) ? n + 0 : undefined;
-  }
-  return undefined;
+  let n: number;
+  if (INTEGER_TEXT.test(t)) n = Number(t);
+  else if (REAL_TEXT.test(t)) n = Math.trunc(Number(t));
+  else return undefined;
+  if (!Number.isSafeInteger(n)) throw new QNKInexactIntegerError(t);
+  return n + 0;
 }
 
 function parseRealText(text: string): number {
@@ -182,7 +185,10 @@ export class JsonConvert {
     return this.convert(type, value);
   }
 
-  /** A T or none; never throws. */
+  /**
+   * A T or none. Throws only for an integer it cannot keep exactly, which
+   * refuses the whole answer wherever in it the field sits.
+   */
   convert<T>(type: JsonType<T>, value: unknown): T | undefined {
     if (value === null || value === undefined) return undefined;
     const already = this.already(type, value);
@@ -190,19 +196,21 @@ export class JsonConvert {
     try {
       return this._asT(type, value);
     } catch (e) {
+      if (e instanceof QNKInexactIntegerError) throw e;
       devPrint(`asT<${type.name}> ${String(e)} ${e instanceof Error ? (e.stack ?? '') : ''}`);
       return undefined;
     }
   }
 
-  /** The scalar and registry rule: a T, none for an unreadable integer, or a throw. */
+  /** The scalar and registry rule: a T, none for an integer field given no number, or a throw. */
   _asT<T>(type: JsonType<T>, value: unknown): T | undefined {
     const text = jsonTextForm(value);
     switch (type.kind) {
       case 'string':
         return text as T;
       case 'int':
-        return parseIntegerText(text) as T | undefined;
+        // A number literal as sent, so that 1e400 reads as too large, not as "Infinity".
+        return parseIntegerText(isLosslessNumber(value) ? value.value : text) as T | undefined;
       case 'double':
         return parseRealText(text) as T;
       case 'dateTime':

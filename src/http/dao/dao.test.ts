@@ -14,6 +14,7 @@ import { QNKBaseRequest, QNKBookBannerType } from '../request/base_request';
 import * as requests from '../request/index';
 import { QNKBookDao, QNKInteractDao, QNKUserDao, QNKUserinfoDao } from './index';
 import { QNKMemberIdError } from './user_dao';
+import { QNKAnswerFormatError } from '../../generated/json/answer_format_error';
 
 // The app controller's module graph reaches the toast overlay; this test draws nothing.
 vi.mock('antd-mobile', () => ({ Toast: { show: () => {}, clear: () => {}, config: () => {} } }));
@@ -256,7 +257,7 @@ describe('answers', () => {
   });
 
   const loginBody = (id: string | undefined) =>
-    `{"code":0,"message":"","redirect":"","data":{${id === undefined ? '' : `"id":${id},`}"session_id":"s-1","account_type":9007199254740993}}`;
+    `{"code":0,"message":"","redirect":"","data":{${id === undefined ? '' : `"id":${id},`}"session_id":"s-1","account_type":3}}`;
 
   it.each([
     ['a safe integer', '1024', 1024],
@@ -276,8 +277,20 @@ describe('answers', () => {
     for (const login of [() => QNKUserDao.qnkm_login('u', 'p'), () => QNKUserDao.qnkm_phoneLogin('1', '2')]) {
       const answer = await login();
       expect(answer.data?.id).toBe(id);
-      // Any other integer past 2^53 keeps its default.
-      expect(answer.data?.account_type).toBe(0);
+      expect(answer.data?.account_type).toBe(3);
+    }
+  });
+
+  it('a login whose other integer is past 2^53 is refused as unreadable, member id or not', async () => {
+    answerBody = loginBody('1024').replace('"account_type":3', '"account_type":9007199254740993');
+    for (const login of [() => QNKUserDao.qnkm_login('u', 'p'), () => QNKUserDao.qnkm_phoneLogin('1', '2')]) {
+      const failure = await login().then(
+        () => undefined,
+        (e: unknown) => e,
+      );
+      expect(failure).toBeInstanceOf(QNKAnswerFormatError);
+      expect(failure).not.toBeInstanceOf(QNKMemberIdError);
+      expect((failure as Error).message).toContain('"account_type"');
     }
   });
 

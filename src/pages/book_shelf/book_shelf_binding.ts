@@ -1,7 +1,7 @@
 import { Get } from '../../platform/registry';
 import { QNKBookShelfController } from './book_shelf_controller';
 
-/** Part of the home route's binding: the bookshelf tab's controller, created at its first use. */
+/** One share of the home route's binding: the bookshelf tab's controller, created at its first use. */
 export const QNKBookShelfBinding = {
   dependencies(): void {
     Get.lazyPut(QNKBookShelfController, () => new QNKBookShelfController());

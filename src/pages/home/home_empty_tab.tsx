@@ -1,7 +1,7 @@
 import { useObservable } from '../../platform/controller';
 import { QNKAppThemes, themeIsDark } from '../../common/theme/app_themes';
 
-/** A tab whose screen is not in this build yet: a blank page in the theme's background. */
+/** What a tab shows when the home state is given no page for it: a blank page in the theme's background. */
 export function QNKHomeEmptyTab({ label }: { label: string }) {
   const dark = useObservable(themeIsDark);
   const theme = dark ? QNKAppThemes.qnkp_dark : QNKAppThemes.qnkp_light;

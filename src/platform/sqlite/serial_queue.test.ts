@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { SerialQueue } from './serial_queue';
 
 describe('SerialQueue', () => {
-  it('runs jobs one at a time in issue order, also after a failure', async () => {
+  it('runs jobs one at a time in the order queued, also after a failure', async () => {
     const q = new SerialQueue();
     const log: string[] = [];
     let running = 0;

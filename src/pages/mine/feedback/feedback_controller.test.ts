@@ -4,6 +4,7 @@ import { QNKBaseEntity } from '../../../model/base_entity';
 import { QNKInteractUserFeedbackMulEntity } from '../../../model/interact_user_feedback_mul_entity';
 import { Nav } from '../../../platform/navigator';
 import {
+  mergeSelection,
   setPhotoPicker,
   type QNKMediaPermission,
   type QNKPhotoPicker,
@@ -137,6 +138,38 @@ describe('adding pictures', () => {
     /** Answers the oldest request still open. */
     return { picker, asked, answer: (ok = grant) => pending.shift()?.(ok) };
   }
+
+  it.each<[string, number, string[], string[], string[]]>([
+    ['two pictures past the room', 2, ['a', 'b', 'c', 'd'], [], ['最多上传4张图片，2张未添加']],
+    ['one past a full row', 3, ['a', 'b'], [], ['最多上传4张图片，1张未添加']],
+    ['exactly the room', 1, ['a', 'b', 'c'], [], []],
+    [
+      'files that are no pictures and one picture too many, in one toast',
+      3,
+      ['a', 'b'],
+      ['notes.txt'],
+      ['「notes.txt」不是可上传的图片；最多上传4张图片，1张未添加'],
+    ],
+  ])('choosing more pictures than fit: %s', async (_name, before, chosen, rejected, shown) => {
+    setPhotoPicker({
+      isGranted: async () => true,
+      request: async () => true,
+      pickImages: async ({ maxCount, selected, onRejected, onOverLimit }) => {
+        if (rejected.length > 0) onRejected?.(rejected);
+        return mergeSelection(
+          selected,
+          chosen.map((id) => image(id)),
+          maxCount,
+          onOverLimit,
+        );
+      },
+    });
+    const old = Array.from({ length: before }, (_, i) => image(`old${i}`));
+    const c = form('', '', old);
+    await c.qnkm_addImages();
+    expect(texts()).toEqual(shown);
+    expect(c.state.qnkp_images.map((i) => i.id)).toEqual([...old.map((i) => i.id), ...chosen].slice(0, 4));
+  });
 
   it('says which chosen files were left out, and why', async () => {
     setPhotoPicker({

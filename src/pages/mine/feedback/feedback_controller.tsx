@@ -17,6 +17,11 @@ export function qnkm_rejectedFilesText(names: readonly string[]): string {
   return `${names.map((n) => `「${n}」`).join('、')}不是可上传的图片`;
 }
 
+/** That the selection is full and how many of the chosen pictures it left out. */
+export function qnkm_overLimitText(leftOut: number): string {
+  return `最多上传${FEEDBACK_MAX_IMAGES}张图片，${leftOut}张未添加`;
+}
+
 /** A picture whose file could not be handed to the upload. */
 class MissingImageFileError extends Error {}
 
@@ -160,15 +165,19 @@ export class QNKFeedbackController extends QNKController {
 
   private async _openAssetPicker(): Promise<void> {
     let selection: QNKPickedImage[] | null;
+    // Both reasons in one toast: a second one would replace the first at once.
+    const leftOut: string[] = [];
     try {
       selection = await photoPicker().pickImages({
         maxCount: FEEDBACK_MAX_IMAGES,
         selected: this.state.qnkp_images,
-        onRejected: (names) => showToast(qnkm_rejectedFilesText(names)),
+        onRejected: (names) => leftOut.push(qnkm_rejectedFilesText(names)),
+        onOverLimit: (count) => leftOut.push(qnkm_overLimitText(count)),
       });
     } finally {
       this._hidePermissionSnackbar();
     }
+    if (leftOut.length > 0 && !this.isClosed) showToast(leftOut.join('；'));
     if (selection === null || this.isClosed) return;
     this.state.qnkp_images = selection.slice(0, FEEDBACK_MAX_IMAGES);
     this.update();

@@ -6,6 +6,11 @@ import { dirname, extname, join, normalize, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
 
+/*
+ * The page engine alone in a page of its own (page/), built and served for the
+ * browser tests and the benchmarks alike.
+ */
+
 const here = dirname(fileURLToPath(import.meta.url));
 const projectRoot = resolve(here, '..');
 
@@ -29,7 +34,7 @@ export async function startHarness(): Promise<HarnessServer> {
   const outDir = await mkdtemp(join(tmpdir(), 'qnk-harness-'));
   await build({
     configFile: join(projectRoot, 'vite.config.ts'),
-    root: join(here, 'harness'),
+    root: join(here, 'page'),
     base: './',
     logLevel: 'warn',
     build: { outDir, emptyOutDir: true, minify: true },
