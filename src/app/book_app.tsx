@@ -74,7 +74,7 @@ function onFirstBuild(): void {
   firstBuildDone = true;
   installTranslations(QNKAppTranslations.keys, APP_LOCALE, FALLBACK_LOCALE);
   new QNKAppBinding().dependencies();
-  Nav.setRoutes(appRouteTable(), QNKAppRoutes.unknownRoute);
+  Nav.setRoutes(appRouteTable(), QNKAppRoutes.unknownRoute, QNKAppRoutes.qnkp_pages);
   Nav.start(INITIAL_ROUTE);
 }
 

@@ -176,16 +176,6 @@ describe('QNKDbService', () => {
 describe('warmUpDatabase', () => {
   afterEach(() => vi.restoreAllMocks());
 
-  it('does nothing before the service is registered', async () => {
-    Get.reset();
-    _forgetDbService();
-    const open = vi.spyOn(MemorySqlConnection.prototype, 'open');
-    warmUpDatabase();
-    await new Promise((r) => setTimeout(r, 20));
-    expect(Get.isRegistered(QNKDbService)).toBe(false);
-    expect(open).not.toHaveBeenCalled();
-  });
-
   it('opens the file later, without blocking the caller, and the first statement uses that opening', async () => {
     const service = await freshService();
     const open = vi.spyOn(MemorySqlConnection.prototype, 'open');

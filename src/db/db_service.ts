@@ -1,5 +1,4 @@
 import { Get } from '../platform/registry';
-import { QNKDbServiceLoader } from './db_service_loader';
 import { logger } from '../services/logger_service';
 import { LocalDatabase, _openConnection } from './local_database';
 import { PageDao } from './page_dao';
@@ -92,10 +91,10 @@ let warmUpRequested = false;
  * the first chapter does not wait for the database worker to start. Called
  * once the first screen has its content; later calls do nothing. The first
  * statement waits on this same opening, and a failed one is tried again by it.
+ * Only the loader calls it, and only in a started app.
  */
 export function warmUpDatabase(): void {
-  // Only in a started app: the loader (or the service itself) is registered at start-up.
-  if (warmUpRequested || !(Get.isRegistered(QNKDbService) || Get.isRegistered(QNKDbServiceLoader))) return;
+  if (warmUpRequested) return;
   warmUpRequested = true;
   const open = () => {
     qnkp_dbService()

@@ -1,7 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Get, setRegistryScope } from '../platform/registry';
 import { QNKDbService, _forgetDbService, qnkp_dbService } from './db_service';
-import { QNKDbServiceLoader, dbService } from './db_service_loader';
+import { MemorySqlConnection } from '../platform/sqlite/memory_connection';
+import { QNKDbServiceLoader, dbService, warmUpDatabaseWhenIdle } from './db_service_loader';
 
 beforeEach(() => {
   Get.reset();
@@ -55,5 +56,17 @@ describe('QNKDbServiceLoader', () => {
   it('answers a rejection, not a throw, when nothing is registered', async () => {
     const answer = dbService();
     await expect(answer).rejects.toThrow();
+  });
+});
+
+describe('warmUpDatabaseWhenIdle', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  it('does nothing before start-up has registered the loader', async () => {
+    const open = vi.spyOn(MemorySqlConnection.prototype, 'open');
+    warmUpDatabaseWhenIdle();
+    await new Promise((r) => setTimeout(r, 250));
+    expect(Get.isRegistered(QNKDbService)).toBe(false);
+    expect(open).not.toHaveBeenCalled();
   });
 });

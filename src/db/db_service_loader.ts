@@ -49,6 +49,8 @@ export function dbService(): Promise<QNKDbService> {
  * first keeps the database code itself out of the screen that asks for it.
  */
 export function warmUpDatabaseWhenIdle(): void {
+  // Only in a started app: start-up registers the loader.
+  if (!Get.isRegistered(QNKDbServiceLoader)) return;
   const start = () => {
     import('./db_service')
       .then((m) => m.warmUpDatabase())

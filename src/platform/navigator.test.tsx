@@ -190,6 +190,22 @@ describe('route-scoped controllers', () => {
 });
 
 describe('navigator view', () => {
+  it('pushes a page known by key without a route name, and an unknown key as an empty page', async () => {
+    Nav.setRoutes(routes, unknown, [{ key: 'note', page: (args) => <div>{`note ${String(args.text)}`}</div> }]);
+    render(<NavigatorView />);
+    let result: Promise<unknown> = Promise.resolve();
+    act(() => {
+      result = Nav.toPage('note', { text: 'hi' });
+    });
+    expect(screen.getByText('note hi')).toBeTruthy();
+    expect(Nav.stackNames()).toEqual(['/', '']);
+    act(() => Nav.back(7));
+    await expect(result).resolves.toBe(7);
+    act(() => void Nav.toPage('missing'));
+    expect(Nav.stackNames()).toEqual(['/', '']);
+    expect(screen.queryByText('页面不存在')).toBeNull();
+  });
+
   it('keeps pages beneath the top mounted with their state, hidden from view', () => {
     const { container } = render(<NavigatorView />);
     fireEvent.click(screen.getByText('count 0'));

@@ -27,6 +27,12 @@ export interface QNKRoute {
 
 export type RouteArgs = Record<string, unknown>;
 
+/** A page the table knows by a key and that is pushed without a route name. */
+export interface QNKPageObject {
+  key: string;
+  page: (args: RouteArgs) => ReactNode;
+}
+
 /** Where back-blocking handlers of a page or a dialog are kept. */
 export interface BackScope {
   backBlocks: Set<() => boolean>;
@@ -69,6 +75,7 @@ export const DEFAULT_BARRIER_COLOR = 'rgba(0, 0, 0, 0.54)';
 export const SNACK_BAR_DEFAULT_MS = 4000;
 
 let routes = new Map<string, QNKRoute>();
+let pageObjects = new Map<string, QNKPageObject>();
 let unknownRoute: QNKRoute | null = null;
 let stack: RouteEntry[] = [];
 let overlays: OverlayEntry[] = [];
@@ -216,10 +223,14 @@ function showSnack(
 }
 
 export const Nav = {
-  /** Installs the route table and the page shown for any other name. */
-  setRoutes(table: QNKRoute[], unknown: QNKRoute): void {
+  /**
+   * Installs the route table, the page shown for any other name, and the
+   * pages opened by key without a route name.
+   */
+  setRoutes(table: QNKRoute[], unknown: QNKRoute, pages: QNKPageObject[] = []): void {
     routes = new Map(table.map((r) => [r.name, r]));
     unknownRoute = unknown;
+    pageObjects = new Map(pages.map((p) => [p.key, p]));
   },
 
   /** Whether a name is in the route table. */
@@ -266,6 +277,15 @@ export const Nav = {
     return new Promise((resolve) => {
       pushEntry(makeEntry(opts.name ?? '', opts.args ?? {}, render, resolve));
     });
+  },
+
+  /**
+   * Pushes the page the table knows under `key`, without a route name (an
+   * unknown key pushes an empty page); answers the result it is closed with.
+   */
+  toPage(key: string, args: RouteArgs = {}): Promise<unknown> {
+    const page = pageObjects.get(key);
+    return Nav.to(() => (page === undefined ? null : page.page(args)), { args });
   },
 
   /**

@@ -1,6 +1,7 @@
+import { isValidElement, type ReactElement } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { QNKAppRoutes } from './app_routes';
-import { QNKRouteNames } from './route_names';
+import { QNKPageNames, QNKRouteNames } from './route_names';
 
 vi.mock('../services/logger_service', () => ({ logger: { d: vi.fn(), e: vi.fn() } }));
 
@@ -42,5 +43,14 @@ describe('QNKAppRoutes', () => {
   it('answers the not-found page for unknown names', () => {
     expect(QNKAppRoutes.unknownRoute.name).toBe('/qnkp_notFound');
     expect(QNKAppRoutes.qnkp_routes.map((r) => r.name)).not.toContain('/qnkp_notFound');
+  });
+
+  it('knows the web page by key and builds it from the title and the address', () => {
+    const pages = QNKAppRoutes.qnkp_pages;
+    expect(pages.map((p) => p.key)).toEqual([QNKPageNames.qnkp_webView]);
+    const page = pages[0].page({ title: '隐私政策', address: 'https://example.com/p.html' });
+    expect(isValidElement(page)).toBe(true);
+    expect((page as ReactElement).props).toEqual({ title: '隐私政策', address: 'https://example.com/p.html' });
+    expect(() => pages[0].page({ title: 3 })).toThrow(/title/);
   });
 });

@@ -1,5 +1,5 @@
 import { createElement } from 'react';
-import type { QNKRoute } from '../platform/navigator';
+import type { QNKPageObject, QNKRoute } from '../platform/navigator';
 import { QNKBookShelfBinding } from '../pages/book_shelf/book_shelf_binding';
 import { QNKBookStoreBinding } from '../pages/book_store/book_store_binding';
 import { QNKHotReadRankingBinding } from '../pages/book_store/hot_read_ranking/hot_read_ranking_binding';
@@ -12,7 +12,8 @@ import { QNKNotFoundPage } from '../pages/notfound/not_found_page';
 import { QNKSplashBinding } from '../pages/splash/splash_binding';
 import { QNKSplashPage } from '../pages/splash/splash_page';
 import { QNKLazyPages } from './lazy_pages';
-import { QNKRouteNames } from './route_names';
+import { readWebViewArgs } from './route_args';
+import { QNKPageNames, QNKRouteNames } from './route_names';
 
 /** One entry of the route table: name, page builder and the binding run when it is entered. */
 export type QNKRouteEntry = QNKRoute;
@@ -110,6 +111,14 @@ export const QNKAppRoutes = {
     }
     return built;
   },
+
+  /** The pages opened by key and pushed without a route name. */
+  qnkp_pages: [
+    {
+      key: QNKPageNames.qnkp_webView,
+      page: (args) => createElement(QNKLazyPages.webView.View, readWebViewArgs(args)),
+    },
+  ] as QNKPageObject[],
 
   /** Shown for every name that is not in the table. */
   unknownRoute: {

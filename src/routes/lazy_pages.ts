@@ -11,7 +11,7 @@ import { lazyPage, whenIdle } from './lazy_page';
 
 const readerScreens = () => import('../pages/reader/reader_screens');
 const accountScreens = () => import('../pages/mine/account_screens');
-const discoveryScreens = () => import('../pages/book_store/discovery_screens');
+const discoveryScreens = () => import('./discovery_screens');
 
 export const QNKLazyPages = {
   reader: lazyPage('reader', () => readerScreens().then((m) => m.QNKReaderPage)),

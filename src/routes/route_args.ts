@@ -47,6 +47,13 @@ function requiredInt(route: string, map: Record<string, unknown>, key: string): 
   return int(route, map, key, 0);
 }
 
+function text(route: string, map: Record<string, unknown>, key: string): string {
+  if (!present(map, key)) return '';
+  const v = map[key];
+  if (typeof v !== 'string') throw new QNKRouteArgError(route, key, 'a text', v);
+  return v;
+}
+
 function bool(route: string, map: Record<string, unknown>, key: string, fallback: boolean): boolean {
   if (!present(map, key)) return fallback;
   const v = map[key];
@@ -114,4 +121,14 @@ export interface QNKPhoneLoginArgs {
 
 export function readPhoneLoginArgs(args: unknown): QNKPhoneLoginArgs {
   return { type: int('/qnkp_phoneLogin', mapOf(args), 'type', 0) };
+}
+
+export interface QNKWebViewArgs {
+  title: string;
+  address: string;
+}
+
+export function readWebViewArgs(args: unknown): QNKWebViewArgs {
+  const m = mapOf(args);
+  return { title: text('web page', m, 'title'), address: text('web page', m, 'address') };
 }

@@ -19,3 +19,14 @@ export const QNKRouteNames = {
 } as const;
 
 export type QNKRouteName = (typeof QNKRouteNames)[keyof typeof QNKRouteNames];
+
+/**
+ * Pages the route table knows by a key but that stand on the stack without a
+ * route name (no address of their own); opened with `Nav.toPage`.
+ */
+export const QNKPageNames = {
+  /** The in-app web page: {"title", "address"}. */
+  qnkp_webView: 'webView',
+} as const;
+
+export type QNKPageName = (typeof QNKPageNames)[keyof typeof QNKPageNames];

@@ -1,50 +1,51 @@
+import { appController } from '../app/app_controller';
 import { QNKLocalUserInfo } from '../app/local_user_info';
-import { loadLocalUserInfo, setStartupLocalUserInfo } from '../app/local_user_info_store';
-import { QNKAppSettingsService } from '../app/app_settings_service';
 import { syncLocalUserInfo } from '../app/local_user_sync';
-import { QNKDbServiceLoader } from '../db/db_service_loader';
+import { qnkm_startUp } from '../app/startup';
+import { dbService } from '../db/db_service_loader';
+import { QNKBookDao } from '../http/dao/book_dao';
+import { QNKInteractDao } from '../http/dao/interact_dao';
+import { QNKUserinfoDao } from '../http/dao/userinfo_dao';
+import { Nav } from '../platform/navigator';
 import { prefs } from '../platform/preferences';
-import { Get } from '../platform/registry';
-import { fixTextScale, keepLaunchImage, lockPortrait, setStatusBarTransparent } from '../platform/system_ui';
-import { configureToast } from '../platform/toast';
-import { QNKLoggerService } from '../services/logger_service';
-import { BookBehaviorReportUtil } from './book_behavior_report_util';
-import { QNKDeviceUtils } from './device_utils';
-import { QNKBookActionTargets, QNKGlobalBookActions } from './global_book_actions';
+import { showToast } from '../platform/toast';
+import { QNKPageNames, QNKRouteNames } from '../routes/route_names';
+import { logger } from '../services/logger_service';
+import { QNKGlobalConfig } from '../value/global_config';
+import { qnkBookEvents } from './book_events';
+import { qnkm_toastFailure } from './user_error_text';
 
-const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
+const SKIP_BOOK_DETAIL_KEY = 'skipBookDetail';
 
-/** Start-up and the app-wide helpers many screens share. */
+/** A server text for a toast, or the fallback when the server sent none. */
+function messageOr(text: string | undefined, fallback: string): string {
+  return text !== undefined && text !== '' ? text : fallback;
+}
+
+/** A banner's path as a book id: decimal digits only (an optional sign, blanks around it). */
+export function parseBookIdPath(path: string): number | undefined {
+  const t = path.trim();
+  if (!/^[+-]?\d+$/.test(t)) return undefined;
+  const n = Number(t);
+  return Number.isSafeInteger(n) ? n : undefined;
+}
+
+function openWebPage(title: string, address: string): void {
+  void Nav.toPage(QNKPageNames.qnkp_webView, { title, address });
+}
+
+/**
+ * Start-up and the actions many screens share. An action that changes the
+ * shelf or the history tells the open screens through `qnkBookEvents`; it
+ * knows none of them.
+ */
 export class QNKGlobal {
-  /**
-   * Prepares everything the first screen needs, before anything is drawn.
-   * The awaited steps run strictly one after the other; a failure in one of
-   * them rejects (the entry shows it with a retry).
-   */
-  static async qnkm_init(): Promise<void> {
-    keepLaunchImage();
-    await QNKDeviceUtils.initDeviceInfo();
-    await prefs.open();
-    setStartupLocalUserInfo(await loadLocalUserInfo());
-    await QNKGlobal._qnkm_injectionServices();
-    setStatusBarTransparent().catch((e: unknown) => console.warn('status bar:', errorText(e)));
-    lockPortrait().catch((e: unknown) => console.warn('orientation:', errorText(e)));
-    fixTextScale().catch((e: unknown) => console.warn('text scale:', errorText(e)));
-    configureToast();
-    void QNKGlobal.qnkm_syncLocalUserInfo();
-    BookBehaviorReportUtil.cleanDataOneWeekAgo().catch((e: unknown) =>
-      console.warn('behaviour markers clean-up:', errorText(e)),
-    );
-  }
+  /** Registry tag of the most recently created book detail page; written by every new one, never cleared. */
+  static qnkp_lastDetailTag = '';
 
-  /** Registers the process-wide services: log, settings (both initialised), and the database (lazily, code and all). */
-  static async _qnkm_injectionServices(): Promise<void> {
-    const log = await new QNKLoggerService().init();
-    Get.put(QNKLoggerService, log, { permanent: true });
-    const settings = await new QNKAppSettingsService().init();
-    Get.put(QNKAppSettingsService, settings, { permanent: true });
-    // The database's code loads at its first use, not with the first screen.
-    QNKDbServiceLoader.register();
+  /** Prepares everything the first screen needs (see app/startup.ts); a failed step rejects. */
+  static qnkm_init(): Promise<void> {
+    return qnkm_startUp();
   }
 
   /** Hook run at start and after every change of the account record; nothing to do on this platform. */
@@ -57,58 +58,133 @@ export class QNKGlobal {
     return new QNKLocalUserInfo();
   }
 
-  // The shared book actions; their bodies live in global_book_actions.ts.
-
-  /** Registry tag of the most recently created book detail page. */
-  static get qnkp_lastDetailTag(): string {
-    return QNKBookActionTargets.qnkp_lastDetailTag;
+  static async qnkm_collectBook(bookId: number, onDone: () => void): Promise<void> {
+    let accepted: boolean;
+    try {
+      const answer = await QNKBookDao.qnkm_bookCollect(bookId);
+      if (answer.code !== 0) {
+        showToast(messageOr(answer.qnkp_message, '加入书架失败'));
+        return;
+      }
+      const data = answer.data;
+      if (data === undefined) {
+        logger.d(`collect book ${bookId}: answer without data`);
+        return;
+      }
+      showToast(messageOr(data.msg, data.state === true ? '已加入书架' : '加入书架失败'));
+      accepted = data.state === true;
+    } catch (e) {
+      logger.d(`collect book ${bookId} failed: ${String(e)}`);
+      return;
+    }
+    if (!accepted) return;
+    qnkBookEvents.emit('shelfChanged', { bookIds: [bookId], inShelf: true });
+    onDone();
   }
 
-  static set qnkp_lastDetailTag(tag: string) {
-    QNKBookActionTargets.qnkp_lastDetailTag = tag;
+  /**
+   * A removal counts only when the server accepts it: a refusal in the answer
+   * itself ("state" false) shows its message and leaves the in-shelf flag and
+   * the caller's follow-up alone.
+   */
+  static async qnkm_rmBook(bookIds: readonly number[], onDone?: () => void): Promise<void> {
+    try {
+      const answer = await QNKBookDao.qnkm_bookCollectRemove([...bookIds]);
+      if (answer.code !== 0) {
+        showToast(messageOr(answer.qnkp_message, '移出书架失败'));
+        return;
+      }
+      const data = answer.data;
+      if (data === undefined) {
+        logger.d(`remove books ${JSON.stringify(bookIds)}: answer without data`);
+        return;
+      }
+      if (data.state !== true) {
+        showToast(messageOr(data.msg, '移出书架失败'));
+        return;
+      }
+    } catch (e) {
+      // a removal that did not go through must say so: the book is still there
+      qnkm_toastFailure(`remove books ${JSON.stringify(bookIds)}`, e);
+      return;
+    }
+    if (onDone !== undefined) onDone();
+    qnkBookEvents.emit('shelfChanged', { bookIds: [...bookIds], inShelf: false });
   }
 
-  static qnkm_collectBook(bookId: number, onDone: () => void): Promise<void> {
-    return QNKGlobalBookActions.qnkm_collectBook(bookId, onDone);
+  static async qnkm_watchBook(chapterId: number): Promise<void> {
+    try {
+      const answer = await QNKBookDao.qnkm_bookWatch(chapterId);
+      if (answer.code !== 0) return;
+    } catch (e) {
+      logger.d(`record chapter ${chapterId} failed: ${String(e)}`);
+      return;
+    }
+    qnkBookEvents.emit('historyRecorded', { chapterId });
   }
 
-  static qnkm_rmBook(bookIds: readonly number[], onDone?: () => void): Promise<void> {
-    return QNKGlobalBookActions.qnkm_rmBook(bookIds, onDone);
-  }
-
-  static qnkm_watchBook(chapterId: number): Promise<void> {
-    return QNKGlobalBookActions.qnkm_watchBook(chapterId);
-  }
-
-  static qnkm_rmWatch(bookId: number): Promise<void> {
-    return QNKGlobalBookActions.qnkm_rmWatch(bookId);
+  static async qnkm_rmWatch(bookId: number): Promise<void> {
+    try {
+      const answer = await QNKBookDao.qnkm_watchRemove(bookId);
+      if (answer.code !== 0) showToast(messageOr(answer.qnkp_message, '删除失败'));
+    } catch (e) {
+      qnkm_toastFailure(`remove history of book ${bookId}`, e);
+    }
   }
 
   static qnkm_bannerJump(title: string, jumpType: number, jumpPath: string): void {
-    QNKGlobalBookActions.qnkm_bannerJump(title, jumpType, jumpPath);
+    if (jumpType === 2) {
+      const bookId = parseBookIdPath(jumpPath);
+      if (bookId !== undefined) void Nav.toNamed(QNKRouteNames.qnkp_bookDetail, { bookId });
+    } else if (jumpType === 3) {
+      openWebPage(title, jumpPath);
+    }
   }
 
   static qnkm_jumpToDetalOrReader(args: { bookId: number } & Record<string, unknown>): void {
-    QNKGlobalBookActions.qnkm_jumpToDetalOrReader(args);
+    const route =
+      prefs.getBool(SKIP_BOOK_DETAIL_KEY) === true
+        ? QNKRouteNames.qnkp_reader
+        : QNKRouteNames.qnkp_bookDetail;
+    void Nav.toNamed(route, { ...args });
   }
 
   static qnkm_openPravicyPolicy(): void {
-    QNKGlobalBookActions.qnkm_openPravicyPolicy();
+    openWebPage('隐私政策', QNKGlobalConfig.qnkp_privacy);
   }
 
   static qnkm_openUserProtocol(): void {
-    QNKGlobalBookActions.qnkm_openUserProtocol();
+    openWebPage('用户协议', QNKGlobalConfig.qnkp_useragreement);
   }
 
-  static qnkm_showSysMsgRed(): Promise<void> {
-    return QNKGlobalBookActions.qnkm_showSysMsgRed();
+  static async qnkm_showSysMsgRed(): Promise<void> {
+    try {
+      const answer = await QNKUserinfoDao.qnkm_systemMessageList({ page: 1 });
+      const first = answer.code === 0 ? answer.data?.[0] : undefined;
+      if (first === undefined) return;
+      const app = appController();
+      // The setter signals an update whether or not the flag changed.
+      app.showSysMsgRed = app.userWatchSysMsgTime < first.ctime;
+    } catch (e) {
+      logger.d(`system message check failed: ${String(e)}`);
+    }
   }
 
-  static qnkm_showCsReplyRed(): Promise<void> {
-    return QNKGlobalBookActions.qnkm_showCsReplyRed();
+  static async qnkm_showCsReplyRed(): Promise<void> {
+    try {
+      const answer = await QNKInteractDao.qnkm_userFeedbackList({ pageIndex: 1 });
+      const first = answer.code === 0 ? answer.data?.[0] : undefined;
+      if (first === undefined) return;
+      const app = appController();
+      app.showCsReplyRed = app.userWatchCsReplyTime < first.utime;
+    } catch (e) {
+      logger.d(`reply check failed: ${String(e)}`);
+    }
   }
 
   static qnkm_saveReadProgress(chapterId: number, pageIndex: number): void {
-    QNKGlobalBookActions.qnkm_saveReadProgress(chapterId, pageIndex);
+    dbService()
+      .then((db) => db.readingProgressDao.saveProgress({ chapterId, pageIndex, updatedAt: new Date() }))
+      .catch((e: unknown) => logger.d(`save progress of chapter ${chapterId} failed: ${String(e)}`));
   }
 }

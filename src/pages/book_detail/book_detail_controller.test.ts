@@ -4,7 +4,8 @@ import { QNKBookDetailEntity } from '../../model/book_detail_entity';
 import { QNKBookEntity } from '../../model/book_entity';
 import { memoryBackend, prefs } from '../../platform/preferences';
 import { Get } from '../../platform/registry';
-import { QNKBookActionTargets } from '../../util/global_book_actions';
+import { qnkBookEvents } from '../../util/book_events';
+import { QNKGlobal } from '../../util/global';
 import { QNKBookDetailController, bookDetailArgsOf } from './book_detail_controller';
 
 type Envelope<T> = { code: number | undefined; qnkp_message: string; data: T | undefined };
@@ -64,6 +65,7 @@ vi.mock('../../util/book_behavior_report_util', () => ({
 }));
 vi.mock('../../util/global', () => ({
   QNKGlobal: {
+    qnkp_lastDetailTag: '',
     qnkm_collectBook: async (id: number, done: () => void) => void fakes.shelf.push(['collect', id, done]),
     qnkm_rmBook: async (ids: number[], done: () => void) => void fakes.shelf.push(['remove', ids, done]),
   },
@@ -382,6 +384,28 @@ describe('taps', () => {
   });
 });
 
-it('names itself for the shared shelf actions', () => {
-  expect(QNKBookActionTargets.bookDetail).toBe(QNKBookDetailController);
+describe('a shelf change made elsewhere', () => {
+  it('sets the shelf button of the most recent detail page when it shows one of the books', async () => {
+    const older = await open();
+    const last = await open();
+    QNKGlobal.qnkp_lastDetailTag = `bookDetail_${seq}`;
+    let updates = 0;
+    last.subscribe(() => updates++);
+    qnkBookEvents.emit('shelfChanged', { bookIds: [3, SHOWN], inShelf: true });
+    expect([older.state.qnkp_collect, last.state.qnkp_collect, updates]).toEqual([false, true, 1]);
+    qnkBookEvents.emit('shelfChanged', { bookIds: [SHOWN], inShelf: false });
+    expect([last.state.qnkp_collect, updates]).toEqual([false, 2]);
+  });
+
+  it('leaves a page of another book alone, and a closed page hears nothing', async () => {
+    const c = await open();
+    QNKGlobal.qnkp_lastDetailTag = `bookDetail_${seq}`;
+    qnkBookEvents.emit('shelfChanged', { bookIds: [SHOWN + 1], inShelf: true });
+    expect(c.state.qnkp_collect).toBe(false);
+    const listeners = qnkBookEvents.listenerCount('shelfChanged');
+    Get.delete(QNKBookDetailController, `bookDetail_${seq}`);
+    expect(qnkBookEvents.listenerCount('shelfChanged')).toBe(listeners - 1);
+    qnkBookEvents.emit('shelfChanged', { bookIds: [SHOWN], inShelf: true });
+    expect(c.state.qnkp_collect).toBe(false);
+  });
 });

@@ -4,13 +4,14 @@ import { BookDetailWatch, type BookDetailInfo } from '../../model/book_detail_en
 import type { QNKBookEntity } from '../../model/book_entity';
 import { Nav } from '../../platform/navigator';
 import { prefs } from '../../platform/preferences';
+import { Get } from '../../platform/registry';
 import { showToast } from '../../platform/toast';
 import { readBookDetailArgs, type QNKBookDetailArgs } from '../../routes/route_args';
 import { QNKRouteNames } from '../../routes/route_names';
 import { logger } from '../../services/logger_service';
 import { BookBehaviorReportUtil } from '../../util/book_behavior_report_util';
 import { QNKGlobal } from '../../util/global';
-import { QNKBookActionTargets } from '../../util/global_book_actions';
+import { qnkBookEvents } from '../../util/book_events';
 import { ReportUtil } from '../../util/report_util';
 import { QNKBookDetailState } from './book_detail_state';
 
@@ -47,6 +48,7 @@ export class QNKBookDetailController extends QNKBaseRefreshController {
   bookId = 0;
   isFromReader = false;
   autoToReader = false;
+  private _leaveBookEvents = () => {};
 
   constructor(private readonly _routeArgs: unknown = undefined) {
     super();
@@ -65,7 +67,24 @@ export class QNKBookDetailController extends QNKBaseRefreshController {
     this.autoToReader = args.autoToReader;
     this.qnkp_loadOnInit = false;
     super.onInit();
+    // a shelf change elsewhere sets the shelf button, on the most recent detail page only
+    this._leaveBookEvents = qnkBookEvents.join('shelfChanged', 'detail shelf flag', (e) => {
+      if (!e.bookIds.includes(this.bookId) || !this._qnkm_isLastDetail()) return;
+      this.state.qnkp_collect = e.inShelf;
+      this.update();
+    });
     void this._qnkm_start();
+  }
+
+  override onClose(): void {
+    this._leaveBookEvents();
+    super.onClose();
+  }
+
+  /** Whether this is the page registered under the last detail tag. */
+  private _qnkm_isLastDetail(): boolean {
+    const tag = QNKGlobal.qnkp_lastDetailTag;
+    return tag !== '' && Get.maybeFind(QNKBookDetailController, tag) === this;
   }
 
   private async _qnkm_start(): Promise<void> {
@@ -267,6 +286,3 @@ export class QNKBookDetailController extends QNKBaseRefreshController {
     void Nav.offNamed(QNKRouteNames.qnkp_bookDetail, { bookId: book.id });
   }
 }
-
-// the shared shelf actions update the most recent detail page through this type
-QNKBookActionTargets.bookDetail = QNKBookDetailController;

@@ -15,7 +15,7 @@ import { QNKLoadAssetImage, QNKLoadImage } from '../../widgets/load_image';
 import { QNKMyAppBar } from '../../widgets/my_app_bar';
 import { QNKMyDivider } from '../../widgets/my_divider';
 import { QNKMyScaffold } from '../../widgets/my_scaffold';
-import { QNKFillImage } from '../book_shelf/fill_image';
+import { QNKFillImage } from '../../widgets/fill_image';
 import { QNKBookDetailController } from './book_detail_controller';
 
 export const BOOK_DETAIL_TAG_PREFIX = 'bookDetail_';

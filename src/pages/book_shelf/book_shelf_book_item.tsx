@@ -2,7 +2,7 @@ import { useRef } from 'react';
 import { useColorScheme } from '../../common/theme/app_color_scheme';
 import { QNKCustomPopupMenu } from '../../widgets/custom_popup_menu';
 import { QNKLoadAssetImage } from '../../widgets/load_image';
-import { QNKFillImage } from './fill_image';
+import { QNKFillImage } from '../../widgets/fill_image';
 
 /** A score as a real number in its shortest exact form, whole numbers with ".0" (9 gives 9.0). */
 export function scoreText(score: number): string {

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { QNKBookBannerEntity } from '../../model/book_banner_entity';
 import { progressText, scoreText } from './book_shelf_book_item';
 import { QNKBookShelfController } from './book_shelf_controller';
-import { QNKPageViewController } from './page_view';
+import { QNKPageViewController } from '../../widgets/page_view';
 
 const fakes = vi.hoisted(() => ({
   banner: undefined as unknown,

@@ -5,7 +5,7 @@ import { QNKController } from '../../platform/controller';
 import { showToast } from '../../platform/toast';
 import { logger } from '../../services/logger_service';
 import { QNKBookShelfState } from './book_shelf_state';
-import { QNKPageViewController } from './page_view';
+import { QNKPageViewController } from '../../widgets/page_view';
 
 /** The bookshelf tab: its banners and which of the two lists is selected. */
 export class QNKBookShelfController extends QNKController {

@@ -4,7 +4,7 @@ import { QNKLoadStatus } from '../../base/base_refresh_controller';
 import { QNKBookReadHistoryEntity } from '../../model/book_read_history_entity';
 import { QNKBookShelfEntity } from '../../model/book_shelf_entity';
 import { Get, type Type } from '../../platform/registry';
-import { QNKBookActionTargets } from '../../util/global_book_actions';
+import { qnkBookEvents } from '../../util/book_events';
 import type { QNKTextDialogProps } from '../../widgets/text_dialog';
 import type { QNKBookPagedController } from './book_paged_controller';
 import { QNKMyBookShelfController } from './my_book_shelf/my_book_shelf_controller';
@@ -108,9 +108,29 @@ afterEach(() => {
   Get.reset();
 });
 
-it('the two lists name themselves for the shared book actions', () => {
-  expect(QNKBookActionTargets.myBookShelf).toBe(QNKMyBookShelfController);
-  expect(QNKBookActionTargets.watchRecord).toBe(QNKWatchRecordController);
+it('a book added elsewhere reloads my shelf with its loading state; a removal does not', () => {
+  const c = new QNKMyBookShelfController();
+  const loads: Array<boolean | undefined> = [];
+  c.qnkm_fetchData = async (showLoading?: boolean) => void loads.push(showLoading);
+  Get.put(QNKMyBookShelfController, c);
+  qnkBookEvents.emit('shelfChanged', { bookIds: [5], inShelf: true });
+  qnkBookEvents.emit('shelfChanged', { bookIds: [5], inShelf: false });
+  expect(loads).toEqual([true]);
+  Get.delete(QNKMyBookShelfController);
+  qnkBookEvents.emit('shelfChanged', { bookIds: [6], inShelf: true });
+  expect(loads).toEqual([true]);
+});
+
+it('a chapter recorded elsewhere reloads the history without its loading state, until it closes', () => {
+  const c = new QNKWatchRecordController();
+  const loads: Array<boolean | undefined> = [];
+  c.qnkm_fetchData = async (showLoading?: boolean) => void loads.push(showLoading);
+  Get.put(QNKWatchRecordController, c);
+  qnkBookEvents.emit('historyRecorded', { chapterId: 1 });
+  expect(loads).toEqual([false]);
+  Get.delete(QNKWatchRecordController);
+  qnkBookEvents.emit('historyRecorded', { chapterId: 2 });
+  expect(loads).toEqual([false]);
 });
 
 describe.each(lists)('$name', (list) => {

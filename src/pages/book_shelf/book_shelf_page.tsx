@@ -1,33 +1,17 @@
 import { PageIndicator, Swiper } from 'antd-mobile';
 import type { QNKBookBannerEntity } from '../../model/book_banner_entity';
 import { useController } from '../../platform/controller';
-import { Nav, useIsShown } from '../../platform/navigator';
+import { useIsShown } from '../../platform/navigator';
 import { useScreenAdapt, w } from '../../platform/screen_adapt';
-import { QNKRouteNames } from '../../routes/route_names';
 import { QNKGlobal } from '../../util/global';
-import { QNKLoadAssetImage } from '../../widgets/load_image';
 import { QNKMyScaffold } from '../../widgets/my_scaffold';
+import { QNKSearchIcon } from '../../widgets/search_icon';
 import { QNKBookShelfController } from './book_shelf_controller';
-import { QNKFillImage } from './fill_image';
+import { QNKFillImage } from '../../widgets/fill_image';
 import { QNKMyBookShelfPage } from './my_book_shelf/my_book_shelf_page';
-import { QNKPageView } from './page_view';
-import { QNKTabTitle } from './tab_title';
+import { QNKPageView } from '../../widgets/page_view';
+import { QNKTabTitle } from '../../widgets/tab_title';
 import { QNKWatchRecordPage } from './watch_record/watch_record_page';
-
-/** The header's search icon, shared with the category tab. */
-export function QNKSearchIcon() {
-  return (
-    <button
-      type="button"
-      aria-label="搜索"
-      data-testid="search-icon"
-      onClick={() => void Nav.toNamed(QNKRouteNames.qnkp_bookSearch)}
-      style={{ border: 'none', background: 'transparent', padding: 8, flexShrink: 0, cursor: 'pointer' }}
-    >
-      <QNKLoadAssetImage name="common/search" width={22} height={22} />
-    </button>
-  );
-}
 
 function BannerCarousel({ banners }: { banners: QNKBookBannerEntity[] }) {
   // Auto-play only while the shelf is on screen; the pages above it keep it mounted.

@@ -3,7 +3,8 @@ import { QNKLoadStatus } from '../../base/base_refresh_controller';
 import { QNKBookCategoryEntity } from '../../model/book_category_entity';
 import { QNKBookEntity } from '../../model/book_entity';
 import { QNKBookReadHistoryEntity } from '../../model/book_read_history_entity';
-import { QNKBookActionTargets } from '../../util/global_book_actions';
+import { Get } from '../../platform/registry';
+import { qnkBookEvents } from '../../util/book_events';
 import { HOT_TAG_MIN_SORT, QNKBookStoreController } from './book_store_controller';
 
 type Answer = unknown | Error | (() => Promise<unknown>);
@@ -342,8 +343,17 @@ describe('QNKBookStoreController.qnkm_loadbookHistoryFirst', () => {
     expect(fake.toasts).toEqual([]);
   });
 
-  it('is the one the shared book actions call', () => {
-    expect(QNKBookActionTargets.bookStore).toBe(QNKBookStoreController);
+  it('reloads after a chapter is recorded elsewhere, while it is open', () => {
+    const c = new QNKBookStoreController();
+    c.qnkp_loadOnInit = false;
+    let loads = 0;
+    c.qnkm_loadbookHistoryFirst = async () => void loads++;
+    Get.put(QNKBookStoreController, c);
+    qnkBookEvents.emit('historyRecorded', { chapterId: 9 });
+    expect(loads).toBe(1);
+    Get.delete(QNKBookStoreController);
+    qnkBookEvents.emit('historyRecorded', { chapterId: 10 });
+    expect(loads).toBe(1);
   });
 });
 

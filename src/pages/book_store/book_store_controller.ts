@@ -8,7 +8,7 @@ import type { QNKBookDailyEntity } from '../../model/book_daily_entity';
 import type { QNKBookEntity } from '../../model/book_entity';
 import { showToast } from '../../platform/toast';
 import { logger } from '../../services/logger_service';
-import { QNKBookActionTargets } from '../../util/global_book_actions';
+import { qnkBookEvents } from '../../util/book_events';
 import { QNKBookStoreState } from './book_store_state';
 import { loadList, type QNKLoadedList } from './list_loader';
 
@@ -28,12 +28,26 @@ export class QNKBookStoreController extends QNKBaseRefreshController {
   private _tagSeq = 0;
   // The continue-reading bar shows the answer of the newest history request.
   private _historySeq = 0;
+  private _leaveBookEvents = () => {};
 
   constructor(state: QNKBookStoreState = new QNKBookStoreState()) {
     super();
     this.state = state;
     this.qnkm_onLoadMore = this.qnkm_onLoadMore.bind(this);
     this.qnkm_loadbookHistoryFirst = this.qnkm_loadbookHistoryFirst.bind(this);
+  }
+
+  override onInit(): void {
+    super.onInit();
+    // a chapter recorded in the reader reloads the continue-reading bar
+    this._leaveBookEvents = qnkBookEvents.join('historyRecorded', 'continue-reading reload', () =>
+      this.qnkm_loadbookHistoryFirst(),
+    );
+  }
+
+  override onClose(): void {
+    this._leaveBookEvents();
+    super.onClose();
   }
 
   async qnkm_fetchData(showLoading = true): Promise<void> {
@@ -246,6 +260,3 @@ export class QNKBookStoreController extends QNKBaseRefreshController {
     return loadList(`all books page ${page}`, () => QNKBookDao.qnkm_list({ page }));
   }
 }
-
-// The shared book actions reload the continue-reading bar through this name.
-QNKBookActionTargets.bookStore = QNKBookStoreController;

@@ -20,7 +20,7 @@ import { QNKLoadAssetImage } from '../../widgets/load_image';
 import { QNKMyDivider } from '../../widgets/my_divider';
 import { QNKMyScaffold } from '../../widgets/my_scaffold';
 import { QNKHomeController } from '../home/home_controller';
-import { QNKFillImage } from '../book_shelf/fill_image';
+import { QNKFillImage } from '../../widgets/fill_image';
 import { QNKBookStoreController } from './book_store_controller';
 import { QNKBookStoreState, firstTypeName } from './book_store_state';
 import { BookStoreAllBookItem } from './views/book_store_all_book_item';

@@ -3,7 +3,7 @@ import type { QNKBookShelfEntity } from '../../../model/book_shelf_entity';
 import { showToast } from '../../../platform/toast';
 import { logger } from '../../../services/logger_service';
 import { QNKGlobal } from '../../../util/global';
-import { QNKBookActionTargets } from '../../../util/global_book_actions';
+import { qnkBookEvents } from '../../../util/book_events';
 import { QNKBookPagedController, QNKPageRefusedError } from '../book_paged_controller';
 import { qnkm_confirmRemoval } from '../shelf_removal';
 import { QNKMyBookShelfState } from './my_book_shelf_state';
@@ -11,9 +11,23 @@ import { QNKMyBookShelfState } from './my_book_shelf_state';
 /** The user's server bookshelf; it loads when its list is first fully visible, not on creation. */
 export class QNKMyBookShelfController extends QNKBookPagedController<QNKBookShelfEntity> {
   readonly state = new QNKMyBookShelfState();
+  private _leaveBookEvents = () => {};
 
   override get qnkp_loadOnInit(): boolean {
     return false;
+  }
+
+  override onInit(): void {
+    super.onInit();
+    // a book added to the shelf elsewhere reloads this list with its loading state
+    this._leaveBookEvents = qnkBookEvents.join('shelfChanged', 'my shelf reload', (e) => {
+      if (e.inShelf) return this.qnkm_fetchData(true);
+    });
+  }
+
+  override onClose(): void {
+    this._leaveBookEvents();
+    super.onClose();
   }
 
   protected qnkm_loadPage(page: number): Promise<QNKBookShelfEntity[]> {
@@ -42,6 +56,3 @@ export class QNKMyBookShelfController extends QNKBookPagedController<QNKBookShel
     );
   }
 }
-
-// a book added to the shelf elsewhere reloads this list
-QNKBookActionTargets.myBookShelf = QNKMyBookShelfController;

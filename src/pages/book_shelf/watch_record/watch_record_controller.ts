@@ -3,7 +3,7 @@ import type { QNKBookReadHistoryEntity } from '../../../model/book_read_history_
 import { showToast } from '../../../platform/toast';
 import { logger } from '../../../services/logger_service';
 import { QNKGlobal } from '../../../util/global';
-import { QNKBookActionTargets } from '../../../util/global_book_actions';
+import { qnkBookEvents } from '../../../util/book_events';
 import { QNKBookPagedController, QNKPageRefusedError } from '../book_paged_controller';
 import { qnkm_confirmRemoval } from '../shelf_removal';
 import { QNKWatchRecordState } from './watch_record_state';
@@ -11,9 +11,23 @@ import { QNKWatchRecordState } from './watch_record_state';
 /** The user's server reading history; it loads when its list is first fully visible, not on creation. */
 export class QNKWatchRecordController extends QNKBookPagedController<QNKBookReadHistoryEntity> {
   readonly state = new QNKWatchRecordState();
+  private _leaveBookEvents = () => {};
 
   override get qnkp_loadOnInit(): boolean {
     return false;
+  }
+
+  override onInit(): void {
+    super.onInit();
+    // a chapter recorded elsewhere reloads this list without the loading state
+    this._leaveBookEvents = qnkBookEvents.join('historyRecorded', 'reading history reload', () =>
+      this.qnkm_onRefresh(),
+    );
+  }
+
+  override onClose(): void {
+    this._leaveBookEvents();
+    super.onClose();
   }
 
   protected qnkm_loadPage(page: number): Promise<QNKBookReadHistoryEntity[]> {
@@ -42,6 +56,3 @@ export class QNKWatchRecordController extends QNKBookPagedController<QNKBookRead
     );
   }
 }
-
-// a chapter recorded elsewhere reloads this list
-QNKBookActionTargets.watchRecord = QNKWatchRecordController;

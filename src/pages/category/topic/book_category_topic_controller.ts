@@ -3,7 +3,7 @@ import type { QNKBookCategoryChnEntity } from '../../../model/book_category_chn_
 import { QNKController } from '../../../platform/controller';
 import { showToast } from '../../../platform/toast';
 import { qnkm_toastFailure } from '../../../util/user_error_text';
-import { QNKPageViewController } from '../../book_shelf/page_view';
+import { QNKPageViewController } from '../../../widgets/page_view';
 import { QNKBookCategoryTopicState } from './book_category_topic_state';
 
 /** The category tab: the channel list, loaded once, and the selected channel. */

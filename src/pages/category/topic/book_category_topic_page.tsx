@@ -3,9 +3,9 @@ import { QNKErrorView } from '../../../base/error_view';
 import { useController } from '../../../platform/controller';
 import { QNKSpinner } from '../../../widgets/icons';
 import { QNKMyScaffold } from '../../../widgets/my_scaffold';
-import { QNKSearchIcon } from '../../book_shelf/book_shelf_page';
-import { QNKPageView } from '../../book_shelf/page_view';
-import { QNKTabTitle } from '../../book_shelf/tab_title';
+import { QNKSearchIcon } from '../../../widgets/search_icon';
+import { QNKPageView } from '../../../widgets/page_view';
+import { QNKTabTitle } from '../../../widgets/tab_title';
 import { QNKBookCategoryTypePage } from '../type/book_category_type_page';
 import { QNKBookCategoryTopicController } from './book_category_topic_controller';
 

@@ -1,5 +1,5 @@
 import { QNKController } from '../../../platform/controller';
-import { QNKPageViewController } from '../../book_shelf/page_view';
+import { QNKPageViewController } from '../../../widgets/page_view';
 import { QNKBookCategoryTypeState } from './book_category_type_state';
 
 /** One channel's page: which of its children is shown. Registered under the channel id as text. */

@@ -1,7 +1,7 @@
 import { useColorScheme } from '../../../common/theme/app_color_scheme';
 import type { QNKBookCategoryChnEntity } from '../../../model/book_category_chn_entity';
 import { useController } from '../../../platform/controller';
-import { QNKPageView } from '../../book_shelf/page_view';
+import { QNKPageView } from '../../../widgets/page_view';
 import { QNKBookCategoryContentPage } from '../content/book_category_content_page';
 import { QNKBookCategoryTypeController } from './book_category_type_controller';
 

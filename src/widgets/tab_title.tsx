@@ -1,4 +1,4 @@
-import { useColorScheme } from '../../common/theme/app_color_scheme';
+import { useColorScheme } from '../common/theme/app_color_scheme';
 
 /** A tab title of the bookshelf and category headers: larger and bold with a short bar when selected. */
 export function QNKTabTitle({

@@ -1,5 +1,5 @@
 import { useLayoutEffect, useRef, useState } from 'react';
-import { QNKLoadImage } from '../../widgets/load_image';
+import { QNKLoadImage } from './load_image';
 
 /**
  * A picture that fills the box it is laid out in. The picture view needs
