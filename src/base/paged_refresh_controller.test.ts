@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Get } from '../platform/registry';
 import { showToast } from '../platform/toast';
 import { QNKLoadStatus } from './base_refresh_controller';
-import { QNKPagedRefreshController } from './paged_refresh_controller';
+import { QNKPagedRefreshController, QNKPageRefusedError } from './paged_refresh_controller';
 
 vi.mock('../platform/toast', () => ({ showToast: vi.fn(), showLoading: vi.fn(), dismissLoading: vi.fn() }));
 vi.mock('../services/logger_service', () => ({ logger: { d: vi.fn(), e: vi.fn() } }));
@@ -92,7 +92,7 @@ describe('QNKPagedRefreshController', () => {
     expect(c.statusSeen).not.toContain(QNKLoadStatus.loading);
     expect(c.qnkp_loadStatus).toBe(QNKLoadStatus.content);
     expect(c.qnkp_list).toBe(before);
-    expect(showToast).toHaveBeenCalledWith('网络访问失败');
+    expect(showToast).toHaveBeenCalledWith('加载失败');
   });
 
   it('retry from the error state goes through loading again', async () => {
@@ -175,5 +175,216 @@ describe('QNKPagedRefreshController', () => {
     await qnkm_onRetry();
     expect(c.refreshed).toBe(1);
     expect(c.requested).toEqual([1, 1, 2, 1]);
+  });
+});
+
+/** A list whose page requests wait until the case answers them, in any order. */
+class HeldList extends QNKPagedRefreshController<string> {
+  held: Array<{ page: number; answer: (a: Answer) => void }> = [];
+  emptyOnFailure = false;
+  firstPages = 0;
+
+  override get qnkp_loadOnInit(): boolean {
+    return false;
+  }
+
+  override get qnkp_failureShowsEmpty(): boolean {
+    return this.emptyOnFailure;
+  }
+
+  protected override qnkm_onFirstPage(): void {
+    this.firstPages++;
+  }
+
+  protected qnkm_loadPage(page: number): Promise<string[]> {
+    return new Promise((resolve, reject) => {
+      this.held.push({
+        page,
+        answer: (a) =>
+          a instanceof Error ? reject(a) : resolve(Array.from({ length: a }, (_, i) => `p${page}-${i}`)),
+      });
+    });
+  }
+
+  /** Answers the oldest request still waiting, or the one at `index`. */
+  answer(a: Answer, index = 0): void {
+    const [req] = this.held.splice(index, 1);
+    req.answer(a);
+  }
+}
+
+interface PagedCase {
+  steps: (c: HeldList) => Promise<void>;
+  list: number;
+  page: number;
+  status: number;
+  footer: string;
+  toasts: string[];
+  firstPages: number;
+  emptyOnFailure?: boolean;
+}
+
+describe('the paged list rule', () => {
+  beforeEach(() => vi.mocked(showToast).mockClear());
+  afterEach(() => Get.reset());
+
+  const cases: Record<string, PagedCase> = {
+    'a slow first page that lands after a newer one is dropped': {
+      steps: async (c) => {
+        const first = c.qnkm_fetchData();
+        const second = c.qnkm_onRetry();
+        c.answer(4, 1);
+        await second;
+        c.answer(10);
+        await first;
+      },
+      list: 4,
+      page: 1,
+      status: QNKLoadStatus.content,
+      footer: 'idle',
+      toasts: [],
+      firstPages: 1,
+    },
+    'a load-more begun before a refresh is not appended to the refreshed list': {
+      steps: async (c) => {
+        const first = c.qnkm_fetchData();
+        c.answer(10);
+        await first;
+        const more = c.qnkp_refreshController.runLoadMore(c.qnkm_onLoadMore);
+        const refresh = c.qnkm_onRefresh();
+        c.answer(3, 1);
+        await refresh;
+        c.answer(10);
+        await more;
+      },
+      list: 3,
+      page: 1,
+      status: QNKLoadStatus.content,
+      footer: 'idle',
+      toasts: [],
+      firstPages: 2,
+    },
+    'a failed first page shows the error state': {
+      steps: async (c) => {
+        const first = c.qnkm_fetchData();
+        c.answer(new Error('reset'));
+        await first;
+      },
+      list: 0,
+      page: 1,
+      status: QNKLoadStatus.error,
+      footer: 'idle',
+      toasts: [],
+      firstPages: 0,
+    },
+    'a failed first page reads as empty where the screen says so': {
+      emptyOnFailure: true,
+      steps: async (c) => {
+        const first = c.qnkm_fetchData();
+        c.answer(new Error('reset'));
+        await first;
+      },
+      list: 0,
+      page: 1,
+      status: QNKLoadStatus.empty,
+      footer: 'idle',
+      toasts: [],
+      firstPages: 1,
+    },
+    'a failed pull-down keeps the list and says so': {
+      steps: async (c) => {
+        const first = c.qnkm_fetchData();
+        c.answer(10);
+        await first;
+        const refresh = c.qnkm_onRefresh();
+        c.answer(new Error('reset'));
+        await refresh;
+      },
+      list: 10,
+      page: 1,
+      status: QNKLoadStatus.content,
+      footer: 'idle',
+      toasts: ['加载失败'],
+      firstPages: 1,
+    },
+    'a refused pull-down adds no toast to the loader’s own': {
+      steps: async (c) => {
+        const first = c.qnkm_fetchData();
+        c.answer(10);
+        await first;
+        const refresh = c.qnkm_onRefresh();
+        c.answer(new QNKPageRefusedError('维护中'));
+        await refresh;
+      },
+      list: 10,
+      page: 1,
+      status: QNKLoadStatus.content,
+      footer: 'idle',
+      toasts: [],
+      firstPages: 1,
+    },
+    'a failed later page offers the retry': {
+      steps: async (c) => {
+        const first = c.qnkm_fetchData();
+        c.answer(10);
+        await first;
+        const more = c.qnkp_refreshController.runLoadMore(c.qnkm_onLoadMore).catch(() => undefined);
+        c.answer(new Error('reset'));
+        await more;
+      },
+      list: 10,
+      page: 1,
+      status: QNKLoadStatus.content,
+      footer: 'failed',
+      toasts: [],
+      firstPages: 1,
+    },
+    'a failed later page ends the list where failures read as empty': {
+      emptyOnFailure: true,
+      steps: async (c) => {
+        const first = c.qnkm_fetchData();
+        c.answer(10);
+        await first;
+        const more = c.qnkp_refreshController.runLoadMore(c.qnkm_onLoadMore);
+        c.answer(new Error('reset'));
+        await more;
+      },
+      list: 10,
+      page: 2,
+      status: QNKLoadStatus.content,
+      footer: 'noMore',
+      toasts: [],
+      firstPages: 1,
+    },
+    'a short first page still offers more; the short page after it ends the list': {
+      steps: async (c) => {
+        const first = c.qnkm_fetchData();
+        c.answer(4);
+        await first;
+        expect(c.qnkp_refreshController.snapshot.footer).toBe('idle');
+        const more = c.qnkp_refreshController.runLoadMore(c.qnkm_onLoadMore);
+        c.answer(0);
+        await more;
+      },
+      list: 4,
+      page: 2,
+      status: QNKLoadStatus.content,
+      footer: 'noMore',
+      toasts: [],
+      firstPages: 1,
+    },
+  };
+
+  it.each(Object.entries(cases))('%s', async (_name, t) => {
+    const c = Get.put(HeldList, new HeldList());
+    c.emptyOnFailure = t.emptyOnFailure ?? false;
+    await t.steps(c);
+    expect(c.held).toEqual([]);
+    expect(c.qnkp_list).toHaveLength(t.list);
+    expect(c.qnkp_page).toBe(t.page);
+    expect(c.qnkp_loadStatus).toBe(t.status);
+    expect(c.qnkp_refreshController.snapshot.footer).toBe(t.footer);
+    expect(vi.mocked(showToast).mock.calls.map(([text]) => text)).toEqual(t.toasts);
+    expect(c.firstPages).toBe(t.firstPages);
   });
 });

@@ -1,32 +1,46 @@
 import { logger } from '../services/logger_service';
 import { showToast } from '../platform/toast';
-import { qnkm_developerText, qnkm_userErrorText } from '../util/user_error_text';
+import { qnkm_developerText } from '../util/user_error_text';
 import { QNKBaseRefreshController, QNKLoadStatus } from './base_refresh_controller';
 
 export const DEFAULT_PAGE_SIZE = 10;
 
-/** Text of a failure for the log; the toast after a pull-down shows a reader's text instead. */
+/** Text of a failure for the log. */
 export function failureText(e: unknown): string {
   return qnkm_developerText(e);
 }
 
 /**
- * The common paging pattern over the base: page 1 replaces the list, later
- * pages are appended; a later page with a full page of items means more may
- * follow. Subclasses give `qnkm_loadPage`, which throws on any failure
- * (including a non-zero server code, with the server's message).
+ * A page that could not be had, whose reason the loader has already put on
+ * screen (the server's message, "网络错误"): the list adds no toast of its own.
+ */
+export class QNKPageRefusedError extends Error {}
+
+/**
+ * The one paging rule of every list screen, over the base:
+ *
+ * - `qnkm_loadPage` answers the items of one page, or throws when the page
+ *   could not be had (a failed request, a refusal); it never answers a
+ *   failure as an empty page.
+ * - Page 1 replaces the list; a later page is appended. After page 1 the
+ *   footer offers more whatever its size (unless `qnkm_takeFirstPage` says
+ *   otherwise); a later page of at least `qnkp_pageSize` items keeps the
+ *   list open, a shorter one ends it.
+ * - A failed first page shows the error state (or, when
+ *   `qnkp_failureShowsEmpty`, reads as an empty page); after a pull-down the
+ *   list keeps what it showed and a toast says "加载失败"; a failed later
+ *   page leaves the footer's retry.
+ * - Each first-page fetch starts a new generation: an answer that lands after
+ *   a newer fetch began belongs to a list no longer shown and is dropped, so a
+ *   slow page 1 never overwrites a newer list and a load-more begun before a
+ *   refresh is never appended to the refreshed one.
+ *
+ * Screens keep their own state fields by overriding `qnkp_list` and
+ * `qnkp_page`; the hooks below carry what differs between them.
  */
 export abstract class QNKPagedRefreshController<T> extends QNKBaseRefreshController {
-  qnkp_list: T[] = [];
-  qnkp_page = 1;
-
-  /** Items per page; a later page holding fewer ends the list. */
-  get qnkp_pageSize(): number {
-    return DEFAULT_PAGE_SIZE;
-  }
-
-  // Bumped by every first-page fetch, so that a page that arrives after a
-  // newer fetch started is not mixed into the newer list.
+  private _list: T[] = [];
+  private _page = 1;
   private _generation = 0;
 
   constructor() {
@@ -34,45 +48,148 @@ export abstract class QNKPagedRefreshController<T> extends QNKBaseRefreshControl
     this.qnkm_onLoadMore = this.qnkm_onLoadMore.bind(this);
   }
 
+  /** The items shown. */
+  get qnkp_list(): T[] {
+    return this._list;
+  }
+
+  set qnkp_list(value: T[]) {
+    this._list = value;
+  }
+
+  /** The last page loaded. */
+  get qnkp_page(): number {
+    return this._page;
+  }
+
+  set qnkp_page(value: number) {
+    this._page = value;
+  }
+
+  /** Items per page; a later page holding fewer ends the list. */
+  get qnkp_pageSize(): number {
+    return DEFAULT_PAGE_SIZE;
+  }
+
+  /** Whether a page that could not be had reads as an empty page rather than as a failure. */
+  get qnkp_failureShowsEmpty(): boolean {
+    return false;
+  }
+
+  /** Loads one page; throws when it could not be had. */
   protected abstract qnkm_loadPage(page: number): Promise<T[]>;
 
+  /** The page a first-page fetch asks for. */
+  protected qnkm_firstPage(): number {
+    return 1;
+  }
+
+  /** The page a load-more asks for. */
+  protected qnkm_nextPage(): number {
+    return this.qnkp_page + 1;
+  }
+
+  /**
+   * Takes a loaded first page into the list; answers whether the footer
+   * offers more afterwards.
+   */
+  protected qnkm_takeFirstPage(items: T[], page: number): boolean {
+    this.qnkp_list = items;
+    this.qnkp_page = page;
+    return true;
+  }
+
+  /** Takes a loaded later page into the list; answers whether more may follow. */
+  protected qnkm_takeNextPage(items: T[], page: number): boolean {
+    this.qnkp_list = [...this.qnkp_list, ...items];
+    this.qnkp_page = page;
+    return items.length >= this.qnkp_pageSize;
+  }
+
+  /** Runs after a first page was taken (also one read as empty after a failure). */
+  protected qnkm_onFirstPage(): void {}
+
+  /** Whether the list shows nothing, for the empty state. */
+  protected qnkm_isEmpty(): boolean {
+    return this.qnkp_list.length === 0;
+  }
+
+  /**
+   * Starts a new generation; the answer is the token to hand to
+   * `qnkm_isOutdated`. Screens that load their first page their own way call
+   * it so that load-more keeps to the newest list.
+   */
+  protected qnkm_newGeneration(): number {
+    return ++this._generation;
+  }
+
+  /** Whether the generation of `token` is no longer the newest, or the screen has closed. */
+  protected qnkm_isOutdated(token: number): boolean {
+    return token !== this._generation || this.isClosed;
+  }
+
+  /** The current generation, for an action that must not outlive a newer first page. */
+  protected get qnkp_generation(): number {
+    return this._generation;
+  }
+
   async qnkm_fetchData(showLoading = true): Promise<void> {
-    const generation = ++this._generation;
+    const generation = this.qnkm_newGeneration();
     if (showLoading) {
       this.qnkp_loadStatus = QNKLoadStatus.loading;
       this.update();
     }
+    const page = this.qnkm_firstPage();
+    let more = true;
     try {
-      const items = await this.qnkm_loadPage(1);
-      if (generation !== this._generation || this.isClosed) return;
-      this.qnkp_list = items;
-      this.qnkp_page = 1;
-      if (showLoading) this.qnkp_loadStatus = items.length > 0 ? QNKLoadStatus.content : QNKLoadStatus.empty;
+      let items: T[];
+      try {
+        items = await this.qnkm_loadPage(page);
+      } catch (e) {
+        if (!this.qnkp_failureShowsEmpty) throw e;
+        if (this.qnkm_isOutdated(generation)) return;
+        logger.d(`${this.constructor.name}: page ${page} failed: ${failureText(e)}`);
+        items = [];
+      }
+      if (this.qnkm_isOutdated(generation)) return;
+      more = this.qnkm_takeFirstPage(items, page);
+      this.qnkm_onFirstPage();
+      if (showLoading)
+        this.qnkp_loadStatus = this.qnkm_isEmpty() ? QNKLoadStatus.empty : QNKLoadStatus.content;
     } catch (e) {
-      if (generation !== this._generation || this.isClosed) return;
+      if (this.qnkm_isOutdated(generation)) return;
       logger.e(`${this.constructor.name}: first page failed: ${failureText(e)}`);
       if (showLoading) this.qnkp_loadStatus = QNKLoadStatus.error;
-      else showToast(qnkm_userErrorText(e, '加载失败'));
+      else if (!(e instanceof QNKPageRefusedError)) showToast('加载失败');
     }
     this.update();
     this.qnkp_refreshController.refreshCompleted({ resetFooter: true });
+    if (!more) this.qnkp_refreshController.loadNoMore();
   }
 
   /** The load-more action: the next page, appended. */
   async qnkm_onLoadMore(): Promise<void> {
     const generation = this._generation;
+    const page = this.qnkm_nextPage();
+    const rc = this.qnkp_refreshController;
     try {
-      const items = await this.qnkm_loadPage(this.qnkp_page + 1);
-      if (generation !== this._generation || this.isClosed) return;
-      if (items.length >= this.qnkp_pageSize) this.qnkp_refreshController.loadComplete();
-      else this.qnkp_refreshController.loadNoMore();
-      this.qnkp_list = [...this.qnkp_list, ...items];
-      this.qnkp_page += 1;
+      let items: T[];
+      try {
+        items = await this.qnkm_loadPage(page);
+      } catch (e) {
+        if (!this.qnkp_failureShowsEmpty) throw e;
+        logger.d(`${this.constructor.name}: page ${page} failed: ${failureText(e)}`);
+        items = [];
+      }
+      if (this.qnkm_isOutdated(generation)) return;
+      const more = this.qnkm_takeNextPage(items, page);
       this.update();
+      if (more) rc.loadComplete();
+      else rc.loadNoMore();
     } catch (e) {
-      if (generation !== this._generation || this.isClosed) return;
-      logger.e(`${this.constructor.name}: page ${this.qnkp_page + 1} failed: ${failureText(e)}`);
-      this.qnkp_refreshController.loadFailed();
+      if (this.qnkm_isOutdated(generation)) return;
+      logger.e(`${this.constructor.name}: page ${page} failed: ${failureText(e)}`);
+      rc.loadFailed();
     }
   }
 }

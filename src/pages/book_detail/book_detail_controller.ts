@@ -1,4 +1,5 @@
-import { QNKBaseRefreshController, QNKLoadStatus } from '../../base/base_refresh_controller';
+import { QNKLoadStatus } from '../../base/base_refresh_controller';
+import { QNKPagedRefreshController } from '../../base/paged_refresh_controller';
 import { QNKBookDao } from '../../http/dao/book_dao';
 import { BookDetailWatch, type BookDetailInfo } from '../../model/book_detail_entity';
 import type { QNKBookEntity } from '../../model/book_entity';
@@ -43,7 +44,7 @@ function reportQuietly(what: string, run: () => Promise<void>): void {
 }
 
 /** One book detail page: the record, the recommendation pages and the shelf flag. */
-export class QNKBookDetailController extends QNKBaseRefreshController {
+export class QNKBookDetailController extends QNKPagedRefreshController<QNKBookEntity> {
   readonly state = new QNKBookDetailState();
   bookId = 0;
   isFromReader = false;
@@ -52,7 +53,6 @@ export class QNKBookDetailController extends QNKBaseRefreshController {
 
   constructor(private readonly _routeArgs: unknown = undefined) {
     super();
-    this.qnkm_onLoadMore = this.qnkm_onLoadMore.bind(this);
   }
 
   /** The loaded book, or undefined while no record has arrived. */
@@ -97,7 +97,7 @@ export class QNKBookDetailController extends QNKBaseRefreshController {
       this.update();
       return;
     }
-    void this._qnkm_fetchRecommendations(true);
+    void super.qnkm_fetchData(true);
     this._autoToReader();
   }
 
@@ -167,8 +167,8 @@ export class QNKBookDetailController extends QNKBaseRefreshController {
    * request failed or was refused), the record is asked for again first, so
    * a pull-down or the error view's retry recovers the whole page in place.
    */
-  async qnkm_fetchData(showLoading = true): Promise<void> {
-    if (this.qnkp_info !== undefined) return this._qnkm_fetchRecommendations(showLoading);
+  override async qnkm_fetchData(showLoading = true): Promise<void> {
+    if (this.qnkp_info !== undefined) return super.qnkm_fetchData(showLoading);
     if (showLoading) {
       this.qnkp_loadStatus = QNKLoadStatus.loading;
       this.update();
@@ -184,52 +184,45 @@ export class QNKBookDetailController extends QNKBaseRefreshController {
     }
     // the header and the bottom bar take the record now, the grid follows
     this.update();
-    await this._qnkm_fetchRecommendations(showLoading);
+    await super.qnkm_fetchData(showLoading);
   }
 
-  private async _qnkm_fetchRecommendations(showLoading: boolean): Promise<void> {
-    const s = this.state;
-    try {
-      if (showLoading) {
-        this.qnkp_loadStatus = QNKLoadStatus.loading;
-        this.update();
-      }
-      const page = await this._qnkm_loadBookListData(1);
-      if (this.isClosed) return;
-      s.qnkp_currentPage = 1;
-      s.qnkp_rcmdBookListCache = this._withoutShownBook(page);
-      s.qnkp_rcmdBookList = s.qnkp_rcmdBookListCache.slice(0, RECOMMEND_PER_PAGE);
-      if (s.qnkp_rcmdBookList.length === RECOMMEND_PER_PAGE) this.qnkp_refreshController.loadComplete();
-      else this.qnkp_refreshController.loadNoMore();
-      if (showLoading) {
-        this.qnkp_loadStatus = s.qnkp_rcmdBookList.length === 0 ? QNKLoadStatus.empty : QNKLoadStatus.content;
-      }
-    } catch (e) {
-      logger.e(`recommendations of book ${this.bookId} failed: ${String(e)}`);
-      if (showLoading) this.qnkp_loadStatus = QNKLoadStatus.error;
-      else showToast('加载失败');
-    }
-    this.update();
-    // the footer state set above stays: the completion does not reset it
-    this.qnkp_refreshController.refreshCompleted();
+  override get qnkp_list(): QNKBookEntity[] {
+    return this.state.qnkp_rcmdBookList;
   }
 
-  async qnkm_onLoadMore(): Promise<void> {
+  override set qnkp_list(value: QNKBookEntity[]) {
+    this.state.qnkp_rcmdBookList = value;
+  }
+
+  override get qnkp_page(): number {
+    return this.state.qnkp_currentPage;
+  }
+
+  override set qnkp_page(value: number) {
+    this.state.qnkp_currentPage = value;
+  }
+
+  protected qnkm_loadPage(page: number): Promise<QNKBookEntity[]> {
+    return this._qnkm_loadBookListData(page);
+  }
+
+  // The shown book never recommends itself: each page goes through a cache
+  // without it, and the grid shows nine more books a page.
+  protected override qnkm_takeFirstPage(items: QNKBookEntity[], page: number): boolean {
     const s = this.state;
-    try {
-      const page = this._withoutShownBook(await this._qnkm_loadBookListData(s.qnkp_currentPage + 1));
-      if (this.isClosed) return;
-      s.qnkp_currentPage += 1;
-      s.qnkp_rcmdBookListCache = [...s.qnkp_rcmdBookListCache, ...page];
-      s.qnkp_rcmdBookList = s.qnkp_rcmdBookListCache.slice(0, s.qnkp_currentPage * RECOMMEND_PER_PAGE);
-      if (s.qnkp_rcmdBookList.length < s.qnkp_rcmdBookListCache.length)
-        this.qnkp_refreshController.loadComplete();
-      else this.qnkp_refreshController.loadNoMore();
-      this.update();
-    } catch (e) {
-      logger.e(`more recommendations of book ${this.bookId} failed: ${String(e)}`);
-      this.qnkp_refreshController.loadFailed();
-    }
+    s.qnkp_currentPage = page;
+    s.qnkp_rcmdBookListCache = this._withoutShownBook(items);
+    s.qnkp_rcmdBookList = s.qnkp_rcmdBookListCache.slice(0, RECOMMEND_PER_PAGE);
+    return s.qnkp_rcmdBookList.length === RECOMMEND_PER_PAGE;
+  }
+
+  protected override qnkm_takeNextPage(items: QNKBookEntity[], page: number): boolean {
+    const s = this.state;
+    s.qnkp_currentPage = page;
+    s.qnkp_rcmdBookListCache = [...s.qnkp_rcmdBookListCache, ...this._withoutShownBook(items)];
+    s.qnkp_rcmdBookList = s.qnkp_rcmdBookListCache.slice(0, page * RECOMMEND_PER_PAGE);
+    return s.qnkp_rcmdBookList.length < s.qnkp_rcmdBookListCache.length;
   }
 
   _autoToReader(): void {

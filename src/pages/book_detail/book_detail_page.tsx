@@ -6,7 +6,7 @@ import { qnkm_countFormat } from '../../extension/count_format';
 import type { QNKBookEntity } from '../../model/book_entity';
 import { QNKControllerBuilder, useController } from '../../platform/controller';
 import { useRouteArgs } from '../../platform/navigator';
-import { QNKRefreshList } from '../../platform/refresh/refresh_list';
+import { QNKRefreshList } from '../../widgets/refresh_list';
 import { Get } from '../../platform/registry';
 import { useScreenAdapt, w } from '../../platform/screen_adapt';
 import { QNKGlobal } from '../../util/global';

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { QNKLoadStatus } from '../../base/base_refresh_controller';
 import { QNKRefreshStatusView } from '../../base/refresh_status_view';
-import { QNKRefreshList } from '../../platform/refresh/refresh_list';
+import { QNKRefreshList } from '../../widgets/refresh_list';
 import { Get, type Type } from '../../platform/registry';
 import { QNKHomeController } from '../home/home_controller';
 import type { QNKBookPagedController } from './book_paged_controller';

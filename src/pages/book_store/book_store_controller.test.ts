@@ -426,6 +426,37 @@ describe('QNKBookStoreController after an outage', () => {
     expect(fake.calls).toEqual([['allBooks', { page: 2 }]]);
   });
 
+  it('a pull-down whose hot-tag books alone fail keeps the tag section as it was', async () => {
+    serverUp();
+    const c = new QNKBookStoreController();
+    await c.qnkm_fetchData();
+    fake.answers.set('tagBooks', new Error('offline'));
+    await c.qnkp_refreshController.runRefresh(() => c.qnkm_onRefresh());
+    expect(sections(c)).toEqual(FULL);
+    expect(c.state.qnkp_categoryBookList[0].id).toBe(600);
+    expect(c.state.qnkp_categoryIndex).toBe(0);
+    expect(fake.toasts).toEqual(['加载失败']);
+    expect(c.qnkp_refreshController.snapshot).toMatchObject({ refreshFailed: true, footer: 'idle' });
+    // nothing is missing, so the footer goes on with page 2
+    fake.calls.length = 0;
+    expect(await loadMore(c)).toBe('idle');
+    expect(fake.calls).toEqual([['allBooks', { page: 2 }]]);
+  });
+
+  it('a first load whose hot-tag books alone fail reloads every section at the next load-more', async () => {
+    serverUp();
+    fake.answers.set('tagBooks', new Error('offline'));
+    const c = new QNKBookStoreController();
+    await c.qnkm_fetchData();
+    expect(c.qnkp_loadStatus).toBe(QNKLoadStatus.content);
+    expect(c.state.qnkp_categoryBookList).toEqual([]);
+    serverUp();
+    fake.calls.length = 0;
+    expect(await loadMore(c)).toBe('idle');
+    expect(fake.calls.map(([op]) => op).filter((op) => op !== 'history')).toEqual(OPS);
+    expect(sections(c)).toEqual(FULL);
+  });
+
   it('the error view of a first load in an outage retries every section', async () => {
     serverDown();
     const c = new QNKBookStoreController();

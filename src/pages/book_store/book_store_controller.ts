@@ -1,4 +1,5 @@
-import { QNKBaseRefreshController, QNKLoadStatus } from '../../base/base_refresh_controller';
+import { QNKLoadStatus } from '../../base/base_refresh_controller';
+import { QNKPagedRefreshController } from '../../base/paged_refresh_controller';
 import { warmUpDatabaseWhenIdle } from '../../db/db_service_loader';
 import { QNKBookDao } from '../../http/dao/book_dao';
 import { QNKBookBannerType } from '../../http/request/base_request';
@@ -10,19 +11,17 @@ import { showToast } from '../../platform/toast';
 import { logger } from '../../services/logger_service';
 import { qnkBookEvents } from '../../util/book_events';
 import { QNKBookStoreState } from './book_store_state';
-import { loadList, type QNKLoadedList } from './list_loader';
+import { loadList, loadPageItems, type QNKLoadedList } from './list_loader';
 
 /** Category entries with at least this sort are the store's hot tags. */
 export const HOT_TAG_MIN_SORT = 10;
 /** Books shown in the popularity and hot-tag sections. */
 export const STORE_SECTION_SIZE = 12;
 
-export class QNKBookStoreController extends QNKBaseRefreshController {
+/** The book store tab; its paged list is all books, its first page every section. */
+export class QNKBookStoreController extends QNKPagedRefreshController<QNKBookEntity> {
   readonly state: QNKBookStoreState;
 
-  // Each first-page load starts a new generation; a load-more begun before it
-  // belongs to the list it replaced and is dropped when it lands.
-  private _generation = 0;
   // Only the newest tag selection may write the tag books, so the highlighted
   // chip and the books under it always belong together.
   private _tagSeq = 0;
@@ -33,7 +32,6 @@ export class QNKBookStoreController extends QNKBaseRefreshController {
   constructor(state: QNKBookStoreState = new QNKBookStoreState()) {
     super();
     this.state = state;
-    this.qnkm_onLoadMore = this.qnkm_onLoadMore.bind(this);
     this.qnkm_loadbookHistoryFirst = this.qnkm_loadbookHistoryFirst.bind(this);
   }
 
@@ -50,7 +48,28 @@ export class QNKBookStoreController extends QNKBaseRefreshController {
     super.onClose();
   }
 
-  async qnkm_fetchData(showLoading = true): Promise<void> {
+
+  override get qnkp_list(): QNKBookEntity[] {
+    return this.state.qnkp_allBookList;
+  }
+
+  override set qnkp_list(value: QNKBookEntity[]) {
+    this.state.qnkp_allBookList = value;
+  }
+
+  override get qnkp_page(): number {
+    return this.state.qnkp_currentPage;
+  }
+
+  override set qnkp_page(value: number) {
+    this.state.qnkp_currentPage = value;
+  }
+
+  protected qnkm_loadPage(page: number): Promise<QNKBookEntity[]> {
+    return loadPageItems(`all books page ${page}`, () => QNKBookDao.qnkm_list({ page }));
+  }
+
+  override async qnkm_fetchData(showLoading = true): Promise<void> {
     await this._qnkm_loadEverything(showLoading ? 'loading' : 'pull');
   }
 
@@ -69,7 +88,7 @@ export class QNKBookStoreController extends QNKBaseRefreshController {
    * next page of a list that was never loaded.
    */
   private async _qnkm_loadEverything(mode: 'loading' | 'pull' | 'footer'): Promise<void> {
-    const generation = ++this._generation;
+    const generation = this.qnkm_newGeneration();
     const keepOnFailure = mode !== 'loading';
     if (mode === 'loading') {
       this.qnkp_loadStatus = QNKLoadStatus.loading;
@@ -90,7 +109,7 @@ export class QNKBookStoreController extends QNKBaseRefreshController {
       const tagBooks =
         !keepTags && tags.length > 0 ? await this._qnkm_loadCategoryBookListData(tags[0]) : undefined;
       const all = await this._qnkm_loadAllBookListData(1);
-      if (generation !== this._generation || this.isClosed) return;
+      if (this.qnkm_isOutdated(generation)) return;
 
       const pick = <T>(loaded: QNKLoadedList<T>, shown: T[]): T[] =>
         keepOnFailure && loaded.failed ? shown : loaded.list;
@@ -102,7 +121,7 @@ export class QNKBookStoreController extends QNKBaseRefreshController {
       if (!keepTags) {
         s.qnkp_categoryList = tags;
         // a tag tapped meanwhile keeps its own books
-        if (tagBooks !== undefined && tagSeq === this._tagSeq) {
+        if (tagBooks !== undefined && tagSeq === this._tagSeq && !(keepOnFailure && tagBooks.failed)) {
           s.qnkp_categoryIndex = 0;
           s.qnkp_categoryBookList = tagBooks.list;
         }
@@ -120,7 +139,8 @@ export class QNKBookStoreController extends QNKBaseRefreshController {
         [categories, s.qnkp_categoryList],
         [all, s.qnkp_allBookList],
       ];
-      failed = loads.some(([loaded]) => loaded.failed) || tagBooks?.failed === true;
+      if (tagBooks !== undefined) loads.push([tagBooks, s.qnkp_categoryBookList]);
+      failed = loads.some(([loaded]) => loaded.failed);
       this._stale = loads.some(([loaded, shown]) => loaded.failed && shown.length === 0);
       void this.qnkm_loadbookHistoryFirst();
       if (mode === 'loading') {
@@ -136,7 +156,7 @@ export class QNKBookStoreController extends QNKBaseRefreshController {
         }
       }
     } catch (e) {
-      if (generation !== this._generation || this.isClosed) return;
+      if (this.qnkm_isOutdated(generation)) return;
       failed = true;
       logger.d(`book store: loading failed: ${e instanceof Error ? e.message : String(e)}`);
       if (mode === 'loading') this.qnkp_loadStatus = QNKLoadStatus.error;
@@ -160,29 +180,12 @@ export class QNKBookStoreController extends QNKBaseRefreshController {
   private _stale = false;
 
   /** The next page of all books, appended; after a failed load every section again from page 1. */
-  async qnkm_onLoadMore(): Promise<void> {
+  override async qnkm_onLoadMore(): Promise<void> {
     if (this._stale) {
       await this._qnkm_loadEverything('footer');
       return;
     }
-    const generation = this._generation;
-    try {
-      const loaded = await this._qnkm_loadAllBookListData(this.state.qnkp_currentPage + 1);
-      if (generation !== this._generation || this.isClosed) return;
-      if (loaded.failed) {
-        // the same page is asked again by the footer's retry
-        this.qnkp_refreshController.loadFailed();
-        return;
-      }
-      if (loaded.list.length > 9) this.qnkp_refreshController.loadComplete();
-      else this.qnkp_refreshController.loadNoMore();
-      this.state.qnkp_currentPage += 1;
-      this.state.qnkp_allBookList = [...this.state.qnkp_allBookList, ...loaded.list];
-      this.update();
-    } catch (e) {
-      logger.d(`book store: more books failed: ${e instanceof Error ? e.message : String(e)}`);
-      this.qnkp_refreshController.loadFailed();
-    }
+    await super.qnkm_onLoadMore();
   }
 
   /** Selects a hot tag and shows its books. */

@@ -9,7 +9,7 @@ import type { QNKBookEntity } from '../../model/book_entity';
 import type { QNKBookReadHistoryEntity } from '../../model/book_read_history_entity';
 import { useController } from '../../platform/controller';
 import { Nav, useIsShown } from '../../platform/navigator';
-import { QNKRefreshList } from '../../platform/refresh/refresh_list';
+import { QNKRefreshList } from '../../widgets/refresh_list';
 import { Get } from '../../platform/registry';
 import { useScreenAdapt, w } from '../../platform/screen_adapt';
 import { prefetchReaderWhenIdle } from '../../routes/lazy_pages';

@@ -32,3 +32,17 @@ export async function loadList<T>(
     return { list: [], failed: true };
   }
 }
+
+/**
+ * The same rule for a paged list: the page's items, or a throw when the
+ * request failed, so the list keeps what it shows instead of taking the
+ * failure for an empty page.
+ */
+export async function loadPageItems<T>(
+  what: string,
+  request: () => Promise<QNKBaseEntity<T[]>>,
+): Promise<T[]> {
+  const loaded = await loadList(what, request);
+  if (loaded.failed) throw new Error(`${what} failed`);
+  return loaded.list;
+}

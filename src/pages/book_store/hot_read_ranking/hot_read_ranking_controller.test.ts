@@ -51,7 +51,7 @@ describe('QNKHotReadRankingController', () => {
       'noMore',
       ['暂停服务'],
     ],
-    ['a failed request', new Error('offline'), QNKLoadStatus.error, 'noMore', []],
+    ['a failed request', new Error('offline'), QNKLoadStatus.error, 'idle', []],
   ])('first page: %s', async (_name, answer, status, footer, toasts) => {
     fake.pages.set(1, answer);
     const c = new QNKHotReadRankingController();

@@ -1,7 +1,7 @@
 import { useColorScheme } from '../../../common/theme/app_color_scheme';
 import { QNKRefreshStatusView } from '../../../base/refresh_status_view';
 import { useController } from '../../../platform/controller';
-import { QNKRefreshList } from '../../../platform/refresh/refresh_list';
+import { QNKRefreshList } from '../../../widgets/refresh_list';
 import { useScreenAdapt, w } from '../../../platform/screen_adapt';
 import { QNKGlobal } from '../../../util/global';
 import { QNKLoadAssetImage } from '../../../widgets/load_image';

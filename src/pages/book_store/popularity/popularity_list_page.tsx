@@ -2,7 +2,7 @@ import type { UIEvent } from 'react';
 import { QNKRefreshStatusView } from '../../../base/refresh_status_view';
 import type { QNKBookEntity } from '../../../model/book_entity';
 import { useController } from '../../../platform/controller';
-import { QNKRefreshList } from '../../../platform/refresh/refresh_list';
+import { QNKRefreshList } from '../../../widgets/refresh_list';
 import { useScreenAdapt, w } from '../../../platform/screen_adapt';
 import { QNKGlobal } from '../../../util/global';
 import { qnkm_countFormat } from '../../../extension/count_format';

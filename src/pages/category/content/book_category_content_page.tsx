@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { QNKRefreshStatusView } from '../../../base/refresh_status_view';
 import { useController } from '../../../platform/controller';
-import { QNKRefreshList } from '../../../platform/refresh/refresh_list';
+import { QNKRefreshList } from '../../../widgets/refresh_list';
 import { QNKGlobal } from '../../../util/global';
 import { QNKBookCategoryContentController, categoryContentTag } from './book_category_content_controller';
 import { QNKBookCategoryItem } from './book_category_item';

@@ -2,7 +2,7 @@ import { QNKRefreshStatusView } from '../../../base/refresh_status_view';
 import { useColorScheme } from '../../../common/theme/app_color_scheme';
 import type { QNKSystemMessageEntity } from '../../../model/system_message_entity';
 import { useController } from '../../../platform/controller';
-import { QNKRefreshList } from '../../../platform/refresh/refresh_list';
+import { QNKRefreshList } from '../../../widgets/refresh_list';
 import { QNKMyAppBar } from '../../../widgets/my_app_bar';
 import { formatSeconds } from '../views/seconds_date';
 import { SystemMessageController } from './system_message_controller';

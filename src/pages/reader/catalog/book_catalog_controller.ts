@@ -1,4 +1,4 @@
-import { QNKBaseRefreshController, QNKLoadStatus } from '../../../base/base_refresh_controller';
+import { QNKPagedRefreshController, QNKPageRefusedError } from '../../../base/paged_refresh_controller';
 import { QNKBookDao } from '../../../http/dao/book_dao';
 import type { QNKBookChapterEntity } from '../../../model/book_chapter_entity';
 import { Nav } from '../../../platform/navigator';
@@ -40,19 +40,14 @@ function errorText(e: unknown): string {
 }
 
 /** The chapter catalog of one book, 20 chapters to a page, loaded downwards and upwards. */
-export class QNKBookCatalogController extends QNKBaseRefreshController {
+export class QNKBookCatalogController extends QNKPagedRefreshController<QNKBookChapterEntity> {
   readonly state = new QNKBookCatalogState();
   isFromDetail = false;
   readonly qnkp_scrollController = new QNKScrollController();
   qnkp_initialPage = 1;
 
-  // Bumped by every first-page load: a page that answers after a newer first
-  // page was asked for (an order toggle, a retry) belongs to the old list.
-  private _generation = 0;
-
   constructor(private readonly _args: unknown = {}) {
     super();
-    this.qnkm_onLoadMore = this.qnkm_onLoadMore.bind(this);
     this.qnkm_onLoadMoreUp = this.qnkm_onLoadMoreUp.bind(this);
   }
 
@@ -104,78 +99,77 @@ export class QNKBookCatalogController extends QNKBaseRefreshController {
     }
   }
 
-  private _stale(generation: number): boolean {
-    return generation !== this._generation || this.isClosed;
+  override get qnkp_list(): QNKBookChapterEntity[] {
+    return this.state.qnkp_chapterList;
   }
 
-  /** Loads the page that holds the marked chapter, replacing the list, and scrolls near that chapter. */
-  async qnkm_fetchData(showLoading = true): Promise<void> {
-    const generation = ++this._generation;
+  override set qnkp_list(value: QNKBookChapterEntity[]) {
+    this.state.qnkp_chapterList = value;
+  }
+
+  override get qnkp_page(): number {
+    return this.state.qnkp_currentPage;
+  }
+
+  override set qnkp_page(value: number) {
+    this.state.qnkp_currentPage = value;
+  }
+
+  override get qnkp_pageSize(): number {
+    return CATALOG_PAGE_SIZE;
+  }
+
+  protected async qnkm_loadPage(page: number): Promise<QNKBookChapterEntity[]> {
+    const { rows, failed } = await this._qnkm_loadBookChapterListData(page);
+    // the loader has told the reader why
+    if (failed) throw new QNKPageRefusedError(`catalog page ${page} failed`);
+    return rows;
+  }
+
+  /** The first page is the one that holds the marked chapter. */
+  protected override qnkm_firstPage(): number {
+    return this.qnkp_initialPage;
+  }
+
+  /** Pull up continues after the highest page loaded. */
+  protected override qnkm_nextPage(): number {
     const s = this.state;
-    if (showLoading) {
-      this.qnkp_loadStatus = QNKLoadStatus.loading;
-      this.update();
-    }
-    try {
-      const page = this.qnkp_initialPage;
-      const { rows, failed } = await this._qnkm_loadBookChapterListData(page);
-      if (this._stale(generation)) return;
-      if (failed) {
-        if (showLoading) this.qnkp_loadStatus = QNKLoadStatus.error;
-      } else {
-        s.qnkp_currentPage = page;
-        s.loadMinPage = page;
-        s.loadMaxPage = page;
-        s.qnkp_chapterList = rows;
-        if (showLoading) this.qnkp_loadStatus = rows.length > 0 ? QNKLoadStatus.content : QNKLoadStatus.empty;
-        const sort = s.qnkp_sort;
-        this.qnkp_scrollController.afterLayout((c) => c.jumpTo(catalogScrollTarget(sort, c.maxScrollExtent)));
-      }
-    } catch (e) {
-      if (this._stale(generation)) return;
-      logger.e(`QNKBookCatalogController: first page failed: ${errorText(e)}`);
-      if (showLoading) this.qnkp_loadStatus = QNKLoadStatus.error;
-      else showToast('加载失败');
-    }
-    this.update();
-    this.qnkp_refreshController.refreshCompleted({ resetFooter: true });
+    s.qnkp_currentPage = s.loadMaxPage;
+    return s.loadMaxPage + 1;
+  }
+
+  protected override qnkm_takeFirstPage(rows: QNKBookChapterEntity[], page: number): boolean {
+    const s = this.state;
+    s.qnkp_currentPage = page;
+    s.loadMinPage = page;
+    s.loadMaxPage = page;
+    s.qnkp_chapterList = rows;
+    const sort = s.qnkp_sort;
+    this.qnkp_scrollController.afterLayout((c) => c.jumpTo(catalogScrollTarget(sort, c.maxScrollExtent)));
+    return true;
+  }
+
+  protected override qnkm_takeNextPage(rows: QNKBookChapterEntity[], page: number): boolean {
+    const s = this.state;
+    s.qnkp_currentPage = page;
+    s.loadMaxPage = page;
+    s.qnkp_chapterList = [...s.qnkp_chapterList, ...rows];
+    return rows.length >= CATALOG_PAGE_SIZE;
   }
 
   /** Pull up: the page after the highest one loaded, appended. */
-  async qnkm_onLoadMore(): Promise<void> {
-    const generation = this._generation;
-    const s = this.state;
-    const rc = this.qnkp_refreshController;
-    if (s.loadMaxPage < 1) {
+  override async qnkm_onLoadMore(): Promise<void> {
+    if (this.state.loadMaxPage < 1) {
       // asked before any first page: there is nothing to continue from yet
-      rc.loadComplete();
+      this.qnkp_refreshController.loadComplete();
       return;
     }
-    s.qnkp_currentPage = s.loadMaxPage;
-    const page = s.loadMaxPage + 1;
-    try {
-      const { rows, failed } = await this._qnkm_loadBookChapterListData(page);
-      if (this._stale(generation)) return;
-      if (failed) {
-        rc.loadFailed();
-        return;
-      }
-      s.qnkp_currentPage = page;
-      s.loadMaxPage = page;
-      s.qnkp_chapterList = [...s.qnkp_chapterList, ...rows];
-      this.update();
-      if (rows.length > CATALOG_PAGE_SIZE - 1) rc.loadComplete();
-      else rc.loadNoMore();
-    } catch (e) {
-      if (this._stale(generation)) return;
-      logger.e(`QNKBookCatalogController: page ${page} failed: ${errorText(e)}`);
-      rc.loadFailed();
-    }
+    await super.qnkm_onLoadMore();
   }
 
   /** Pull down: the page before the lowest one loaded, put above the rows without moving them on screen. */
   async qnkm_onLoadMoreUp(): Promise<void> {
-    const generation = this._generation;
+    const generation = this.qnkp_generation;
     const s = this.state;
     const rc = this.qnkp_refreshController;
     if (!this.qnkp_canLoadUp) {
@@ -186,7 +180,7 @@ export class QNKBookCatalogController extends QNKBaseRefreshController {
     const page = s.loadMinPage - 1;
     try {
       const { rows, failed } = await this._qnkm_loadBookChapterListData(page);
-      if (this._stale(generation)) return;
+      if (this.qnkm_isOutdated(generation)) return;
       if (failed) {
         // the page stays missing from the list until a later pull brings it
         rc.refreshFailed();
@@ -199,7 +193,7 @@ export class QNKBookCatalogController extends QNKBaseRefreshController {
       s.qnkp_chapterList = [...rows, ...s.qnkp_chapterList];
       this.update();
     } catch (e) {
-      if (this._stale(generation)) return;
+      if (this.qnkm_isOutdated(generation)) return;
       logger.e(`QNKBookCatalogController: page ${page} failed: ${errorText(e)}`);
       rc.refreshFailed();
     }

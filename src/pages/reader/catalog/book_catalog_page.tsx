@@ -1,11 +1,10 @@
-import { InfiniteScroll, PullToRefresh } from 'antd-mobile';
-import { useCallback, useLayoutEffect, useRef, useSyncExternalStore, type ReactElement } from 'react';
+import { useLayoutEffect, useRef, type ReactElement } from 'react';
 import { QNKRefreshStatusView } from '../../../base/refresh_status_view';
 import { useColorScheme } from '../../../common/theme/app_color_scheme';
 import { CommonIntExt } from '../../../extension/common_int_ext';
 import type { BookDetailInfo } from '../../../model/book_detail_entity';
 import { useController } from '../../../platform/controller';
-import { QNKPullArea } from '../../../platform/refresh/refresh_list';
+import { QNKPullList, type QNKPullStatus } from '../../../platform/refresh/refresh_list';
 import { useRouteArgs } from '../../../platform/navigator';
 import { QNKLoadAssetImage } from '../../../widgets/load_image';
 import { QNKMyAppBar } from '../../../widgets/my_app_bar';
@@ -18,11 +17,9 @@ import {
   type QNKLoadMoreUpHeaderState,
 } from '../views/load_more_up_header';
 import { QNKBookCatalogController } from './book_catalog_controller';
-import { CataLogFooter } from './cata_log_footer';
+import { CATALOG_FOOTER_HEIGHT, CataLogFooter } from './cata_log_footer';
 
-type PullStatus = 'pulling' | 'canRelease' | 'refreshing' | 'complete';
-
-export function upHeaderStateOf(status: PullStatus, failed: boolean): QNKLoadMoreUpHeaderState {
+export function upHeaderStateOf(status: QNKPullStatus, failed: boolean): QNKLoadMoreUpHeaderState {
   switch (status) {
     case 'pulling':
       return 'idle';
@@ -45,7 +42,6 @@ export function catalogStateText(info: BookDetailInfo | undefined): string {
 
 function QNKBookCatalogList({ c }: { c: QNKBookCatalogController }) {
   const rc = c.qnkp_refreshController;
-  const snap = useSyncExternalStore(rc.subscribe, rc.getSnapshot, rc.getSnapshot);
   const scroller = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {
     c.qnkp_scrollController.attach(scroller.current);
@@ -53,8 +49,6 @@ function QNKBookCatalogList({ c }: { c: QNKBookCatalogController }) {
   }, [c]);
   // jumps asked for by the controller wait for the rows of its last update
   useLayoutEffect(() => c.qnkp_scrollController.flush());
-  const loadUp = useCallback(() => rc.runRefresh(c.qnkm_onLoadMoreUp), [rc, c]);
-  const loadMore = useCallback(() => rc.runLoadMore(c.qnkm_onLoadMore), [rc, c]);
   const s = c.state;
   return (
     <div
@@ -64,34 +58,26 @@ function QNKBookCatalogList({ c }: { c: QNKBookCatalogController }) {
       // the browser's own scroll anchoring would move them a second time
       style={{ height: '100%', overflowY: 'auto', overscrollBehavior: 'contain', overflowAnchor: 'none' }}
     >
-      <QNKPullArea>
-        <PullToRefresh
-          disabled={!c.qnkp_canLoadUp}
-          onRefresh={loadUp}
-          headHeight={LOAD_MORE_UP_HEADER_HEIGHT}
-          threshold={LOAD_MORE_UP_HEADER_HEIGHT}
-          completeDelay={LOAD_MORE_UP_DONE_MS}
-          renderText={(status) => <LoadMoreUpHeader state={upHeaderStateOf(status, snap.refreshFailed)} />}
-        >
-          {s.qnkp_chapterList.map((chapter, i) => (
-            <QNKBookCatalogItem
-              key={`${i}-${chapter.id}`}
-              qnkp_chapter={chapter}
-              qnkp_isCurrent={chapter.sort === s.qnkp_sort}
-              qnkp_onTap={() => c.qnkm_onTapChapter(chapter)}
-            />
-          ))}
-          {/* a new key after each first page clears the failed state InfiniteScroll keeps */}
-          <InfiniteScroll
-            key={snap.footerEpoch}
-            loadMore={loadMore}
-            hasMore={snap.footer !== 'noMore'}
-            threshold={120}
-          >
-            {(_hasMore, _failed, retry) => <CataLogFooter state={snap.footer} onRetry={() => void retry()} />}
-          </InfiniteScroll>
-        </PullToRefresh>
-      </QNKPullArea>
+      <QNKPullList
+        controller={rc}
+        onRefresh={c.qnkm_onLoadMoreUp}
+        refreshDisabled={!c.qnkp_canLoadUp}
+        renderHeader={(status, failed) => <LoadMoreUpHeader state={upHeaderStateOf(status, failed)} />}
+        headerHeight={LOAD_MORE_UP_HEADER_HEIGHT}
+        completeDelay={LOAD_MORE_UP_DONE_MS}
+        onLoadMore={c.qnkm_onLoadMore}
+        renderFooter={(state, retry) => <CataLogFooter state={state} onRetry={retry} />}
+        footerHeight={CATALOG_FOOTER_HEIGHT}
+      >
+        {s.qnkp_chapterList.map((chapter, i) => (
+          <QNKBookCatalogItem
+            key={`${i}-${chapter.id}`}
+            qnkp_chapter={chapter}
+            qnkp_isCurrent={chapter.sort === s.qnkp_sort}
+            qnkp_onTap={() => c.qnkm_onTapChapter(chapter)}
+          />
+        ))}
+      </QNKPullList>
     </div>
   );
 }

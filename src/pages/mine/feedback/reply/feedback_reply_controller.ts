@@ -1,5 +1,5 @@
 import { appController } from '../../../../app/app_controller';
-import { QNKBaseRefreshController, QNKLoadStatus } from '../../../../base/base_refresh_controller';
+import { QNKPagedRefreshController } from '../../../../base/paged_refresh_controller';
 import { QNKInteractDao } from '../../../../http/dao/interact_dao';
 import type { QNKInteractUserFeedbackListEntity } from '../../../../model/interact_user_feedback_list_entity';
 import { showToast } from '../../../../platform/toast';
@@ -9,51 +9,34 @@ import { QNKFeedbackReplyState } from './feedback_reply_state';
 const nowSeconds = () => Math.floor(Date.now() / 1000);
 
 /** The customer-service replies, page by page; a loaded first page counts as seen. */
-export class QNKFeedbackReplyController extends QNKBaseRefreshController {
+export class QNKFeedbackReplyController extends QNKPagedRefreshController<QNKInteractUserFeedbackListEntity> {
   readonly state = new QNKFeedbackReplyState();
 
-  constructor() {
-    super();
-    this.qnkm_onLoadMore = this.qnkm_onLoadMore.bind(this);
+  override get qnkp_list(): QNKInteractUserFeedbackListEntity[] {
+    return this.state.qnkp_feedbackList;
   }
 
-  async qnkm_fetchData(showLoading = true): Promise<void> {
-    if (showLoading) {
-      this.qnkp_loadStatus = QNKLoadStatus.loading;
-      this.update();
-    }
-    try {
-      const list = await this.qnkm_loadUserFeedbackList(1);
-      if (this.isClosed) return;
-      this.state.qnkp_feedbackList = list;
-      this.state.qnkp_currentPage = 1;
-      const app = appController();
-      app.userWatchCsReplyTime = nowSeconds();
-      // the flag's setter signals the app controller when it changes
-      if (app.showCsReplyRed) app.showCsReplyRed = false;
-      if (showLoading) this.qnkp_loadStatus = list.length > 0 ? QNKLoadStatus.content : QNKLoadStatus.empty;
-    } catch (e) {
-      if (this.isClosed) return;
-      logger.d(`replies: first page failed: ${e instanceof Error ? e.message : String(e)}`);
-      if (showLoading) this.qnkp_loadStatus = QNKLoadStatus.error;
-      else showToast('加载失败');
-    }
-    this.update();
-    this.qnkp_refreshController.refreshCompleted({ resetFooter: true });
+  override set qnkp_list(value: QNKInteractUserFeedbackListEntity[]) {
+    this.state.qnkp_feedbackList = value;
   }
 
-  async qnkm_onLoadMore(): Promise<void> {
-    try {
-      const list = await this.qnkm_loadUserFeedbackList(this.state.qnkp_currentPage + 1);
-      if (this.isClosed) return;
-      if (list.length > 9) this.qnkp_refreshController.loadComplete();
-      else this.qnkp_refreshController.loadNoMore();
-      this.state.qnkp_currentPage += 1;
-      this.state.qnkp_feedbackList = [...this.state.qnkp_feedbackList, ...list];
-      this.update();
-    } catch {
-      if (!this.isClosed) this.qnkp_refreshController.loadFailed();
-    }
+  override get qnkp_page(): number {
+    return this.state.qnkp_currentPage;
+  }
+
+  override set qnkp_page(value: number) {
+    this.state.qnkp_currentPage = value;
+  }
+
+  protected qnkm_loadPage(page: number): Promise<QNKInteractUserFeedbackListEntity[]> {
+    return this.qnkm_loadUserFeedbackList(page);
+  }
+
+  protected override qnkm_onFirstPage(): void {
+    const app = appController();
+    app.userWatchCsReplyTime = nowSeconds();
+    // the flag's setter signals the app controller when it changes
+    if (app.showCsReplyRed) app.showCsReplyRed = false;
   }
 
   /** One page; a refusal by the server shows its message and gives an empty page, any failure throws "加载失败". */
