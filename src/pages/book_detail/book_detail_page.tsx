@@ -1,6 +1,7 @@
 import { Ellipsis } from 'antd-mobile';
-import { useState } from 'react';
+import { useRef, useState, type UIEvent } from 'react';
 import { QNKAccentColors, useColorScheme } from '../../common/theme/app_color_scheme';
+import { QNKLoadStatus } from '../../base/base_refresh_controller';
 import { QNKRefreshStatusView } from '../../base/refresh_status_view';
 import { qnkm_countFormat } from '../../extension/count_format';
 import type { QNKBookEntity } from '../../model/book_entity';
@@ -138,9 +139,11 @@ function Content({ c, tag }: { c: QNKBookDetailController; tag: string }) {
       onLoadMore={c.qnkm_onLoadMore}
     >
       <div>
-        <QNKBlurBackground image={<QNKFillImage src={info?.cover ?? ''} />} color="rgba(0, 0, 0, 0.3)">
-          <QNKControllerBuilder controller={c} builder={(ctl) => <BookCover key={tag} c={ctl} />} />
-        </QNKBlurBackground>
+        <div data-detail-header="">
+          <QNKBlurBackground image={<QNKFillImage src={info?.cover ?? ''} />} color="rgba(0, 0, 0, 0.3)">
+            <QNKControllerBuilder controller={c} builder={(ctl) => <BookCover key={tag} c={ctl} />} />
+          </QNKBlurBackground>
+        </div>
         <div style={{ padding: 16 }}>
           <div style={sectionTitle}>作品简介</div>
           <div style={{ marginTop: 12, fontSize: 14, lineHeight: 1.6, color: scheme.primaryText }}>
@@ -267,14 +270,37 @@ export function QNKBookDetailPage() {
   });
   // this page's own controller; a binding's one under another tag is never used
   const controller = useController(QNKBookDetailController, () => new QNKBookDetailController(args), tag);
+  // The white arrow on a clear bar only over the dark header picture; over the page's own ground
+  // (loading, error, empty, or the header scrolled away) the bar takes the theme's colours.
+  const [headerUnderBar, setHeaderUnderBar] = useState(true);
+  const barRef = useRef<HTMLDivElement>(null);
+  const overPicture = headerUnderBar && controller.qnkp_loadStatus === QNKLoadStatus.content;
+  const onScroll = (e: UIEvent<HTMLDivElement>) => {
+    const root = e.currentTarget;
+    const header = root.querySelector('[data-detail-header]');
+    const bar = barRef.current;
+    if (!header || !bar) return;
+    const under = header.getBoundingClientRect().bottom > bar.getBoundingClientRect().bottom;
+    if (under !== headerUnderBar) setHeaderUnderBar(under);
+  };
   return (
     <QNKMyScaffold
       extendBodyBehindAppBar
       background={<div style={{ position: 'absolute', inset: 0, background: scheme.pageBackground }} />}
-      appBar={<QNKMyAppBar backgroundColor="transparent" foregroundColor="#FFFFFF" />}
+      appBar={
+        <div ref={barRef}>
+          {overPicture ? (
+            <QNKMyAppBar backgroundColor="transparent" foregroundColor="#FFFFFF" />
+          ) : (
+            <QNKMyAppBar />
+          )}
+        </div>
+      }
       body={
         <div
           data-testid="book-detail-page"
+          data-opaque-bar={!overPicture}
+          onScrollCapture={onScroll}
           style={{ height: '100%', display: 'flex', flexDirection: 'column' }}
         >
           <div style={{ flex: 1, minHeight: 0 }}>

@@ -1,4 +1,5 @@
-import { PageIndicator, Swiper } from 'antd-mobile';
+import { Swiper } from 'antd-mobile';
+import { QNKBannerDots } from '../../widgets/banner_dots';
 import type { QNKBookBannerEntity } from '../../model/book_banner_entity';
 import { useController } from '../../platform/controller';
 import { useIsShown } from '../../platform/navigator';
@@ -24,11 +25,7 @@ function BannerCarousel({ banners }: { banners: QNKBookBannerEntity[] }) {
           autoplayInterval={3000}
           loop
           style={{ '--height': '100%', height: '100%' }}
-          indicator={(total, current) => (
-            <div style={{ position: 'absolute', right: 8, bottom: 6 }}>
-              <PageIndicator total={total} current={current} />
-            </div>
-          )}
+          indicator={(total, current) => <QNKBannerDots total={total} current={current} />}
         >
           {banners.map((b, i) => (
             <Swiper.Item

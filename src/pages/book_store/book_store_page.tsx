@@ -1,4 +1,5 @@
-import { PageIndicator, Swiper } from 'antd-mobile';
+import { Swiper } from 'antd-mobile';
+import { QNKBannerDots } from '../../widgets/banner_dots';
 import { useEffect, type ReactNode } from 'react';
 import { useColorScheme } from '../../common/theme/app_color_scheme';
 import { QNKEmptyView } from '../../base/empty_view';
@@ -202,9 +203,7 @@ function BannerCarousel({ banners }: { banners: QNKBookBannerEntity[] }) {
           style={{ '--height': '100%', height: '100%' }}
           // the kit's indicator box is centred; its props only reach the dots inside it
           indicator={(total, current) => (
-            <div data-testid="store-banner-dots" style={{ position: 'absolute', right: 8, bottom: 6 }}>
-              <PageIndicator total={total} current={current} />
-            </div>
+            <QNKBannerDots total={total} current={current} testId="store-banner-dots" />
           )}
           onIndexChange={(index) => {
             const b = banners[index];

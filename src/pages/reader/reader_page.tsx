@@ -138,6 +138,7 @@ function slotView(c: QNKReaderController, slot: -1 | 0 | 1, page: QNKSlotPage): 
       c={c}
       slot={slot}
       page={page}
+      nextPageLine={nextPageLine(c, page)}
       config={c.qnkp_config}
       fontSize={c.qnkp_config.qnkp_fontSize}
       themeMode={c.qnkp_themeMode}
@@ -147,10 +148,17 @@ function slotView(c: QNKReaderController, slot: -1 | 0 | 1, page: QNKSlotPage): 
   );
 }
 
+/** The first line of the page after this one in its chapter: the painter sees whether a paragraph goes on. */
+function nextPageLine(c: QNKReaderController, page: Exclude<QNKSlotPage, 'none'>): string | undefined {
+  if (typeof page === 'string' || page.qnkp_isLastPage) return undefined;
+  return c.state.qnkp_pagesMap.get(page.qnkp_chapterSort)?.[page.qnkp_pageIndex + 1]?.qnkp_lines[0];
+}
+
 interface SlotProps {
   c: QNKReaderController;
   slot: -1 | 0 | 1;
   page: Exclude<QNKSlotPage, 'none'>;
+  nextPageLine: string | undefined;
   config: QNKReaderController['qnkp_config'];
   /** Changes with the config's font size, which a font change sets in place. */
   fontSize: number;
@@ -164,6 +172,7 @@ const QNKReaderSlotView = memo(function QNKReaderSlotView({
   c,
   slot,
   page,
+  nextPageLine,
   config,
   themeMode,
   detail,
@@ -190,7 +199,15 @@ const QNKReaderSlotView = memo(function QNKReaderSlotView({
     );
   } else {
     kind = 'page';
-    body = <QNKReaderPageCanvas config={config} page={page} width={width} height={height} />;
+    body = (
+      <QNKReaderPageCanvas
+        config={config}
+        page={page}
+        nextPageLine={nextPageLine}
+        width={width}
+        height={height}
+      />
+    );
     pageNumber = `${page.qnkp_pageIndex + 1}/${page.qnkp_pageCount}`;
   }
   const isPage = typeof page !== 'string' && !page.qnkp_isLastPage;

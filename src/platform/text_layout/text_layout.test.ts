@@ -1,7 +1,14 @@
 import * as fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { QNKFixedWidthMeasurer } from './fixed_width_measurer';
-import { QNKTextLayout, isClosingMark, isOpeningMark, lineCount, type QNKLaidOutText } from './text_layout';
+import {
+  QNKTextLayout,
+  isClosingMark,
+  isOpeningMark,
+  lineChars,
+  lineCount,
+  type QNKLaidOutText,
+} from './text_layout';
 
 const body = { fontSize: 18, fontWeight: 400, lineHeight: 1.5 };
 const W = 343; // 19 ideographs of 18 px
@@ -91,5 +98,72 @@ describe('QNKTextLayout', () => {
         });
       }),
     );
+  });
+
+  describe('justified lines', () => {
+    const layout = new QNKTextLayout(new QNKFixedWidthMeasurer());
+    /** Right edge of the last character with ink, and the gaps between neighbours, of line i. */
+    const measure = (text: string, line: number, justify: boolean) => {
+      const t = layout.layout(text, body, W);
+      const c = lineChars(t, line, layout.cache, justify);
+      let last = c.offsets.length - 1;
+      while (last > 0 && /[ \u3000]/.test(text[c.offsets[last]])) last--;
+      const gaps = c.xs.slice(1, last + 1).map((x, k) => x - c.xs[k] - c.widths[k]);
+      return { right: c.xs[last] + c.widths[last], gaps, chars: c };
+    };
+
+    it.each([
+      ['a line shortened by a closing mark pulled down', ideographs(19) + '，' + ideographs(3)],
+      ['a line shortened by an opening mark moved down', ideographs(18) + '「' + ideographs(3)],
+      ['a line shortened by a number kept whole', ideographs(18) + '2024' + ideographs(2)],
+    ])('%s ends at the right edge, its room spread evenly', (_name, text) => {
+      const natural = measure(text, 0, false);
+      expect(natural.right).toBeLessThan(W - 17);
+      const set = measure(text, 0, true);
+      expect(set.right).toBeCloseTo(W, 6);
+      const first = set.gaps[0];
+      expect(first).toBeGreaterThan(0);
+      for (const g of set.gaps) expect(g).toBeCloseTo(first, 6);
+    });
+
+    it('keeps a Latin word and a number whole, spreading only around them', () => {
+      const text = ideographs(8) + 'word' + ideographs(4) + '2024' + ideographs(8) + ideographs(4);
+      const set = measure(text, 0, true);
+      expect(set.right).toBeCloseTo(W, 6);
+      const inWord = set.chars.offsets
+        .map((o, k) => [o, k] as const)
+        .filter(([o]) => /[a-z0-9]/.test(text[o]) && /[a-z0-9]/.test(text[o - 1] ?? ''));
+      expect(inWord.length).toBe(6);
+      for (const [, k] of inWord) expect(set.chars.xs[k] - set.chars.xs[k - 1]).toBe(9);
+    });
+
+    it('lets a blank at the end hang past the edge and leaves a line without gaps as it is', () => {
+      const hanging = measure(ideographs(18) + 'ab' + ' ' + ideographs(2), 0, true);
+      expect(hanging.right).toBeCloseTo(W, 6);
+      const one = layout.layout('天', body, W);
+      expect(lineChars(one, 0, layout.cache, true).xs).toEqual([0]);
+      const word = layout.layout('abcdefghij', body, W);
+      expect(lineChars(word, 0, layout.cache, true).xs).toEqual([0, 9, 18, 27, 36, 45, 54, 63, 72, 81]);
+    });
+
+    it('hits the characters where a justified line draws them', () => {
+      const text = ideographs(19) + '，' + ideographs(3);
+      const t = layout.layout(text, body, W);
+      const c = lineChars(t, 0, layout.cache, true);
+      // The middle of each drawn character lies between its own boundaries.
+      c.offsets.forEach((o, k) => {
+        const mid = c.xs[k] + c.widths[k] / 2;
+        expect(layout.offsetAt(t, mid - 0.01, 0, 'justify')).toBe(o);
+        expect(layout.offsetAt(t, mid + 0.01, 0, 'justify')).toBe(o + 1);
+      });
+    });
+
+    it('tells a paragraph that goes on from one that ends', () => {
+      const para = ideographs(19) + '，' + ideographs(30);
+      const first = layout.layout(para, body, W).lineEnds[0];
+      expect(layout.continuesInto(para.slice(0, first), para.slice(first), body, W)).toBe(true);
+      expect(layout.continuesInto(ideographs(10), ideographs(5), body, W)).toBe(false);
+      expect(layout.continuesInto('', ideographs(5), body, W)).toBe(false);
+    });
   });
 });

@@ -107,28 +107,98 @@ export function textHeight(t: QNKLaidOutText): number {
 }
 
 /**
- * The UTF-16 offset at a point of a laid-out text: within the line under y,
- * the character boundary nearest to x (the line's end when x is at or past it).
+ * How the lines of a laid-out text sit between its edges: `start` leaves every
+ * line as its characters add up; `justify` sets every line but the last flush
+ * with both edges (the last ends its paragraph); `justifyAll` the last one too
+ * (its paragraph goes on past it, on the next page).
  */
-export function offsetAtPoint(t: QNKLaidOutText, x: number, y: number, cache?: QNKWidthCache): number {
+export type QNKLineAlign = 'start' | 'justify' | 'justifyAll';
+
+/** The characters of one laid-out line: UTF-16 offset, left edge and advance of each code point. */
+export interface QNKLineChars {
+  readonly offsets: number[];
+  readonly xs: number[];
+  readonly widths: number[];
+}
+
+const isBlank = (code: number) => code === 0x20 || code === 0x3000 || code === 0x0d || code === 0x0a;
+
+/**
+ * Where each character of line `line` is drawn. A justified line spreads the
+ * room left at its right edge evenly over the gaps between its characters; a
+ * run of Latin letters or digits keeps its own spacing, and blanks at the end
+ * of the line (which may hang past the edge) take no part. Painting and hit
+ * testing both place characters by this, so what is hit is what was drawn.
+ */
+export function lineChars(
+  t: QNKLaidOutText,
+  line: number,
+  cache: QNKWidthCache,
+  justify: boolean,
+): QNKLineChars {
+  const start = line === 0 ? 0 : t.lineEnds[line - 1];
+  const end = t.lineEnds[line];
+  const table = cache.table(t.font);
+  const offsets: number[] = [];
+  const xs: number[] = [];
+  const widths: number[] = [];
+  const codes: number[] = [];
+  let acc = 0;
+  let lastInk = -1;
+  for (let pos = start; pos < end;) {
+    const code = t.text.codePointAt(pos)!;
+    const w = code === 0x0d || code === 0x0a ? 0 : cache.width(table, t.font, t.style, code);
+    offsets.push(pos);
+    xs.push(acc);
+    widths.push(w);
+    codes.push(code);
+    if (!isBlank(code)) lastInk = codes.length - 1;
+    acc += w;
+    pos += code > 0xffff ? 2 : 1;
+  }
+  if (!justify || lastInk < 1) return { offsets, xs, widths };
+  const room = t.maxWidth - (xs[lastInk] + widths[lastInk]);
+  // A gap opens before every character with ink or room of its own, except inside a Latin word or a number.
+  const opens = (k: number) => widths[k] > 0 && !(isWordChar(codes[k - 1]) && isWordChar(codes[k]));
+  let gaps = 0;
+  for (let k = 1; k <= lastInk; k++) if (opens(k)) gaps++;
+  if (room <= 1e-6 || gaps === 0) return { offsets, xs, widths };
+  const extra = room / gaps;
+  let shift = 0;
+  for (let k = 1; k < xs.length; k++) {
+    if (k <= lastInk && opens(k)) shift += extra;
+    xs[k] += shift;
+  }
+  return { offsets, xs, widths };
+}
+
+/**
+ * The UTF-16 offset at a point of a laid-out text: within the line under y,
+ * the character boundary nearest to x (the line's end when x is at or past
+ * it), with the lines placed as painted when justified.
+ */
+export function offsetAtPoint(
+  t: QNKLaidOutText,
+  x: number,
+  y: number,
+  cache?: QNKWidthCache,
+  align: QNKLineAlign = 'start',
+): number {
   const n = t.lineEnds.length;
   let line = Math.floor(y / t.lineHeightPx + 1e-9);
   if (line < 0) line = 0;
   if (line >= n) return t.text.length;
-  const start = line === 0 ? 0 : t.lineEnds[line - 1];
   const end = t.lineEnds[line];
   if (!cache || x >= t.maxWidth) return end;
-  const table = cache.table(t.font);
-  let pos = start;
-  let acc = 0;
-  while (pos < end) {
-    const code = t.text.codePointAt(pos)!;
-    const w = cache.width(table, t.font, t.style, code);
-    if (acc + w / 2 > x) return pos;
-    acc += w;
-    pos += code > 0xffff ? 2 : 1;
+  const chars = lineChars(t, line, cache, justifies(align, line, n));
+  for (let k = 0; k < chars.offsets.length; k++) {
+    if (chars.xs[k] + chars.widths[k] / 2 > x) return chars.offsets[k];
   }
   return end;
+}
+
+function justifies(align: QNKLineAlign, line: number, lines: number): boolean {
+  return align === 'justifyAll' || (align === 'justify' && line < lines - 1);
 }
 
 export class QNKTextLayout {
@@ -167,29 +237,52 @@ export class QNKTextLayout {
     };
   }
 
-  offsetAt(t: QNKLaidOutText, x: number, y: number): number {
-    return offsetAtPoint(t, x, y, this.cache);
+  offsetAt(t: QNKLaidOutText, x: number, y: number, align: QNKLineAlign = 'start'): number {
+    return offsetAtPoint(t, x, y, this.cache, align);
   }
 
-  /** Paints each line with its top-left corner at (x, y + line × line height). */
+  /** Paints each line with its top-left corner at (x, y + line × line height), placed as `align` says. */
   paint(
     ctx: CanvasTextDrawingStyles & CanvasText & CanvasFillStrokeStyles,
     t: QNKLaidOutText,
     x: number,
     y: number,
     color: string,
+    align: QNKLineAlign = 'start',
   ): void {
     ctx.font = t.font;
     ctx.fillStyle = color;
     ctx.textBaseline = 'middle';
     ctx.textAlign = 'left';
+    const n = t.lineEnds.length;
     let start = 0;
-    for (let i = 0; i < t.lineEnds.length; i++) {
+    for (let i = 0; i < n; i++) {
       const end = t.lineEnds[i];
-      const line = t.text.slice(start, end).replace(/[\r\n]/g, '');
-      if (line.length > 0) ctx.fillText(line, x, y + i * t.lineHeightPx + t.lineHeightPx / 2);
+      const mid = y + i * t.lineHeightPx + t.lineHeightPx / 2;
+      if (justifies(align, i, n)) {
+        const chars = lineChars(t, i, this.cache, true);
+        for (let k = 0; k < chars.offsets.length; k++) {
+          const code = t.text.codePointAt(chars.offsets[k])!;
+          if (code === 0x0d || code === 0x0a || code === 0x20 || code === 0x3000) continue;
+          ctx.fillText(String.fromCodePoint(code), x + chars.xs[k], mid);
+        }
+      } else {
+        const line = t.text.slice(start, end).replace(/[\r\n]/g, '');
+        if (line.length > 0) ctx.fillText(line, x, mid);
+      }
       start = end;
     }
+  }
+
+  /**
+   * Whether a text that ends one page goes on in the text that starts the
+   * next: set together, they break exactly between the two. (Two paragraphs
+   * also pass when the first one's last line is full; that line then stays
+   * flush as it nearly is.)
+   */
+  continuesInto(text: string, next: string, style: QNKTextStyle, maxWidth: number): boolean {
+    if (text.length === 0 || next.length === 0) return false;
+    return this.layout(text + next, style, maxWidth).lineEnds.includes(text.length);
   }
 
   private breakLines(text: string, font: string, style: QNKTextStyle, maxWidth: number): number[] {

@@ -7,7 +7,12 @@ import { BookDetailInfo, QNKBookDetailEntity } from '../../../model/book_detail_
 import { Nav } from '../../../platform/navigator';
 import { Get } from '../../../platform/registry';
 import { subscribeToasts } from '../../../platform/toast';
-import { catalogInitialPage, catalogScrollTarget, QNKBookCatalogController } from './book_catalog_controller';
+import {
+  catalogInitialPage,
+  catalogOpeningOffset,
+  catalogScrollTarget,
+  QNKBookCatalogController,
+} from './book_catalog_controller';
 
 vi.mock('../../../services/logger_service', () => ({ logger: { d: vi.fn(), e: vi.fn() } }));
 
@@ -113,6 +118,19 @@ describe('where the catalog opens', () => {
     expect(catalogScrollTarget(sort, 2000)).toBeCloseTo(share === null ? 2000 : 2000 * share - 25);
   });
 
+  it.each([
+    // target, extent, viewport, marked row, offset
+    ['on a row top stays', 110, 500, 600, 2, 110],
+    ['inside a row goes back to its top', 130, 500, 600, 2, 110],
+    ['before the list is the top', -25, 500, 600, 0, 0],
+    ['past the last row top goes back to it', 500, 500, 600, -1, 495],
+    ['below the marked row goes up to it', 330, 1000, 600, 3, 165],
+    ['above the marked row goes down until it shows whole', 0, 1000, 600, 15, 330],
+    ['at the end keeps the last row whole', 500, 500, 600, 19, 500],
+  ])('the opening offset: a target %s', (_name, target, extent, viewport, marked, expected) => {
+    expect(catalogOpeningOffset(target, extent, viewport, marked, 55)).toBe(expected);
+  });
+
   it('loads the page that holds the chapter and scrolls near it once the rows are laid out', async () => {
     const calls = serve(120);
     const c = open({ book: book(120), sort: 45 });
@@ -125,7 +143,8 @@ describe('where the catalog opens', () => {
     expect([c.state.loadMinPage, c.state.loadMaxPage, c.state.qnkp_currentPage]).toEqual([3, 3, 3]);
     expect(el.scrollTop).toBe(0);
     c.qnkp_scrollController.flush();
-    expect(el.scrollTop).toBe(500 * 0.25 - 25);
+    // A quarter of the extent less 25 (100), moved back to the top of the row there.
+    expect(el.scrollTop).toBe(55);
   });
 
   it.each([

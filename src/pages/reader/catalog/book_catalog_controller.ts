@@ -8,6 +8,7 @@ import { QNKRouteNames } from '../../../routes/route_names';
 import { logger } from '../../../services/logger_service';
 import { QNKBookCatalogState } from './book_catalog_state';
 import { QNKScrollController } from './scroll_controller';
+import { CATALOG_ROW_HEIGHT } from '../views/book_catalog_item';
 
 /** Chapters on one server page of the catalog. */
 export const CATALOG_PAGE_SIZE = 20;
@@ -27,6 +28,33 @@ export function catalogScrollTarget(sort: number, maxScrollExtent: number): numb
   const within = ((sort % CATALOG_PAGE_SIZE) + CATALOG_PAGE_SIZE) % CATALOG_PAGE_SIZE;
   const f = within / CATALOG_PAGE_SIZE;
   return f !== 0 ? maxScrollExtent * f - 25 : maxScrollExtent;
+}
+
+/**
+ * Where the list opens: the target above moved back to the top of the row it
+ * falls in (or to the last such top the list can reach), so the first row on
+ * screen shows whole below the header; and moved so far that the marked
+ * chapter's row shows whole when it would not.
+ */
+export function catalogOpeningOffset(
+  target: number,
+  maxScrollExtent: number,
+  viewport: number,
+  markedRow: number,
+  rowHeight = CATALOG_ROW_HEIGHT,
+): number {
+  const lastTop = Math.floor(maxScrollExtent / rowHeight + 1e-9) * rowHeight;
+  let offset = Math.min(Math.floor(Math.max(0, target) / rowHeight + 1e-9) * rowHeight, lastTop);
+  if (markedRow >= 0) {
+    const top = markedRow * rowHeight;
+    if (top < offset) offset = top;
+    else if (top + rowHeight > offset + viewport)
+      offset = Math.min(
+        maxScrollExtent,
+        Math.ceil((top + rowHeight - viewport) / rowHeight - 1e-9) * rowHeight,
+      );
+  }
+  return offset;
 }
 
 /** One page as loaded: its rows, and whether the load failed (as opposed to an empty page). */
@@ -145,7 +173,17 @@ export class QNKBookCatalogController extends QNKPagedRefreshController<QNKBookC
     s.loadMaxPage = page;
     s.qnkp_chapterList = rows;
     const sort = s.qnkp_sort;
-    this.qnkp_scrollController.afterLayout((c) => c.jumpTo(catalogScrollTarget(sort, c.maxScrollExtent)));
+    const marked = rows.findIndex((r) => r.sort === sort);
+    this.qnkp_scrollController.afterLayout((c) =>
+      c.jumpTo(
+        catalogOpeningOffset(
+          catalogScrollTarget(sort, c.maxScrollExtent),
+          c.maxScrollExtent,
+          c.viewportExtent,
+          marked,
+        ),
+      ),
+    );
     return true;
   }
 

@@ -27,6 +27,11 @@ export class QNKScrollController {
     return Math.max(0, this._el.scrollHeight - this._el.clientHeight);
   }
 
+  /** The height of the list's visible part. */
+  get viewportExtent(): number {
+    return this._el ? this._el.clientHeight : 0;
+  }
+
   /** Moves the list at once; a target outside its range settles at the nearer end. */
   jumpTo(offset: number): void {
     if (!this._el) return;

@@ -2,6 +2,8 @@
 export interface QNKPaintRequest {
   id: number;
   lines: string[];
+  /** The first line of the chapter's next page, where there is one. */
+  nextPageLine?: string;
   pageIndex: number;
   fontSize: number;
   lineHeight: number;

@@ -44,7 +44,10 @@ self.onmessage = (ev: MessageEvent<QNKPaintRequest>) => {
         height: r.height,
       },
     );
-    new QNKReaderPainter(config, page, layout).paint(ctx, { width: r.width, height: r.height });
+    new QNKReaderPainter(config, page, layout, r.nextPageLine).paint(ctx, {
+      width: r.width,
+      height: r.height,
+    });
     const bitmap = canvas.transferToImageBitmap();
     self.postMessage({ id: r.id, bitmap } satisfies QNKPaintResponse, [bitmap]);
     return;

@@ -176,6 +176,23 @@ describe('QNKPageFlipView', () => {
     expect(t.calls).toEqual(['start', 'end true', 'start', 'end true']);
   });
 
+  it.each([
+    ['the right third turns forward', 300, ['start', 'end true']],
+    ['the left third turns back', 40, ['start', 'end false']],
+    ['the middle third opens the menu', 187, ['center']],
+  ])('takes a tap during the spring back of a short drag: %s', (_name, x, expected) => {
+    const t = setup();
+    t.drag(-20, 500);
+    t.ticker.advance(48);
+    // Still springing back.
+    expect(t.layer('current').style.transform).not.toBe(shift(0));
+    t.tap(x, 400);
+    t.ticker.advance(400);
+    expect(t.calls).toEqual(expected);
+    expect(t.ticker.pending).toBe(0);
+    expect(t.layer('current').style.transform).toBe(shift(0));
+  });
+
   it('keeps a keyed page in its layer when a turn makes the next page current', () => {
     const ticker = new ManualTicker();
     const pageView = (i: number) => <div key={i}>page {i}</div>;

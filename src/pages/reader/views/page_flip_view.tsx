@@ -102,6 +102,14 @@ export class QNKPageFlipEngine {
     return this.animationHandle !== undefined || this.endPending;
   }
 
+  /**
+   * A turn runs (or its flip end is due). Taps wait only for this: a tap during the spring back of a
+   * short drag turns the page or opens the menu as its zone says.
+   */
+  get isTurnRunning(): boolean {
+    return this.isTurning || this.endPending;
+  }
+
   /** `startTime`: when the finger went down (the drag is measured from there). */
   dragStart(startTime: number = this.ticker.now()): void {
     this.offset = 0;
@@ -138,7 +146,7 @@ export class QNKPageFlipEngine {
   }
 
   tapUp(x: number, y: number): void {
-    if (this.isAnimating) return;
+    if (this.isTurnRunning) return;
     const { width: W, height } = this.screen();
     if (!(y > 100 && y < height - 50)) return;
     if (x < W / 3) this.flipToPrevPage();
@@ -156,7 +164,7 @@ export class QNKPageFlipEngine {
   }
 
   flipToNextPage(): void {
-    if (this.isAnimating) return;
+    if (this.isTurnRunning) return;
     const { hasNext, width } = this.availability();
     if (!hasNext) {
       this.callbacks().qnkp_onNoNextPage();
@@ -166,7 +174,7 @@ export class QNKPageFlipEngine {
   }
 
   flipToPrevPage(): void {
-    if (this.isAnimating) return;
+    if (this.isTurnRunning) return;
     const { hasPrev, width } = this.availability();
     if (!hasPrev) {
       this.callbacks().qnkp_onNoPrevPage();
@@ -362,7 +370,8 @@ export const QNKPageFlipView = forwardRef<QNKPageFlipViewHandle, QNKPageFlipView
         lastX: e.clientX,
         dragging: false,
         moved: false,
-        ignored: engine.isAnimating,
+        // A finger that comes down during a spring back may still tap; a drag then is ignored (below).
+        ignored: engine.isTurnRunning,
       };
       try {
         rootRef.current?.setPointerCapture(e.pointerId);

@@ -8,6 +8,8 @@ import { QNKReaderPainter } from '../util/reader_painter';
 interface Props {
   config: QNKReaderConfig;
   page: QNKPageContent;
+  /** The first line of the chapter's next page, where there is one. */
+  nextPageLine?: string;
   width: number;
   height: number;
 }
@@ -45,7 +47,7 @@ function paintHere(
  * one and handed over as a finished bitmap, so neither the paint nor a copy of
  * the picture costs the main thread a frame.
  */
-function ReaderPageCanvas({ config, page, width, height }: Props) {
+function ReaderPageCanvas({ config, page, nextPageLine, width, height }: Props) {
   const ref = useRef<HTMLCanvasElement>(null);
   const latest = useRef(0);
   const bg = config.qnkp_backgroundColor;
@@ -54,7 +56,7 @@ function ReaderPageCanvas({ config, page, width, height }: Props) {
     const canvas = ref.current;
     if (!canvas) return;
     const dpr = window.devicePixelRatio || 1;
-    const painter = new QNKReaderPainter(config, page);
+    const painter = new QNKReaderPainter(config, page, undefined, nextPageLine);
     const ticket = ++latest.current;
     if (!canPaintOffThread()) {
       paintHere(canvas, painter, width, height, dpr);
@@ -62,6 +64,7 @@ function ReaderPageCanvas({ config, page, width, height }: Props) {
     }
     paintOffThread({
       lines: page.qnkp_lines,
+      nextPageLine,
       pageIndex: page.qnkp_pageIndex,
       fontSize: page.qnkp_fontSize,
       lineHeight: page.qnkp_lineHeight,
@@ -84,7 +87,7 @@ function ReaderPageCanvas({ config, page, width, height }: Props) {
     );
     // The colours are what the painter reads of the configuration.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [page, bg, fg, width, height]);
+  }, [page, nextPageLine, bg, fg, width, height]);
   return (
     <canvas
       ref={ref}
