@@ -181,8 +181,9 @@ function printApp(rows: AppRow[], facts: AppFacts): Aim[] {
 function printServer(f: ServerFigures): Record<string, boolean> {
   const { connections, floodConnections, measureMs } = SERVER_LOAD;
   console.log(
-    `demo server: answers a second, ${connections} keep-alive connections, ${measureMs / 1000} s a measure, ` +
-      `flood ${floodConnections} connections of wrong logins; ${f.runs.length} runs`,
+    `demo server: answers a second, ${connections} keep-alive connections, ${measureMs / 1000} s a measure; ` +
+      `home/static uncompressed; the flood (${floodConnections} connections of wrong logins) beside the ` +
+      `compressed home; ${f.runs.length} runs`,
   );
   console.table(
     f.runs.map((r, i) => ({
@@ -190,8 +191,9 @@ function printServer(f: ServerFigures): Record<string, boolean> {
       'static index': r.staticRate,
       'store home': r.homeRate,
       'home/static': round(r.homeRate / r.staticRate),
-      'home under flood': r.homeUnderFloodRate,
-      'flood/alone': round(r.homeUnderFloodRate / r.homeRate),
+      'home compressed': r.compressedHomeRate,
+      'under flood': r.homeUnderFloodRate,
+      'flood/alone': round(r.homeUnderFloodRate / r.compressedHomeRate),
       'flood answers': r.floodRate,
       'flood codes': JSON.stringify(r.floodCodes),
     })),

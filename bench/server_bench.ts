@@ -1,14 +1,14 @@
 /**
  * The demo server under load, in a process of its own, driven by a small keep-alive load
- * generator in this process (no compression asked for, so the figures are the server's work,
- * not zlib's). Each run measures, one after the other:
+ * generator in this process. Each run measures, one after the other:
  *
  * - the static index (the app's page through the file server): the baseline;
  * - the store home's first page (`/book/home`) alone;
- * - the store home while a flood of wrong logins runs beside it.
+ * - the same home compressed, as the app asks for it, alone and while a flood of wrong logins
+ *   runs beside it (compression runs on the thread pool that an unbounded hash would take).
  *
- * and reports the home against the static index and the home under the flood against the home
- * alone, each ratio taken within one run; the table gives the medians over the runs.
+ * and reports the home against the static index (both uncompressed) and the home under the
+ * flood against the home alone, each ratio taken within one run; the medians over the runs.
  */
 import { mkdtemp, mkdir, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -20,6 +20,7 @@ import { median, round } from './stats';
 export interface ServerRun {
   staticRate: number;
   homeRate: number;
+  compressedHomeRate: number;
   homeUnderFloodRate: number;
   floodRate: number;
   /** Answers of the flood by their envelope code (1 a wrong password, 429 refused). */
@@ -30,7 +31,13 @@ export interface ServerFigures {
   runs: ServerRun[];
   homeToStatic: number;
   floodToHome: number;
-  medians: { staticRate: number; homeRate: number; homeUnderFloodRate: number; floodRate: number };
+  medians: {
+    staticRate: number;
+    homeRate: number;
+    compressedHomeRate: number;
+    homeUnderFloodRate: number;
+    floodRate: number;
+  };
 }
 
 /** What the load is: the connections of each stream and how long each measure lasts. */
@@ -58,6 +65,8 @@ interface LoadRequest {
   method: 'GET' | 'POST';
   path: string;
   floodLogin?: boolean;
+  /** Asks for a compressed answer, as the app does. */
+  compressed?: boolean;
 }
 
 interface Stream {
@@ -86,7 +95,10 @@ const one = () => new Promise((done) => {
   const r = request(base + req.path, {
     method: req.method,
     agent,
-    headers: payload ? { 'content-type': 'application/json', 'content-length': Buffer.byteLength(payload) } : {},
+    headers: {
+      ...(payload ? { 'content-type': 'application/json', 'content-length': Buffer.byteLength(payload) } : {}),
+      ...(req.compressed ? { 'accept-encoding': 'br, gzip' } : {}),
+    },
   }, (res) => {
     const chunks = [];
     res.on('data', (c) => { if (req.floodLogin) chunks.push(c); });
@@ -187,6 +199,7 @@ export async function runServerBench(opts: {
     distDir,
   );
   const home: LoadRequest = { method: 'GET', path: '/book/home?page=1&size=10' };
+  const compressedHome: LoadRequest = { ...home, compressed: true };
   const flood: LoadRequest = { method: 'POST', path: '/user/login', floodLogin: true };
   const runs: ServerRun[] = [];
   try {
@@ -196,10 +209,12 @@ export async function runServerBench(opts: {
       opts.log(`server: run ${i + 1} of ${opts.runs}`);
       const staticRate = (await measure(server.base, { method: 'GET', path: '/' })).rate;
       const homeRate = (await measure(server.base, home)).rate;
-      const underFlood = await measure(server.base, home, flood);
+      const compressedHomeRate = (await measure(server.base, compressedHome)).rate;
+      const underFlood = await measure(server.base, compressedHome, flood);
       runs.push({
         staticRate: round(staticRate),
         homeRate: round(homeRate),
+        compressedHomeRate: round(compressedHomeRate),
         homeUnderFloodRate: round(underFlood.rate),
         floodRate: round(underFlood.besideRate),
         floodCodes: underFlood.besideCodes,
@@ -212,10 +227,11 @@ export async function runServerBench(opts: {
   return {
     runs,
     homeToStatic: round(median(runs.map((r) => r.homeRate / r.staticRate))),
-    floodToHome: round(median(runs.map((r) => r.homeUnderFloodRate / r.homeRate))),
+    floodToHome: round(median(runs.map((r) => r.homeUnderFloodRate / r.compressedHomeRate))),
     medians: {
       staticRate: round(median(runs.map((r) => r.staticRate))),
       homeRate: round(median(runs.map((r) => r.homeRate))),
+      compressedHomeRate: round(median(runs.map((r) => r.compressedHomeRate))),
       homeUnderFloodRate: round(median(runs.map((r) => r.homeUnderFloodRate))),
       floodRate: round(median(runs.map((r) => r.floodRate))),
     },
