@@ -165,14 +165,17 @@ test('the store after an outage: a pull keeps what it shows, the footer reloads 
   await openHome(page);
   await expect(store(page).getByTestId('store-banner')).toBeVisible();
   const footer = store(page).getByTestId('refresh-footer');
-  // a pull-up while it lasts reloads every section and fails again
-  await pullUp(page, store(page).locator('[data-status="content"]'));
-  await expect(footer).toHaveText('加载失败，点击重试', { timeout: 10_000 });
 
   // a pull while it lasts: the banner stays and the pull says it failed
   await pullDown(page, 187, 600, 780);
   await expect(page.getByText('加载失败', { exact: true })).toBeVisible();
   await expect(store(page).getByTestId('store-banner')).toBeVisible();
+
+  // a pull-up while it lasts reloads every section and fails again (once the
+  // toast, which holds the screen's touches, has gone)
+  await expect(page.getByText('加载失败', { exact: true })).toHaveCount(0);
+  await pullUp(page, store(page).locator('[data-status="content"]'));
+  await expect(footer).toHaveText('加载失败，点击重试', { timeout: 10_000 });
 
   // the server is back: the footer's retry brings every section, the list from its first book
   await server.clearFaults();
