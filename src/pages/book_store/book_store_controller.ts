@@ -48,7 +48,6 @@ export class QNKBookStoreController extends QNKPagedRefreshController<QNKBookEnt
     super.onClose();
   }
 
-
   override get qnkp_list(): QNKBookEntity[] {
     return this.state.qnkp_allBookList;
   }
