@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState, type CSSProperties, type ReactElement } from 'react';
 import { QNKImageEncryption } from '../util/image_encryption';
-import { QNKImageFormat, QNKImageUtils } from '../util/image_utils';
+import { QNKImageFormat, QNKImageUtils } from './image_utils';
 import { QNKVornImageCacheManager } from '../util/image_cache_manager';
 import { bytesBlob, pngSize } from './image_provider';
 

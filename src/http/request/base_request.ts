@@ -3,7 +3,7 @@ import { appController } from '../../app/app_controller';
 import type { QNKLocalUserInfo } from '../../app/local_user_info';
 import { QNKDeviceUtils } from '../../util/device_utils';
 import { StringDecryption } from '../../util/string_decryption';
-import { serverAuthority } from '../server_host';
+import { serverAuthority } from '../../value/server_host';
 
 export const CHN_ID = '409572939';
 export const OS = '2';
