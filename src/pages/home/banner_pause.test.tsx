@@ -5,7 +5,7 @@ import { QNKBookBannerEntity } from '../../model/book_banner_entity';
 import { QNKBookEntity } from '../../model/book_entity';
 import { memoryBackend, prefs } from '../../platform/preferences';
 import { Nav } from '../../platform/navigator';
-import { NavigatorView } from '../../platform/navigator_view';
+import { NavigatorView } from '../../platform/navigator/navigator_view';
 import { Get } from '../../platform/registry';
 import { QNKLazyPages } from '../../routes/lazy_pages';
 import { qnkp_homeTabPages } from '../../routes/home_tab_pages';
