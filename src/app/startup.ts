@@ -1,4 +1,5 @@
 import { QNKDbServiceLoader } from '../db/db_service_loader';
+import { qnkm_developerText } from '../platform/error_text';
 import { prefs } from '../platform/preferences';
 import { Get } from '../platform/registry';
 import { fixTextScale, keepLaunchImage, lockPortrait, setStatusBarTransparent } from '../platform/system_ui';
@@ -6,7 +7,6 @@ import { configureToast } from '../platform/toast';
 import { QNKLoggerService } from '../services/logger_service';
 import { BookBehaviorReportUtil } from '../util/book_behavior_report_util';
 import { QNKDeviceUtils } from '../util/device_utils';
-import { qnkm_developerText } from '../util/user_error_text';
 import { QNKAppSettingsService } from './app_settings_service';
 import { loadLocalUserInfo, setStartupLocalUserInfo } from './local_user_info_store';
 
