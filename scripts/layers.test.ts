@@ -64,9 +64,9 @@ describe('the layer check', () => {
     ['value', 'http', 'src/value/config.ts', 'src/http/host.ts', "'../http/host'"],
     ['a screen', 'the route table', 'src/pages/home/home_page.tsx', 'src/routes/lazy_pages.ts', "'../../routes/lazy_pages'"],
     ['a shared view', 'a screen', 'src/widgets/icons.tsx', 'src/pages/home/home_page.tsx', "'../pages/home/home_page'"],
-  ])('fails when %s imports %s', async (_from, _to, from, to, spec) => {
+  ])('fails when %s imports %s', async (_from, _to, from, to, specifier) => {
     const found = await violations({
-      [from]: `import { x } from ${spec};\nexport const y = x;\n`,
+      [from]: `import { x } from ${specifier};\nexport const y = x;\n`,
       [to]: 'export const x = 1;\n',
     });
     expect(found).toHaveLength(1);
