@@ -10,7 +10,7 @@ reports="$(mktemp -d)"
 trap 'rm -rf "${reports}"' EXIT
 status=0
 echo "== type check" && npx tsc --noEmit -p tsconfig.json || status=1
-echo "== lint" && npx eslint . --max-warnings=0 || status=1
+echo "== lint" && npx eslint . --max-warnings=0 && npx depcruise src || status=1
 echo "== unit tests"
 npx vitest run --reporter=default --reporter=json --outputFile.json="${reports}/unit.json" || status=1
 echo "== build"

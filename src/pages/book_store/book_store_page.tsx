@@ -13,7 +13,6 @@ import { Nav, useIsShown } from '../../platform/navigator';
 import { QNKRefreshList } from '../../widgets/refresh_list';
 import { Get } from '../../platform/registry';
 import { useScreenAdapt, w } from '../../platform/screen_adapt';
-import { prefetchReaderWhenIdle } from '../../routes/lazy_pages';
 import { QNKRouteNames } from '../../routes/route_names';
 import { QNKGlobal } from '../../util/global';
 import { ReportUtil } from '../../util/report_util';
@@ -555,18 +554,18 @@ function _qnkm_buildHistoryView(s: QNKBookStoreState): ReactNode {
   return <HistoryBar history={s.qnkp_latestHistory} />;
 }
 
-/** Tab 1 of the home shell: the book store. */
-export function QNKBookStorePage() {
+/** Tab 1 of the home shell: the book store. `onSettled` runs once its first load has ended. */
+export function QNKBookStorePage({ onSettled }: { onSettled?: () => void }) {
   useScreenAdapt();
   const controller = useController(
     QNKBookStoreController,
     () => new QNKBookStoreController(new QNKBookStoreState()),
   );
-  // Once the store has settled, the reader's code comes in the background.
+  // Once the store has settled, other screens' code may come in the background.
   const settled = controller.qnkp_loadStatus !== QNKLoadStatus.loading;
   useEffect(() => {
-    if (settled) prefetchReaderWhenIdle();
-  }, [settled]);
+    if (settled) onSettled?.();
+  }, [settled, onSettled]);
   return (
     <QNKMyScaffold
       body={
