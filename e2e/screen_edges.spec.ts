@@ -112,6 +112,28 @@ for (const theme of ['day', 'night'] as Theme[]) {
     expect(failed.ratio, JSON.stringify(failed)).toBeGreaterThan(4.5);
     await page.waitForTimeout(300);
     await page.screenshot({ path: `screenshots/detail-error-${theme}.png` });
+    await topRoute(page).getByRole('button', { name: 'Back' }).tap();
+    await expect(topRoute(page)).toHaveAttribute('data-route', '/qnkp_home');
+
+    // A record refused by the server: the page stays, empty, with the server's message.
+    await server.clearFaults();
+    await server.fault({
+      op: 'QNKBookDetailRequest',
+      kind: 'error',
+      code: 7,
+      message: '书籍已下架',
+      times: 1,
+    });
+    await page
+      .locator('[data-testid="category-content"]:visible [data-testid="category-book-item"]')
+      .first()
+      .tap();
+    await expect(page.getByText('书籍已下架')).toBeVisible();
+    await expect(detail()).toHaveAttribute('data-opaque-bar', 'true');
+    const empty = await arrowContrast(page);
+    expect(empty.ratio, JSON.stringify(empty)).toBeGreaterThan(4.5);
+    await page.waitForTimeout(1200);
+    await page.screenshot({ path: `screenshots/detail-empty-${theme}.png` });
     // And the arrow leads back.
     await topRoute(page).getByRole('button', { name: 'Back' }).tap();
     await expect(topRoute(page)).toHaveAttribute('data-route', '/qnkp_home');
