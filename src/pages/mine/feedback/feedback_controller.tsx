@@ -8,6 +8,7 @@ import { showLoading, showToast } from '../../../platform/toast';
 import { logger } from '../../../services/logger_service';
 import { QNKDeviceUtils } from '../../../util/device_utils';
 import { FEEDBACK_MAX_IMAGES, QNKFeedbackState, QNKTextEditingController } from './feedback_state';
+import { qnkm_developerText } from '../../../platform/error_text';
 
 /** The success toast stays this long, and the form closes when it ends. */
 export const FEEDBACK_RETURN_MS = 2000;
@@ -125,7 +126,7 @@ export class QNKFeedbackController extends QNKController {
       }
       showToast(answer.qnkp_message);
     } catch (e) {
-      logger.d(`feedback not sent: ${e instanceof Error ? e.message : String(e)}`);
+      logger.d(`feedback not sent: ${qnkm_developerText(e)}`);
       showToast('提交失败');
     }
   }
@@ -155,7 +156,7 @@ export class QNKFeedbackController extends QNKController {
       if (granted) await this._openAssetPicker();
     } catch (e) {
       this._hidePermissionSnackbar();
-      console.debug(`权限申请异常：${e instanceof Error ? e.message : String(e)}`);
+      console.debug(`权限申请异常：${qnkm_developerText(e)}`);
     }
   }
 
