@@ -20,7 +20,7 @@ export function qnkm_rejectedFilesText(names: readonly string[]): string {
 
 /** That the selection is full and how many of the chosen pictures it left out. */
 export function qnkm_overLimitText(leftOut: number): string {
-  return `最多上传${FEEDBACK_MAX_IMAGES}张图片，${leftOut}张未添加`;
+  return `最多${FEEDBACK_MAX_IMAGES}张图片，${leftOut}张未添加`;
 }
 
 /** A picture whose file could not be handed to the upload. */
