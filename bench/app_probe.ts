@@ -17,12 +17,23 @@ export interface BenchProbe {
   blankAt: number;
   tapAt: number;
   bitmaps: { t: number; slot0: boolean; frame: number }[];
+  /** Every fetch the page made, in the order made, with what a replay needs. */
+  calls: FetchCall[];
   /** What the current page slot of the top route shows: chapter id and page number. */
   label(): string;
   startFrames(): void;
   /** True once at least `frames` frames have shown something other than `before`. */
   settledAfter(before: string, frames: number): boolean;
   stopFrames(): number[];
+}
+
+export interface FetchCall {
+  t: number;
+  url: string;
+  method: string;
+  headers: Record<string, string>;
+  /** A text body; null when there was none (or it was not text, which no timed request sends). */
+  body: string | null;
 }
 
 declare global {
@@ -40,6 +51,7 @@ export const probeScript = String.raw`(() => {
     blankAt: -1,
     tapAt: -1,
     bitmaps: [],
+    calls: [],
     label() {
       const slot = document.querySelector(top + '[data-testid="reader-slot-0"]');
       if (!slot) return '';
@@ -73,6 +85,28 @@ export const probeScript = String.raw`(() => {
     },
   };
   window.__qnkBench = B;
+
+  const plainFetch = window.fetch;
+  window.fetch = function (input, init) {
+    try {
+      const request = input instanceof Request ? input : null;
+      const url = request ? request.url : String(input);
+      const headers = {};
+      new Headers((init && init.headers) || (request ? request.headers : undefined)).forEach((v, k) => {
+        headers[k] = v;
+      });
+      B.calls.push({
+        t: performance.now(),
+        url: new URL(url, location.href).href,
+        method: (init && init.method) || (request ? request.method : 'GET'),
+        headers,
+        body: init && typeof init.body === 'string' ? init.body : null,
+      });
+    } catch (e) {
+      console.warn('bench probe: a fetch was not recorded', e);
+    }
+    return plainFetch.apply(this, arguments);
+  };
 
   const watch = () => {
     const now = performance.now();
