@@ -143,8 +143,20 @@ export const probeScript = String.raw`(() => {
         frame: -1,
       };
       B.bitmaps.push(record);
+      // The page shows once its picture is there and the spinner that covers an unpainted page is gone.
       requestAnimationFrame(() => {
-        record.frame = performance.now();
+        const slot = canvas instanceof HTMLCanvasElement ? canvas.closest('[data-testid^="reader-slot-"]') : null;
+        const covered = () => slot !== null && slot.querySelector('[data-testid="reader-page-painting"]') !== null;
+        if (!covered()) {
+          record.frame = performance.now();
+          return;
+        }
+        const observer = new MutationObserver(() => {
+          if (covered()) return;
+          observer.disconnect();
+          record.frame = performance.now();
+        });
+        observer.observe(slot, { childList: true, subtree: true });
       });
       return result;
     };

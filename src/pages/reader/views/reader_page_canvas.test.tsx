@@ -9,13 +9,14 @@ import { QNKPageFlipView } from './page_flip_view';
 import { QNKReaderPageCanvas } from './reader_page_canvas';
 
 const requested = vi.hoisted(() => [] as { lines: string[]; textColor: number }[]);
+const answers = vi.hoisted(() => [] as ((b: ImageBitmap) => void)[]);
 
-// The paint worker, as the canvases see it: every request is recorded and never answered.
+// The paint worker, as the canvases see it: every request is recorded and answered only when a test says so.
 vi.mock('../util/page_paint_client', () => ({
   canPaintOffThread: () => true,
   paintOffThread: (r: Omit<QNKPaintRequest, 'id'>) => {
     requested.push({ lines: r.lines, textColor: r.textColor });
-    return new Promise<ImageBitmap>(() => undefined);
+    return new Promise<ImageBitmap>((resolve) => answers.push(resolve));
   },
 }));
 
@@ -51,6 +52,8 @@ const pages = [0, 1, 2, 3].map((i) => new QNKPageContent(i, 18, 1.5, 16, [`page 
 afterEach(() => {
   cleanup();
   requested.length = 0;
+  answers.length = 0;
+  vi.restoreAllMocks();
 });
 
 describe('page paints of the turn view', () => {
@@ -107,5 +110,51 @@ describe('page paints of the turn view', () => {
       <QNKReaderPageCanvas config={QNKReaderConfig.dark(18, size)} page={page} width={343} height={724} />,
     );
     expect(requested.map((r) => r.textColor)).toEqual([0xff4e3837, 0xfff1f1f1]);
+  });
+
+  it("reports the picture shown two frames after the worker's picture is handed over; an outdated one never", async () => {
+    const frames: FrameRequestCallback[] = [];
+    vi.spyOn(window, 'requestAnimationFrame').mockImplementation((cb) => frames.push(cb));
+    const handed: ImageBitmap[] = [];
+    vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockImplementation(
+      () => ({ transferFromImageBitmap: (b: ImageBitmap) => handed.push(b) }) as unknown as RenderingContext,
+    );
+    const runFrame = () => act(() => frames.splice(0).forEach((cb) => cb(0)));
+    const bitmap = (name: string) => ({ name, close: vi.fn() }) as unknown as ImageBitmap;
+    const shown = vi.fn();
+    const size = { width: 343, height: 724 };
+    const result = render(
+      <QNKReaderPageCanvas
+        config={QNKReaderConfig.light(18, size)}
+        page={pages[0]}
+        width={343}
+        height={724}
+        onPictureShown={shown}
+      />,
+    );
+    // New colours before the first picture came back: the first answer is outdated and dropped.
+    result.rerender(
+      <QNKReaderPageCanvas
+        config={QNKReaderConfig.dark(18, size)}
+        page={pages[0]}
+        width={343}
+        height={724}
+        onPictureShown={shown}
+      />,
+    );
+    const old = bitmap('light');
+    await act(async () => answers[0](old));
+    expect(old.close).toHaveBeenCalled();
+    runFrame();
+    runFrame();
+    expect(shown).not.toHaveBeenCalled();
+
+    await act(async () => answers[1](bitmap('dark')));
+    expect(handed.map((b) => (b as unknown as { name: string }).name)).toEqual(['dark']);
+    expect(shown).not.toHaveBeenCalled();
+    runFrame();
+    expect(shown).not.toHaveBeenCalled();
+    runFrame();
+    expect(shown).toHaveBeenCalledTimes(1);
   });
 });

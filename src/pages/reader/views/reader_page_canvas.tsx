@@ -10,6 +10,17 @@ interface Props {
   page: QNKPageContent;
   width: number;
   height: number;
+  /** Called once the page's picture is on the screen (also after a later paint of new colours). */
+  onPictureShown?: () => void;
+}
+
+/**
+ * A `bitmaprenderer` canvas brings a handed-over picture to the screen a frame
+ * later than the DOM around it: whatever covers the canvas until then is taken
+ * away only after two frames.
+ */
+function afterPictureFrames(shown: () => void): void {
+  requestAnimationFrame(() => requestAnimationFrame(shown));
 }
 
 /** Paints on the main thread into the canvas itself (no worker, or the worker failed). */
@@ -19,6 +30,7 @@ function paintHere(
   width: number,
   height: number,
   dpr: number,
+  shown: () => void,
 ) {
   const renderer = typeof OffscreenCanvas !== 'undefined' ? canvas.getContext('bitmaprenderer') : null;
   if (renderer) {
@@ -28,6 +40,7 @@ function paintHere(
     octx.setTransform(dpr, 0, 0, dpr, 0, 0);
     painter.paint(octx, { width, height });
     renderer.transferFromImageBitmap(off.transferToImageBitmap());
+    afterPictureFrames(shown);
     return;
   }
   const ctx = canvas.getContext('2d');
@@ -36,6 +49,8 @@ function paintHere(
   canvas.height = Math.round(height * dpr);
   ctx.setTransform(dpr, 0, 0, dpr, 0, 0);
   painter.paint(ctx, { width, height });
+  // A 2d canvas shows its picture in the same frame as the DOM (reported after the effect that painted it).
+  queueMicrotask(shown);
 }
 
 /**
@@ -45,9 +60,11 @@ function paintHere(
  * one and handed over as a finished bitmap, so neither the paint nor a copy of
  * the picture costs the main thread a frame.
  */
-function ReaderPageCanvas({ config, page, width, height }: Props) {
+function ReaderPageCanvas({ config, page, width, height, onPictureShown }: Props) {
   const ref = useRef<HTMLCanvasElement>(null);
   const latest = useRef(0);
+  const onShown = useRef(onPictureShown);
+  onShown.current = onPictureShown;
   const bg = config.qnkp_backgroundColor;
   const fg = config.qnkp_textColor;
   useLayoutEffect(() => {
@@ -56,8 +73,11 @@ function ReaderPageCanvas({ config, page, width, height }: Props) {
     const dpr = window.devicePixelRatio || 1;
     const painter = new QNKReaderPainter(config, page);
     const ticket = ++latest.current;
+    const shown = () => {
+      if (ticket === latest.current) onShown.current?.();
+    };
     if (!canPaintOffThread()) {
-      paintHere(canvas, painter, width, height, dpr);
+      paintHere(canvas, painter, width, height, dpr, shown);
       return;
     }
     paintOffThread({
@@ -76,10 +96,12 @@ function ReaderPageCanvas({ config, page, width, height }: Props) {
         // A later paint of this canvas wins; an outdated picture is dropped.
         if (ticket !== latest.current || !ref.current) return bitmap.close();
         ref.current.getContext('bitmaprenderer')?.transferFromImageBitmap(bitmap);
+        afterPictureFrames(shown);
       },
       (e: unknown) => {
         logger.e(`page paint in the worker failed, painting here: ${String(e)}`);
-        if (ticket === latest.current && ref.current) paintHere(ref.current, painter, width, height, dpr);
+        if (ticket === latest.current && ref.current)
+          paintHere(ref.current, painter, width, height, dpr, shown);
       },
     );
     // The colours are what the painter reads of the configuration.
