@@ -27,6 +27,7 @@ import {
 import { QNKPageFlipView, type QNKPageFlipViewHandle } from '../../src/pages/reader/views/page_flip_view';
 import { QNKReaderPageCanvas } from '../../src/pages/reader/views/reader_page_canvas';
 import { QNKReaderPainter } from '../../src/pages/reader/util/reader_painter';
+import { splitOffThread } from '../../src/pages/reader/util/page_paint_client';
 import { Get } from '../../src/platform/registry';
 import { QNKCanvasMeasurer } from '../../src/platform/text_layout/canvas_measurer';
 import {
@@ -125,6 +126,18 @@ const harness = {
       ms.push(performance.now() - t0);
     }
     return { ms, pages };
+  },
+
+  /** The same chapter split on the main thread and in the paint worker, at a few font sizes. */
+  async splitBothWays(chars: number): Promise<{ fontSize: number; here: string[][]; worker: string[][] }[]> {
+    const text = splitInput(makeChapter(chars, 5));
+    const out: { fontSize: number; here: string[][]; worker: string[][] }[] = [];
+    for (const fontSize of [14, 18, 27]) {
+      const here = splitText(new QNKTextLayout(new QNKCanvasMeasurer()), text, fontSize, W, H);
+      const worker = await splitOffThread({ text, fontSize, width: W, height: H });
+      out.push({ fontSize, here, worker });
+    }
+    return out;
   },
 
   /** CSS multi-column pagination of the same text in the same page: lay out, then count the columns. */

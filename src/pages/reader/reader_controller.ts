@@ -549,7 +549,11 @@ export class QNKReaderController extends QNKController {
     const key = `${sort}@${styleKey}`;
     let request = this._qnkp_splitRequests.get(key);
     if (!request) {
-      request = this._qnkm_paginateSafely(title, content).finally(() => this._qnkp_splitRequests.delete(key));
+      // A neighbour is split away from the main thread, so a turn's frames never wait for it.
+      const aside = sort !== this.state.qnkp_curChapterSort;
+      request = this._qnkm_paginateSafely(title, content, aside).finally(() =>
+        this._qnkp_splitRequests.delete(key),
+      );
       this._qnkp_splitRequests.set(key, request);
     }
     const pages = await request;
@@ -560,9 +564,10 @@ export class QNKReaderController extends QNKController {
   private async _qnkm_paginateSafely(
     title: string,
     content: QNKBookChapterContentEntity,
+    aside: boolean,
   ): Promise<QNKPageContent[] | undefined> {
     try {
-      const pages = await this.qnkm_paginate(title, content);
+      const pages = await this.qnkm_paginate(title, content, aside);
       return pages.length > 0 ? pages : undefined;
     } catch (e) {
       logger.e(`reader: chapter "${title}" not split: ${errorText(e)}`);
@@ -570,13 +575,18 @@ export class QNKReaderController extends QNKController {
     }
   }
 
-  qnkm_paginate(title: string, content: QNKBookChapterContentEntity): Promise<QNKPageContent[]> {
+  qnkm_paginate(
+    title: string,
+    content: QNKBookChapterContentEntity,
+    aside = false,
+  ): Promise<QNKPageContent[]> {
     return QNKPageSplitter.qnkm_splitContent(
       title,
       this._bookRecordId,
       content,
       this.qnkp_config,
       () => this._qnkp_closed,
+      aside,
     );
   }
 
