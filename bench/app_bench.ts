@@ -366,23 +366,22 @@ async function measureStart(
  */
 async function openFromDetail(page: Page): Promise<{ ms: number; calls: FetchCall[] }> {
   await page.evaluate(() => {
-    window.__qnkBench.bitmaps = [];
     window.__qnkBench.tapAt = -1;
+    window.__qnkBench.shownAt = -1;
   });
   await page.locator(`${top} [data-testid="detail-read-button"]`).tap();
   await page.waitForFunction(
     () => {
       const b = window.__qnkBench;
-      return b.tapAt > 0 && b.bitmaps.some((r) => r.slot0 && r.frame > 0);
+      return b.tapAt > 0 && b.shownAt > 0;
     },
     undefined,
     { polling: 50, timeout: 60_000 },
   );
-  const { tapAt, shownAt } = await page.evaluate(() => {
-    const b = window.__qnkBench;
-    const shown = b.bitmaps.filter((r) => r.slot0 && r.frame > 0).map((r) => r.frame);
-    return { tapAt: b.tapAt, shownAt: Math.min(...shown) };
-  });
+  const { tapAt, shownAt } = await page.evaluate(() => ({
+    tapAt: window.__qnkBench.tapAt,
+    shownAt: window.__qnkBench.shownAt,
+  }));
   // A neighbour's content may be asked for before the frame too: the first of each operation counts.
   const calls = await serverCalls(page, tapAt, shownAt, openPaths);
   const firsts = calls.filter((c, i) => calls.findIndex((d) => sameOperation(c, d)) === i);

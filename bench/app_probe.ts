@@ -5,7 +5,9 @@
  * - storeAt / blankAt: performance time of the first frame in which the
  *   store's first section title (or the blank page's text) is in the page;
  * - tapAt: the time stamp of the last tap (click) on the detail page's read
- *   button;
+ *   button; shownAt: the time of the first frame after it whose current page
+ *   slot shows a page's picture (a canvas, no longer covered by the spinner
+ *   that stands over a page until its picture is on the screen);
  * - bitmaps: every finished page picture handed to a canvas, with whether the
  *   canvas sits in the current page slot and the time of the frame that
  *   brings it to the screen;
@@ -16,6 +18,7 @@ export interface BenchProbe {
   storeAt: number;
   blankAt: number;
   tapAt: number;
+  shownAt: number;
   bitmaps: { t: number; slot0: boolean; frame: number }[];
   /** Every fetch the page made, in the order made, with what a replay needs. */
   calls: FetchCall[];
@@ -50,6 +53,7 @@ export const probeScript = String.raw`(() => {
     storeAt: -1,
     blankAt: -1,
     tapAt: -1,
+    shownAt: -1,
     bitmaps: [],
     calls: [],
     label() {
@@ -126,7 +130,18 @@ export const probeScript = String.raw`(() => {
     'click',
     (e) => {
       const t = e.target;
-      if (t instanceof Element && t.closest('[data-testid="detail-read-button"]')) B.tapAt = e.timeStamp;
+      if (!(t instanceof Element && t.closest('[data-testid="detail-read-button"]'))) return;
+      B.tapAt = e.timeStamp;
+      B.shownAt = -1;
+      const watchShown = () => {
+        const slot = document.querySelector(top + '[data-testid="reader-slot-0"][data-kind="page"]');
+        if (slot && slot.querySelector('canvas') && !slot.querySelector('[data-testid="reader-page-painting"]')) {
+          B.shownAt = performance.now();
+          return;
+        }
+        requestAnimationFrame(watchShown);
+      };
+      requestAnimationFrame(watchShown);
     },
     true,
   );
@@ -143,20 +158,8 @@ export const probeScript = String.raw`(() => {
         frame: -1,
       };
       B.bitmaps.push(record);
-      // The page shows once its picture is there and the spinner that covers an unpainted page is gone.
       requestAnimationFrame(() => {
-        const slot = canvas instanceof HTMLCanvasElement ? canvas.closest('[data-testid^="reader-slot-"]') : null;
-        const covered = () => slot !== null && slot.querySelector('[data-testid="reader-page-painting"]') !== null;
-        if (!covered()) {
-          record.frame = performance.now();
-          return;
-        }
-        const observer = new MutationObserver(() => {
-          if (covered()) return;
-          observer.disconnect();
-          record.frame = performance.now();
-        });
-        observer.observe(slot, { childList: true, subtree: true });
+        record.frame = performance.now();
       });
       return result;
     };

@@ -241,12 +241,18 @@ export class QNKReaderController extends QNKController {
         s.qnkp_curChapterSort = watched >= 1 ? watched : 1;
       }
       await this._qnkm_preloadChapterList();
+      // The saved page is read now, ahead of the page-cache writes of the splits below, which the
+      // database would otherwise run first.
+      const listed = s.qnkp_chapterMap.get(s.qnkp_curChapterSort);
+      const savedRead = listed ? this._qnkm_savedPageIndex(listed.id) : undefined;
       await this._qnkm_preloadPreviousChapter();
       await this._qnkm_preloadCurrentChapter();
       if (this._qnkp_closed) return;
       const chapter = s.qnkp_chapterMap.get(s.qnkp_curChapterSort);
       if (chapter) {
-        const saved = await this._qnkm_savedPageIndex(chapter.id);
+        const saved = await (chapter === listed && savedRead
+          ? savedRead
+          : this._qnkm_savedPageIndex(chapter.id));
         if (this._qnkp_closed) return;
         s.qnkp_indexInChapter = saved ?? 0;
         this._qnkm_limitIndex();

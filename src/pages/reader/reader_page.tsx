@@ -203,6 +203,7 @@ const QNKReaderSlotView = memo(function QNKReaderSlotView({
         width={width}
         height={height}
         onPictureShown={onPictureShown}
+        paintHereWhileWorkerCold={slot === 0}
       />
     );
     pageNumber = `${page.qnkp_pageIndex + 1}/${page.qnkp_pageCount}`;

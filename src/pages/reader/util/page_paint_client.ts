@@ -9,6 +9,8 @@ type Job = { resolve: (answer: ImageBitmap | string[][]) => void; reject: (e: Er
 
 let worker: Worker | undefined;
 let broken = false;
+/** The worker has handed back a picture: its script, fonts and canvas are up. */
+let warm = false;
 let nextId = 1;
 const jobs = new Map<number, Job>();
 
@@ -29,8 +31,10 @@ function ensureWorker(): Worker {
       const job = jobs.get(ev.data.id);
       if (!job) return;
       jobs.delete(ev.data.id);
-      if ('bitmap' in ev.data) job.resolve(ev.data.bitmap);
-      else if ('pages' in ev.data) job.resolve(ev.data.pages);
+      if ('bitmap' in ev.data) {
+        warm = true;
+        job.resolve(ev.data.bitmap);
+      } else if ('pages' in ev.data) job.resolve(ev.data.pages);
       else job.reject(new Error(ev.data.error));
     };
     w.onerror = (ev) => {
@@ -45,6 +49,11 @@ function ensureWorker(): Worker {
     worker = w;
   }
   return worker;
+}
+
+/** Whether the paint worker has painted a page already (its first paint is slower than one here). */
+export function paintWorkerWarm(): boolean {
+  return warm;
 }
 
 /**

@@ -147,13 +147,18 @@ async function readCachedPages(
   const db = qnkp_dbService();
   let cached: string[][] | undefined;
   let found = false;
+  // Both reads go to the database at once: the second does not wait for a round trip of the first.
+  const pagesRead = db.pageDao.getPages(chapterId, key);
+  const paragraphsRead = db.paragraphDao.getChapterParagraphs(chapterId, key);
+  // A miss or a failed page read leaves the paragraphs' answer unused.
+  paragraphsRead.catch(() => undefined);
   try {
-    const rows = await db.pageDao.getPages(chapterId, key);
+    const rows = await pagesRead;
     if (rows.length === 0) return { stale: false };
     found = true;
     cached = rebuild(
       rows.map((r) => r.pageIndex),
-      await db.paragraphDao.getChapterParagraphs(chapterId, key),
+      await paragraphsRead,
     );
   } catch (e) {
     // The cache is only a shortcut: a failing lookup (a damaged file, which the

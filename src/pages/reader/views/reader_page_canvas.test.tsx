@@ -12,8 +12,10 @@ const requested = vi.hoisted(() => [] as { lines: string[]; textColor: number }[
 const answers = vi.hoisted(() => [] as ((b: ImageBitmap) => void)[]);
 
 // The paint worker, as the canvases see it: every request is recorded and answered only when a test says so.
+const worker = vi.hoisted(() => ({ warm: false }));
 vi.mock('../util/page_paint_client', () => ({
   canPaintOffThread: () => true,
+  paintWorkerWarm: () => worker.warm,
   paintOffThread: (r: Omit<QNKPaintRequest, 'id'>) => {
     requested.push({ lines: r.lines, textColor: r.textColor });
     return new Promise<ImageBitmap>((resolve) => answers.push(resolve));
@@ -53,6 +55,7 @@ afterEach(() => {
   cleanup();
   requested.length = 0;
   answers.length = 0;
+  worker.warm = false;
   vi.restoreAllMocks();
 });
 
@@ -156,5 +159,57 @@ describe('page paints of the turn view', () => {
     expect(shown).not.toHaveBeenCalled();
     runFrame();
     expect(shown).toHaveBeenCalledTimes(1);
+  });
+
+  it('paints the page on the screen here while the worker has not painted yet; other pages and a warm worker go there', async () => {
+    // A 2d context that takes any drawing call.
+    const drawn: string[] = [];
+    const ctx: unknown = new Proxy(
+      {},
+      {
+        get: (_t, key) =>
+          key === 'measureText'
+            ? () => ({ width: 18 })
+            : (...args: unknown[]) => drawn.push(`${String(key)}:${args.length}`),
+        set: () => true,
+      },
+    );
+    vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockImplementation((kind: string) =>
+      kind === '2d' ? (ctx as RenderingContext) : null,
+    );
+    const config = QNKReaderConfig.light(18, { width: 343, height: 724 });
+    const shown = vi.fn();
+    render(
+      <>
+        <QNKReaderPageCanvas
+          config={config}
+          page={pages[0]}
+          width={343}
+          height={724}
+          onPictureShown={shown}
+          paintHereWhileWorkerCold
+        />
+        <QNKReaderPageCanvas config={config} page={pages[1]} width={343} height={724} />
+      </>,
+    );
+    expect(requested.map((r) => r.lines[0])).toEqual(['page 1']);
+    expect(drawn.some((d) => d.startsWith('fillText'))).toBe(true);
+    // Shown with the DOM around it: no frame waits for it.
+    await act(async () => undefined);
+    expect(shown).toHaveBeenCalledTimes(1);
+
+    cleanup();
+    requested.length = 0;
+    worker.warm = true;
+    render(
+      <QNKReaderPageCanvas
+        config={config}
+        page={pages[2]}
+        width={343}
+        height={724}
+        paintHereWhileWorkerCold
+      />,
+    );
+    expect(requested.map((r) => r.lines[0])).toEqual(['page 2']);
   });
 });

@@ -2,7 +2,7 @@ import { memo, useLayoutEffect, useRef } from 'react';
 import { logger } from '../../../services/logger_service';
 import type { QNKPageContent } from '../model/page_content';
 import { argbToCss, type QNKReaderConfig } from '../model/reader_style';
-import { canPaintOffThread, paintOffThread } from '../util/page_paint_client';
+import { canPaintOffThread, paintOffThread, paintWorkerWarm } from '../util/page_paint_client';
 import { QNKReaderPainter } from '../util/reader_painter';
 
 interface Props {
@@ -12,6 +12,11 @@ interface Props {
   height: number;
   /** Called once the page's picture is on the screen (also after a later paint of new colours). */
   onPictureShown?: () => void;
+  /**
+   * The page on the screen: while the paint worker has not painted yet (it is still starting, and its
+   * first paint is slow) this page is painted here at once, straight into the canvas.
+   */
+  paintHereWhileWorkerCold?: boolean;
 }
 
 /**
@@ -43,14 +48,27 @@ function paintHere(
     afterPictureFrames(shown);
     return;
   }
+  paintDirect(canvas, painter, width, height, dpr, shown);
+}
+
+/** Paints with the canvas's own 2d context; false when the canvas has another kind of context already. */
+function paintDirect(
+  canvas: HTMLCanvasElement,
+  painter: QNKReaderPainter,
+  width: number,
+  height: number,
+  dpr: number,
+  shown: () => void,
+): boolean {
   const ctx = canvas.getContext('2d');
-  if (!ctx) return;
+  if (!ctx) return false;
   canvas.width = Math.round(width * dpr);
   canvas.height = Math.round(height * dpr);
   ctx.setTransform(dpr, 0, 0, dpr, 0, 0);
   painter.paint(ctx, { width, height });
   // A 2d canvas shows its picture in the same frame as the DOM (reported after the effect that painted it).
   queueMicrotask(shown);
+  return true;
 }
 
 /**
@@ -60,8 +78,12 @@ function paintHere(
  * one and handed over as a finished bitmap, so neither the paint nor a copy of
  * the picture costs the main thread a frame.
  */
-function ReaderPageCanvas({ config, page, width, height, onPictureShown }: Props) {
+function ReaderPageCanvas({ config, page, width, height, onPictureShown, paintHereWhileWorkerCold }: Props) {
   const ref = useRef<HTMLCanvasElement>(null);
+  /** This canvas was painted here with its own 2d context, which it keeps: it is painted here from then on. */
+  const direct = useRef(false);
+  const paintHereNow = useRef(paintHereWhileWorkerCold);
+  paintHereNow.current = paintHereWhileWorkerCold;
   const latest = useRef(0);
   const onShown = useRef(onPictureShown);
   onShown.current = onPictureShown;
@@ -79,6 +101,10 @@ function ReaderPageCanvas({ config, page, width, height, onPictureShown }: Props
     if (!canPaintOffThread()) {
       paintHere(canvas, painter, width, height, dpr, shown);
       return;
+    }
+    if (direct.current || (paintHereNow.current && !paintWorkerWarm())) {
+      direct.current = paintDirect(canvas, painter, width, height, dpr, shown);
+      if (direct.current) return;
     }
     paintOffThread({
       lines: page.qnkp_lines,
