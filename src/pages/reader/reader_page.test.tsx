@@ -283,7 +283,8 @@ describe('QNKReaderPage', () => {
     await waitFor(() => expect(pageNumber()).toBe('2/3'));
     act(() => tap(window.innerWidth - 20));
     await waitFor(() => expect(pageNumber()).toBe('3/3'));
-    expect(screen.getByTestId('reader-slot-1').dataset.kind).toBe('loading');
+    // The new neighbour comes in a frame after the turn.
+    await waitFor(() => expect(screen.getByTestId('reader-slot-1').dataset.kind).toBe('loading'));
     expect(within(screen.getByTestId('reader-slot-1')).queryByText('加载错误，点击重试')).toBeNull();
     const flips = c.qnkp_flipCount;
     act(() => tap(window.innerWidth - 20));
@@ -313,7 +314,7 @@ describe('QNKReaderPage', () => {
     c.state.qnkp_pagesMap.delete(1);
     fake.contentGates.set(101, new Promise(() => undefined));
     act(() => c.update());
-    expect(screen.getByTestId('reader-slot--1').dataset.kind).toBe('loading');
+    await waitFor(() => expect(screen.getByTestId('reader-slot--1').dataset.kind).toBe('loading'));
     act(() => tap(20));
     await new Promise((r) => setTimeout(r, 400));
     expect(toasts).toEqual([]);
