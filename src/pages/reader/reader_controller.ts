@@ -26,6 +26,7 @@ import {
 import { ReadingTimerService } from './reading_timer_service';
 import { ReadingTracker } from './reading_tracker';
 import { QNKReaderState, placeholderChapter } from './reader_state';
+import { afterNextFrame } from './views/frame_ticker';
 import { QNKPageSplitter } from './util/page_splitter';
 import { currentScreenMetrics } from './util/screen_metrics';
 import { showAddToBookShelfDialog } from './views/add_to_book_shelf_dialog';
@@ -430,15 +431,19 @@ export class QNKReaderController extends QNKController {
 
   async _qnkm_preloadThreeChapterContents(): Promise<void> {
     if (!this.hasBook || this._qnkp_closed) return;
-    // Failed chapters of the window are asked for again by this top-up: their loading page shows meanwhile.
-    const cur = this.state.qnkp_curChapterSort;
-    let retried = false;
-    for (const sort of [cur - 1, cur, cur + 1]) retried = this._qnkp_failed.delete(sort) || retried;
-    if (retried) this._qnkm_updateIfChanged();
+    if (this._qnkm_retryWindow()) this._qnkm_updateIfChanged();
     await this._qnkm_preloadPreviousChapter();
     await this._qnkm_preloadCurrentChapter();
     await this._qnkm_preloadNextChapter();
     this._qnkm_evict();
+  }
+
+  /** Failed chapters of the window are asked for again by a top-up: their loading page shows meanwhile. */
+  private _qnkm_retryWindow(): boolean {
+    const cur = this.state.qnkp_curChapterSort;
+    let retried = false;
+    for (const sort of [cur - 1, cur, cur + 1]) retried = this._qnkp_failed.delete(sort) || retried;
+    return retried;
   }
 
   async _qnkm_preloadPreviousChapter(): Promise<void> {
@@ -701,12 +706,20 @@ export class QNKReaderController extends QNKController {
     } else if (sort >= 2) {
       this._qnkm_moveOnto(sort - 1, true);
     }
+    // The top-up below asks for failed chapters of the new window again: they show loading at once.
+    this._qnkm_retryWindow();
     this.update();
     const current = s.qnkp_chapterMap.get(s.qnkp_curChapterSort);
-    if (current && s.qnkp_curChapterSort !== n + 1 && this._qnkm_hasPages(s.qnkp_curChapterSort)) {
-      QNKGlobal.qnkm_saveReadProgress(current.id, s.qnkp_indexInChapter);
-    }
-    void this._qnkm_topUpThenUpdate();
+    const save =
+      current && s.qnkp_curChapterSort !== n + 1 && this._qnkm_hasPages(s.qnkp_curChapterSort)
+        ? { chapterId: current.id, index: s.qnkp_indexInChapter }
+        : undefined;
+    // The new pages come to the screen first; the save and the top-up follow in a task after that frame.
+    afterNextFrame(() => {
+      if (this._qnkp_closed) return;
+      if (save) QNKGlobal.qnkm_saveReadProgress(save.chapterId, save.index);
+      void this._qnkm_topUpThenUpdate();
+    });
   }
 
   /**
