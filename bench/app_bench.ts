@@ -1,8 +1,10 @@
 /**
  * The built app against the demo server, each figure beside a baseline taken
  * in the same browser and run: second-visit start against a blank page of the
- * same server, the first and a warm chapter open against a plain fetch of the
- * chapter's content, the main thread of an idle reader with the store below
+ * same server (and against that page plus the start's requests replayed
+ * alone), the first and a warm chapter open against a plain fetch of the
+ * chapter's content (and against the open's requests replayed alone plus the
+ * cold split and paint, or the page-cache read), the main thread of an idle reader with the store below
  * it, the frames of page turns in the real reader, the JavaScript loaded
  * before the store shows and the heap over 100 chapters.
  */

@@ -5,7 +5,11 @@
  *
  * - the page engine in its harness page (bench/engine_bench.ts);
  * - the built app against the demo server (bench/app_bench.ts), with the aims
- *   the app is held to and whether each holds.
+ *   the app is held to and whether each holds. The chapter opens and the start
+ *   are held against their limits: the requests they must make, replayed alone
+ *   in their order, plus the cold split and paint of the first page (first
+ *   open, in the harness page), the page-cache read (warm open) or the blank
+ *   page (start).
  *
  * Prints the tables and writes bench/results/page_engine.json and
  * bench/results/app.json.
