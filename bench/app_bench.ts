@@ -4,9 +4,9 @@
  * same server (and against that page plus the start's requests replayed
  * alone), the first and a warm chapter open against a plain fetch of the
  * chapter's content (and against the open's requests replayed alone plus the
- * cold split and paint, or the page-cache read), the main thread of an idle reader with the store below
- * it, the frames of page turns in the real reader, the JavaScript loaded
- * before the store shows and the heap over 100 chapters.
+ * cold split and paint, or the page-cache read), the main thread of an idle
+ * reader with the store below it, the frames of page turns in the real reader,
+ * the JavaScript loaded before the store shows and the heap over 100 chapters.
  */
 import { gzipSync } from 'node:zlib';
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
