@@ -82,6 +82,8 @@ export class QNKReaderController extends QNKController {
   qnkp_themeMode: number;
   qnkp_config!: QNKReaderConfig;
   readonly qnkp_menuKey: QNKReaderMenuKey = { current: null };
+  /** Progress saves of turns whose task after the frame has not run yet. */
+  private _qnkp_turnSaves: { chapterId: number; index: number }[] = [];
   qnkp_flipCount = 0;
 
   private _qnkp_appLifecycleListener: (() => void)[] = [];
@@ -142,6 +144,7 @@ export class QNKReaderController extends QNKController {
   }
 
   override onClose(): void {
+    this._qnkm_saveTurns();
     this._qnkp_closed = true;
     for (const off of this._qnkp_appLifecycleListener) off();
     this._qnkp_appLifecycleListener = [];
@@ -714,12 +717,19 @@ export class QNKReaderController extends QNKController {
       current && s.qnkp_curChapterSort !== n + 1 && this._qnkm_hasPages(s.qnkp_curChapterSort)
         ? { chapterId: current.id, index: s.qnkp_indexInChapter }
         : undefined;
-    // The new pages come to the screen first; the save and the top-up follow in a task after that frame.
+    // The new pages come to the screen first; the save and the top-up follow in a task after that frame
+    // (a close before then still saves the turn's page).
+    if (save) this._qnkp_turnSaves.push(save);
     afterNextFrame(() => {
-      if (this._qnkp_closed) return;
-      if (save) QNKGlobal.qnkm_saveReadProgress(save.chapterId, save.index);
-      void this._qnkm_topUpThenUpdate();
+      this._qnkm_saveTurns();
+      if (!this._qnkp_closed) void this._qnkm_topUpThenUpdate();
     });
+  }
+
+  private _qnkm_saveTurns(): void {
+    const saves = this._qnkp_turnSaves;
+    this._qnkp_turnSaves = [];
+    for (const save of saves) QNKGlobal.qnkm_saveReadProgress(save.chapterId, save.index);
   }
 
   /**

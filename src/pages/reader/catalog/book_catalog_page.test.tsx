@@ -27,14 +27,16 @@ function serve(count: number, code = 0) {
     if (code !== 0) return new QNKBaseEntity<QNKBookChapterEntity[]>(code, '书籍不存在', undefined);
     const all = Array.from({ length: count }, (_, i) => i + 1);
     if (opts?.sort === 'desc') all.reverse();
-    const rows = all.slice((page - 1) * 20, page * 20).map((sort) =>
-      Object.assign(new QNKBookChapterEntity(), {
-        id: sort,
-        book_id: bookId,
-        title: `第${sort}章 风起`,
-        sort,
-      }),
-    );
+    const rows = all
+      .slice((page - 1) * 20, page * 20)
+      .map((sort) =>
+        Object.assign(new QNKBookChapterEntity(), {
+          id: sort,
+          book_id: bookId,
+          title: `第${sort}章 风起`,
+          sort,
+        }),
+      );
     return new QNKBaseEntity(0, '', rows);
   });
 }
