@@ -161,7 +161,7 @@ describe('page paints of the turn view', () => {
     expect(shown).toHaveBeenCalledTimes(1);
   });
 
-  it('paints the page on the screen here while the worker has not painted yet; other pages and a warm worker go there', async () => {
+  it('paints a page to show at once here, and the page on the screen while the worker has not painted yet; the rest goes there', async () => {
     // A 2d context that takes any drawing call.
     const drawn: string[] = [];
     const ctx: unknown = new Proxy(
@@ -187,7 +187,7 @@ describe('page paints of the turn view', () => {
           width={343}
           height={724}
           onPictureShown={shown}
-          paintHereWhileWorkerCold
+          onScreen
         />
         <QNKReaderPageCanvas config={config} page={pages[1]} width={343} height={724} />
       </>,
@@ -201,15 +201,26 @@ describe('page paints of the turn view', () => {
     cleanup();
     requested.length = 0;
     worker.warm = true;
-    render(
+    render(<QNKReaderPageCanvas config={config} page={pages[2]} width={343} height={724} onScreen />);
+    expect(requested.map((r) => r.lines[0])).toEqual(['page 2']);
+
+    // A page to show at once is painted here whatever the worker, and keeps being painted here.
+    cleanup();
+    requested.length = 0;
+    drawn.length = 0;
+    const view = render(
+      <QNKReaderPageCanvas config={config} page={pages[3]} width={343} height={724} paintAtOnce />,
+    );
+    expect(requested).toEqual([]);
+    expect(drawn.some((d) => d.startsWith('fillText'))).toBe(true);
+    view.rerender(
       <QNKReaderPageCanvas
-        config={config}
-        page={pages[2]}
+        config={QNKReaderConfig.dark(18, { width: 343, height: 724 })}
+        page={pages[3]}
         width={343}
         height={724}
-        paintHereWhileWorkerCold
       />,
     );
-    expect(requested.map((r) => r.lines[0])).toEqual(['page 2']);
+    expect(requested).toEqual([]);
   });
 });

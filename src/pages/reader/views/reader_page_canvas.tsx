@@ -13,10 +13,13 @@ interface Props {
   /** Called once the page's picture is on the screen (also after a later paint of new colours). */
   onPictureShown?: () => void;
   /**
-   * The page on the screen: while the paint worker has not painted yet (it is still starting, and its
-   * first paint is slow) this page is painted here at once, straight into the canvas.
+   * Paint this page here at once, straight into the canvas, and keep painting it here: for a page that
+   * must show as soon as it can (the reader's first). A page on the screen is painted here as well while
+   * the paint worker has painted nothing yet (it is still starting, and its first paint is slow).
    */
-  paintHereWhileWorkerCold?: boolean;
+  paintAtOnce?: boolean;
+  /** This page is on the screen. */
+  onScreen?: boolean;
 }
 
 /**
@@ -78,12 +81,12 @@ function paintDirect(
  * one and handed over as a finished bitmap, so neither the paint nor a copy of
  * the picture costs the main thread a frame.
  */
-function ReaderPageCanvas({ config, page, width, height, onPictureShown, paintHereWhileWorkerCold }: Props) {
+function ReaderPageCanvas({ config, page, width, height, onPictureShown, paintAtOnce, onScreen }: Props) {
   const ref = useRef<HTMLCanvasElement>(null);
   /** This canvas was painted here with its own 2d context, which it keeps: it is painted here from then on. */
   const direct = useRef(false);
-  const paintHereNow = useRef(paintHereWhileWorkerCold);
-  paintHereNow.current = paintHereWhileWorkerCold;
+  const paintHereNow = useRef(false);
+  paintHereNow.current = paintAtOnce === true || (onScreen === true && !paintWorkerWarm());
   const latest = useRef(0);
   const onShown = useRef(onPictureShown);
   onShown.current = onPictureShown;
@@ -102,7 +105,7 @@ function ReaderPageCanvas({ config, page, width, height, onPictureShown, paintHe
       paintHere(canvas, painter, width, height, dpr, shown);
       return;
     }
-    if (direct.current || (paintHereNow.current && !paintWorkerWarm())) {
+    if (direct.current || paintHereNow.current) {
       direct.current = paintDirect(canvas, painter, width, height, dpr, shown);
       if (direct.current) return;
     }
