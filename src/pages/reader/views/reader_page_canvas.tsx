@@ -88,6 +88,12 @@ function ReaderPageCanvas({ config, page, width, height, onPictureShown, paintAt
   const paintHereNow = useRef(false);
   paintHereNow.current = paintAtOnce === true || (onScreen === true && !paintWorkerWarm());
   const latest = useRef(0);
+  const onScreenNow = useRef(onScreen === true);
+  onScreenNow.current = onScreen === true;
+  const pendingHandOver = useRef<(() => void) | undefined>(undefined);
+  useLayoutEffect(() => {
+    if (onScreen) pendingHandOver.current?.();
+  }, [onScreen]);
   const onShown = useRef(onPictureShown);
   onShown.current = onPictureShown;
   const bg = config.qnkp_backgroundColor;
@@ -122,10 +128,19 @@ function ReaderPageCanvas({ config, page, width, height, onPictureShown, paintAt
       dpr,
     }).then(
       (bitmap) => {
-        // A later paint of this canvas wins; an outdated picture is dropped.
-        if (ticket !== latest.current || !ref.current) return bitmap.close();
-        ref.current.getContext('bitmaprenderer')?.transferFromImageBitmap(bitmap);
-        afterPictureFrames(shown);
+        const handOver = () => {
+          pendingHandOver.current = undefined;
+          // A later paint of this canvas wins; an outdated picture is dropped.
+          if (ticket !== latest.current || !ref.current) return bitmap.close();
+          ref.current.getContext('bitmaprenderer')?.transferFromImageBitmap(bitmap);
+          afterPictureFrames(shown);
+        };
+        // Taking in a page's picture costs the compositor a long commit: a page off the screen takes
+        // its picture when the main thread is idle, not in the frames that end a turn; it takes it at
+        // once when it comes on the screen first.
+        if (onScreenNow.current || typeof requestIdleCallback !== 'function') return handOver();
+        pendingHandOver.current = handOver;
+        requestIdleCallback(() => pendingHandOver.current === handOver && handOver(), { timeout: 300 });
       },
       (e: unknown) => {
         logger.e(`page paint in the worker failed, painting here: ${String(e)}`);
