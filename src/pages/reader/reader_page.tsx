@@ -1,4 +1,5 @@
-import { memo, useContext, type ReactElement, type ReactNode } from 'react';
+import { memo, useCallback, useContext, useState, type ReactElement, type ReactNode } from 'react';
+import { flushSync } from 'react-dom';
 import { useController } from '../../platform/controller';
 import { RouteEntryContext, useBackBlock, useRouteArgs } from '../../platform/navigator';
 import { showToast } from '../../platform/toast';
@@ -180,6 +181,11 @@ const QNKReaderSlotView = memo(function QNKReaderSlotView({
   const night = themeMode === 1;
   const textColor = argbToCss(config.qnkp_textColor);
   const { width, height } = config.qnkp_pageSize;
+  // Until its picture is on the screen, a page slot looks like the loading reader: a spinner on the
+  // page's colour, with no bar or page number over an empty page.
+  const [pictureShown, setPictureShown] = useState(false);
+  // Taken away in the frame the picture shows in, not a scheduled render later.
+  const onPictureShown = useCallback(() => flushSync(() => setPictureShown(true)), []);
 
   let body: ReactNode;
   let pageNumber: string | undefined;
@@ -206,6 +212,8 @@ const QNKReaderSlotView = memo(function QNKReaderSlotView({
         nextPageLine={nextPageLine}
         width={width}
         height={height}
+        onPictureShown={onPictureShown}
+        paintHereWhileWorkerCold={slot === 0}
       />
     );
     pageNumber = `${page.qnkp_pageIndex + 1}/${page.qnkp_pageCount}`;
@@ -275,6 +283,21 @@ const QNKReaderSlotView = memo(function QNKReaderSlotView({
           }}
         >
           {pageNumber}
+        </div>
+      )}
+      {kind === 'page' && !pictureShown && (
+        <div
+          data-testid="reader-page-painting"
+          style={{
+            position: 'absolute',
+            inset: 0,
+            background: argbToCss(config.qnkp_backgroundColor),
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+          }}
+        >
+          <QNKSpinner radius={14} color={textColor} />
         </div>
       )}
     </div>
