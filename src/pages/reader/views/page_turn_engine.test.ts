@@ -74,7 +74,13 @@ function setup(opts: { prev?: boolean; next?: boolean } = {}) {
 describe('QNKPageFlipEngine', () => {
   it.each([
     ['20 px in 500 ms (40 px/s) is slow and snaps back', -20, 500, {}, []],
-    ['20 px in 100 ms (200 px/s) is fast and turns forward', -20, 100, {}, ['start', 'end true at 0', 'reset']],
+    [
+      '20 px in 100 ms (200 px/s) is fast and turns forward',
+      -20,
+      100,
+      {},
+      ['start', 'end true at 0', 'reset'],
+    ],
     ['40 px in 3 s turns forward however slowly', -40, 3000, {}, ['start', 'end true at 0', 'reset']],
     ['a fast drag to the right turns back', 20, 100, {}, ['start', 'end false at 0', 'reset']],
     ['forward with no next page: no next page, no turn', -60, 200, { next: false }, ['noNext']],
