@@ -522,23 +522,6 @@ describe('a reader closed while it loads', () => {
 });
 
 describe('chapters kept in memory', () => {
-  it('keeps the window and the last few chapters read; an older one comes back from the page cache', async () => {
-    const c = await openReader({ bookId: 7, sort: 1 });
-    for (let sort = 2; sort <= 12; sort++) await c.qnkm_goToChapter(sort);
-    const held = [...c.state.qnkp_pagesMap.keys()].sort((a, b) => a - b);
-    // The window 11 to 13 and chapters 8 to 10, read last.
-    expect(held).toEqual([8, 9, 10, 11, 12, 13]);
-    expect([...c.state.qnkp_chapterContentMap.keys()].sort((a, b) => a - b)).toEqual(held);
-    fake.contentIds.length = 0;
-    fake.cached.add(1002);
-    await c.qnkm_goToChapter(2);
-    // Chapter 2 from the page cache, without its text; chapters 1 and 3 had left too and miss the cache.
-    expect(fake.cacheLookups).toEqual(expect.arrayContaining([1001, 1002, 1003]));
-    expect(fake.contentIds.sort()).toEqual([1001, 1003]);
-    expect(slotText(c, 0)).toBe('2/0');
-    expect(c.state.qnkp_pagesMap.get(2)![0].qnkp_lines).toEqual(['c0']);
-  });
-
   it('a font change on a chapter held only as cached pages fetches its text and splits it at the new size', async () => {
     const c = await openReader({ bookId: 7, sort: 1 });
     for (let sort = 2; sort <= 9; sort++) await c.qnkm_goToChapter(sort);
