@@ -104,15 +104,16 @@ export class QNKChapterWindow {
   }
 
   /** The chapter count n; 0 without a book record. */
-  private get chapterCount(): number {
+  get chapterCount(): number {
     return this.state.qnkp_bookDetail.info?.chapter ?? 0;
   }
 
-  private get hasBook(): boolean {
+  get hasBook(): boolean {
     return this.state.qnkp_bookDetail.info !== undefined;
   }
 
-  private get bookRecordId(): number {
+  /** The book record's id, which the list requests and the page cache use; 0 without one. */
+  get bookRecordId(): number {
     return this.state.qnkp_bookDetail.info?.id ?? 0;
   }
 

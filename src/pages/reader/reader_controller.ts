@@ -66,6 +66,7 @@ export interface QNKReaderPorts {
   shelfPopupReports: Pick<typeof ReportUtil, 'addToShelfPopupShow' | 'addToShelfPopupClick'>;
 }
 
+/** The app's own: the book DAO, the page splitter, the reading-progress table, the shared actions and reports. */
 export function defaultReaderPorts(): QNKReaderPorts {
   return {
     source: QNKBookDao,
@@ -89,7 +90,10 @@ interface QNKPendingArrival {
   save: boolean;
 }
 
-/** The reader screen's logic: the open book, the chapter window of three and the position. */
+/**
+ * The reader screen's logic: the open book, the position and what the three page slots show, the turns,
+ * jumps and settings, and the menu and leave actions. The chapters around the position are the window's.
+ */
 export class QNKReaderController extends QNKController {
   readonly state = new QNKReaderState();
   qnkp_isFromDetail = false;
@@ -237,15 +241,15 @@ export class QNKReaderController extends QNKController {
 
   /** The chapter count n; 0 without a book record. */
   get chapterCount(): number {
-    return this.state.qnkp_bookDetail.info?.chapter ?? 0;
+    return this.qnkp_window.chapterCount;
   }
 
   get hasBook(): boolean {
-    return this.state.qnkp_bookDetail.info !== undefined;
+    return this.qnkp_window.hasBook;
   }
 
   private get _bookRecordId(): number {
-    return this.state.qnkp_bookDetail.info?.id ?? 0;
+    return this.qnkp_window.bookRecordId;
   }
 
   qnkm_setReaderConfig(): void {
