@@ -161,7 +161,7 @@ describe('page paints of the turn view', () => {
     expect(shown).toHaveBeenCalledTimes(1);
   });
 
-  it('paints the page on the screen here while the worker has not painted yet; other pages and a warm worker go there', async () => {
+  it('paints a page to show at once here, and the page on the screen while the worker has not painted yet; the rest goes there', async () => {
     // A 2d context that takes any drawing call.
     const drawn: string[] = [];
     const ctx: unknown = new Proxy(
@@ -187,7 +187,7 @@ describe('page paints of the turn view', () => {
           width={343}
           height={724}
           onPictureShown={shown}
-          paintHereWhileWorkerCold
+          onScreen
         />
         <QNKReaderPageCanvas config={config} page={pages[1]} width={343} height={724} />
       </>,
@@ -201,15 +201,69 @@ describe('page paints of the turn view', () => {
     cleanup();
     requested.length = 0;
     worker.warm = true;
-    render(
+    render(<QNKReaderPageCanvas config={config} page={pages[2]} width={343} height={724} onScreen />);
+    expect(requested.map((r) => r.lines[0])).toEqual(['page 2']);
+
+    // A page to show at once is painted here whatever the worker, and keeps being painted here.
+    cleanup();
+    requested.length = 0;
+    drawn.length = 0;
+    const view = render(
+      <QNKReaderPageCanvas config={config} page={pages[3]} width={343} height={724} paintAtOnce />,
+    );
+    expect(requested).toEqual([]);
+    expect(drawn.some((d) => d.startsWith('fillText'))).toBe(true);
+    view.rerender(
       <QNKReaderPageCanvas
-        config={config}
-        page={pages[2]}
+        config={QNKReaderConfig.dark(18, { width: 343, height: 724 })}
+        page={pages[3]}
         width={343}
         height={724}
-        paintHereWhileWorkerCold
       />,
     );
-    expect(requested.map((r) => r.lines[0])).toEqual(['page 2']);
+    expect(requested).toEqual([]);
+  });
+
+  it('a page off the screen takes its picture when the main thread is idle, or at once when it comes on the screen', async () => {
+    const idle: (() => void)[] = [];
+    vi.stubGlobal('requestIdleCallback', (cb: () => void) => idle.push(cb));
+    const handed: string[] = [];
+    vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockImplementation(
+      () =>
+        ({
+          transferFromImageBitmap: (b: ImageBitmap) => handed.push((b as unknown as { name: string }).name),
+        }) as unknown as RenderingContext,
+    );
+    const bitmap = (name: string) => ({ name, close: vi.fn() }) as unknown as ImageBitmap;
+    const config = QNKReaderConfig.light(18, { width: 343, height: 724 });
+    worker.warm = true;
+    try {
+      const view = render(
+        <>
+          <QNKReaderPageCanvas config={config} page={pages[0]} width={343} height={724} onScreen />
+          <QNKReaderPageCanvas config={config} page={pages[1]} width={343} height={724} />
+          <QNKReaderPageCanvas config={config} page={pages[2]} width={343} height={724} />
+        </>,
+      );
+      await act(async () => {
+        answers[0](bitmap('page 0'));
+        answers[1](bitmap('page 1'));
+        answers[2](bitmap('page 2'));
+      });
+      expect(handed).toEqual(['page 0']);
+      // Page 2 comes on the screen before the main thread was idle: it takes its picture then.
+      view.rerender(
+        <>
+          <QNKReaderPageCanvas config={config} page={pages[0]} width={343} height={724} />
+          <QNKReaderPageCanvas config={config} page={pages[1]} width={343} height={724} />
+          <QNKReaderPageCanvas config={config} page={pages[2]} width={343} height={724} onScreen />
+        </>,
+      );
+      expect(handed).toEqual(['page 0', 'page 2']);
+      act(() => idle.splice(0).forEach((cb) => cb()));
+      expect(handed).toEqual(['page 0', 'page 2', 'page 1']);
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 });

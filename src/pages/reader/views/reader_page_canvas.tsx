@@ -15,10 +15,13 @@ interface Props {
   /** Called once the page's picture is on the screen (also after a later paint of new colours). */
   onPictureShown?: () => void;
   /**
-   * The page on the screen: while the paint worker has not painted yet (it is still starting, and its
-   * first paint is slow) this page is painted here at once, straight into the canvas.
+   * Paint this page here at once, straight into the canvas, and keep painting it here: for a page that
+   * must show as soon as it can (the reader's first). A page on the screen is painted here as well while
+   * the paint worker has painted nothing yet (it is still starting, and its first paint is slow).
    */
-  paintHereWhileWorkerCold?: boolean;
+  paintAtOnce?: boolean;
+  /** This page is on the screen. */
+  onScreen?: boolean;
 }
 
 /**
@@ -87,14 +90,21 @@ function ReaderPageCanvas({
   width,
   height,
   onPictureShown,
-  paintHereWhileWorkerCold,
+  paintAtOnce,
+  onScreen,
 }: Props) {
   const ref = useRef<HTMLCanvasElement>(null);
   /** This canvas was painted here with its own 2d context, which it keeps: it is painted here from then on. */
   const direct = useRef(false);
-  const paintHereNow = useRef(paintHereWhileWorkerCold);
-  paintHereNow.current = paintHereWhileWorkerCold;
+  const paintHereNow = useRef(false);
+  paintHereNow.current = paintAtOnce === true || (onScreen === true && !paintWorkerWarm());
   const latest = useRef(0);
+  const onScreenNow = useRef(onScreen === true);
+  onScreenNow.current = onScreen === true;
+  const pendingHandOver = useRef<(() => void) | undefined>(undefined);
+  useLayoutEffect(() => {
+    if (onScreen) pendingHandOver.current?.();
+  }, [onScreen]);
   const onShown = useRef(onPictureShown);
   onShown.current = onPictureShown;
   const bg = config.qnkp_backgroundColor;
@@ -112,7 +122,7 @@ function ReaderPageCanvas({
       paintHere(canvas, painter, width, height, dpr, shown);
       return;
     }
-    if (direct.current || (paintHereNow.current && !paintWorkerWarm())) {
+    if (direct.current || paintHereNow.current) {
       direct.current = paintDirect(canvas, painter, width, height, dpr, shown);
       if (direct.current) return;
     }
@@ -130,10 +140,19 @@ function ReaderPageCanvas({
       dpr,
     }).then(
       (bitmap) => {
-        // A later paint of this canvas wins; an outdated picture is dropped.
-        if (ticket !== latest.current || !ref.current) return bitmap.close();
-        ref.current.getContext('bitmaprenderer')?.transferFromImageBitmap(bitmap);
-        afterPictureFrames(shown);
+        const handOver = () => {
+          pendingHandOver.current = undefined;
+          // A later paint of this canvas wins; an outdated picture is dropped.
+          if (ticket !== latest.current || !ref.current) return bitmap.close();
+          ref.current.getContext('bitmaprenderer')?.transferFromImageBitmap(bitmap);
+          afterPictureFrames(shown);
+        };
+        // Taking in a page's picture costs the compositor a long commit: a page off the screen takes
+        // its picture when the main thread is idle, not in the frames that end a turn; it takes it at
+        // once when it comes on the screen first.
+        if (onScreenNow.current || typeof requestIdleCallback !== 'function') return handOver();
+        pendingHandOver.current = handOver;
+        requestIdleCallback(() => pendingHandOver.current === handOver && handOver(), { timeout: 300 });
       },
       (e: unknown) => {
         logger.e(`page paint in the worker failed, painting here: ${String(e)}`);
