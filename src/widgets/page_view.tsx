@@ -81,7 +81,17 @@ export class QNKPageViewController {
       const frame = () => {
         if (stopped) return;
         const t = Math.min(1, (now() - start) / durationMs);
-        this.setPosition(from + (to - from) * curve(t));
+        const next = from + (to - from) * curve(t);
+        // a late frame may carry the animation past a whole page: report that page too
+        const step = Math.sign(to - from);
+        for (
+          let page = this._reported + step;
+          step !== 0 && (page - Math.round(next)) * step < 0;
+          page += step
+        ) {
+          this.setPosition(page);
+        }
+        this.setPosition(next);
         if (t >= 1) {
           this._animation = null;
           resolve();

@@ -91,6 +91,23 @@ describe('the page view position', () => {
     expect(pc.position).toBe(3);
   });
 
+  it('reports the pages a late frame carries the animation past', async () => {
+    const pc = new QNKPageViewController(0);
+    pc.pageCount = 4;
+    const seen: number[] = [];
+    pc.onPageChanged = (i) => seen.push(i);
+    // the first frame comes when the jump is nearly over, the next one after its end
+    const clock = vi.spyOn(performance, 'now');
+    clock.mockReturnValueOnce(0).mockReturnValueOnce(110).mockReturnValue(500);
+    try {
+      await pc.animateToPage(3, 120);
+    } finally {
+      clock.mockRestore();
+    }
+    expect(seen).toEqual([1, 2, 3]);
+    expect(pc.position).toBe(3);
+  });
+
   it('keeps positions within its pages and reports nothing for a move inside one page', () => {
     const pc = new QNKPageViewController(1);
     pc.pageCount = 3;
