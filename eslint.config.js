@@ -3,6 +3,21 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
+/** A hex colour or an rgb()/rgba() in a string or a template part. */
+const CSS_COLOUR = String.raw`/#[0-9a-fA-F]{3,8}\b|rgba?\(/`;
+/** A 32-bit ARGB number literal of an opaque colour. */
+const ARGB_COLOUR = String.raw`/^0[xX][fF]{2}[0-9a-fA-F]{6}$/`;
+const COLOUR_MESSAGE =
+  'Name a colour role of src/common/theme (useColorScheme(), QNKAccentColors, QNKFixedColors, QNKShades) instead of a colour value.';
+/** Files whose colours still stand as values; each leaves this list when it names roles. */
+const COLOUR_LITERALS_NOT_YET_THEMED = [
+  'src/pages/book_detail/book_detail_page.tsx',
+  'src/pages/book_store/popularity/popularity_list_page.tsx',
+  'src/pages/login/phone_login_page.tsx',
+  'src/pages/reader/**',
+  'src/widgets/banner_dots.tsx',
+];
+
 export default tseslint.config(
   { ignores: ['dist/', 'node_modules/', '.toolchain/', 'android/', '.data/', 'test-results/', 'playwright-report/', 'bench/results/'] },
   js.configs.recommended,
@@ -17,6 +32,20 @@ export default tseslint.config(
       'react-hooks/exhaustive-deps': 'warn',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       '@typescript-eslint/no-explicit-any': 'error',
+    },
+  },
+  {
+    // Screens and shared views name colour roles; the values live in src/common/theme, once for
+    // both themes, so a night miss cannot hide in one screen's copy of a colour.
+    files: ['src/pages/**/*.{ts,tsx}', 'src/widgets/**/*.{ts,tsx}', 'src/base/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.{ts,tsx}', ...COLOUR_LITERALS_NOT_YET_THEMED],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        { selector: `Literal[value=${CSS_COLOUR}]`, message: COLOUR_MESSAGE },
+        { selector: `TemplateElement[value.raw=${CSS_COLOUR}]`, message: COLOUR_MESSAGE },
+        { selector: `Literal[raw=${ARGB_COLOUR}]`, message: COLOUR_MESSAGE },
+      ],
     },
   },
 );

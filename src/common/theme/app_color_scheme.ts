@@ -39,10 +39,61 @@ const DARK: QNKColorRoles = {
 export const QNKAccentColors = {
   /** confirm buttons and selected items */
   confirm: '#4E3837',
+  /** text and marks on the confirm accent, and the white button that sits on it */
+  onConfirm: '#FFFFFF',
+  /** the confirm accent at 90 %: the store's continue-reading bar over the list */
+  confirmVeil: 'rgba(78, 56, 55, 0.9)',
   /** errors and alerts */
   alert: '#8A1B1A',
   /** the unread dot */
   badge: '#FF93A5',
+  /** a title line's "更多" and its arrow */
+  more: 'rgb(152, 121, 68)',
+  /** the gold of a marked entry: the catalog's current chapter, the popularity list's hot count */
+  gold: '#D9B88A',
+} as const;
+
+/** Rank colours of the store's popularity cells, the same in both themes. */
+export const QNKRankColors = {
+  first: '#FFC52F',
+  second: '#2F90FF',
+  third: '#BC7203',
+  /** the fourth and every later rank */
+  other: '#7D706B',
+} as const;
+
+/**
+ * Colours that stay the same in both themes: white marks, the grey of hints and close marks,
+ * the dark text of the few surfaces drawn white at night too, and the book chip.
+ */
+export const QNKFixedColors = {
+  white: '#FFFFFF',
+  /** text on the white cards of the feedback form, the system messages and the keyboard bar */
+  inkOnWhite: '#333333',
+  /** hints, counters, close marks and the spinner */
+  grey: '#999999',
+  /** a status strip in the snack-bar grey */
+  snackBackground: '#323232',
+  chipBackground: '#EFEFEF',
+  chipText: 'rgb(127, 123, 119)',
+} as const;
+
+/** Black and white laid over pictures and under raised things; the same in both themes. */
+export const QNKShades = {
+  /** under a caption across the bottom of a cover */
+  captionScrim: 'rgba(0, 0, 0, 0.55)',
+  /** under the shelf cell's reading progress */
+  progressScrim: 'rgba(0, 0, 0, 0.5)',
+  /** a picture dimmed under text or behind a blur */
+  pictureDim: 'rgba(0, 0, 0, 0.3)',
+  /** the empty frame of a cover still loading */
+  coverPlaceholder: 'rgba(0, 0, 0, 0.06)',
+  /** a raised button or menu */
+  shadow: 'rgba(0, 0, 0, 0.2)',
+  /** a floating notice card */
+  softShadow: 'rgba(0, 0, 0, 0.15)',
+  /** the bottom bar's edge and the popup menu */
+  faintShadow: 'rgba(0, 0, 0, 0.12)',
 } as const;
 
 /** The light or dark choice every screen picks its colours by. */
@@ -92,6 +143,14 @@ export class QNKAppColorScheme implements QNKColorRoles {
     return this.isDark ? this.primaryText : undefined;
   }
 
+  /**
+   * Text on a chip filled with the confirm accent: the card colour by day; at night the paper
+   * colour, as the dark card colour would sink into the accent.
+   */
+  get selectedChipText(): string {
+    return this.isDark ? LIGHT.pageBackground : this.card;
+  }
+
   /** The theme's canvas colour (dialogs). */
   get canvas(): string {
     return (this.isDark ? QNKAppThemes.qnkp_dark : QNKAppThemes.qnkp_light).scaffoldBackground;
@@ -100,6 +159,12 @@ export class QNKAppColorScheme implements QNKColorRoles {
 
 const LIGHT_SCHEME = new QNKAppColorScheme(false);
 const DARK_SCHEME = new QNKAppColorScheme(true);
+
+/**
+ * The day scheme, for the few surfaces drawn light in both themes (the popularity list, the
+ * search history, a selected chip's paper-coloured text on the dark accent).
+ */
+export const dayScheme: QNKAppColorScheme = LIGHT_SCHEME;
 
 /** The scheme of the current theme. */
 export function colorScheme(): QNKAppColorScheme {

@@ -1,3 +1,4 @@
+import type { CSSProperties } from 'react';
 import { Observable } from '../../platform/controller';
 
 /** A value that depends on whether the control is disabled. */
@@ -255,6 +256,28 @@ export function watchSystemAppearance(): void {
 export function setThemeMode(mode: QNKThemeMode): void {
   themeMode.value = mode;
   recompute();
+}
+
+/**
+ * The theme's colours as CSS variables on the root view, for plain styles and for antd-mobile's
+ * global variables. A component's own variables (such as the slider's `--fill-color`) are set by
+ * antd-mobile on the component's element and must be given there, not here.
+ */
+export function themeCssVariables(theme: QNKTheme): CSSProperties {
+  return {
+    '--qnk-scaffold-bg': theme.scaffoldBackground,
+    '--qnk-text': theme.textTheme.bodyMedium.color,
+    '--qnk-text-secondary': theme.textTheme.titleSmall.color,
+    '--qnk-card': theme.card,
+    '--qnk-divider': theme.divider,
+    '--qnk-appbar-bg': theme.appBar.background,
+    '--qnk-appbar-fg': theme.appBar.foreground,
+    '--adm-color-primary': theme.colorScheme.primary,
+    '--adm-color-danger': theme.colorScheme.error,
+    '--adm-color-text': theme.textTheme.bodyMedium.color,
+    '--adm-color-background': theme.scaffoldBackground,
+    '--adm-color-border': theme.divider,
+  } as CSSProperties;
 }
 
 /** The theme in use now. */

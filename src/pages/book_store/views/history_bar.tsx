@@ -1,3 +1,4 @@
+import { QNKAccentColors } from '../../../common/theme/app_color_scheme';
 import type { ReactNode } from 'react';
 import type { QNKBookReadHistoryEntity } from '../../../model/book_read_history_entity';
 import { Nav } from '../../../platform/navigator';
@@ -5,7 +6,6 @@ import { w } from '../../../platform/screen_adapt';
 import { QNKRouteNames } from '../../../routes/route_names';
 import type { QNKBookStoreState } from '../book_store_state';
 import { QNKBookCover } from './book_cover';
-import { STORE_ACCENT } from './store_accent';
 import { clampLines } from './store_text';
 
 export const HISTORY_BAR_HEIGHT = 69;
@@ -25,12 +25,12 @@ function HistoryBar({ history }: { history: QNKBookReadHistoryEntity }) {
         alignItems: 'center',
         gap: 10,
         padding: `0 ${w(16)}px`,
-        background: 'rgba(78, 56, 55, 0.9)',
+        background: QNKAccentColors.confirmVeil,
         zIndex: 2,
       }}
     >
       <QNKBookCover src={history.cover} width={40} height={53} />
-      <div style={{ flex: 1, minWidth: 0, color: '#FFFFFF' }}>
+      <div style={{ flex: 1, minWidth: 0, color: QNKAccentColors.onConfirm }}>
         <div style={{ ...clampLines(2), fontSize: 14, fontWeight: 'bold' }}>{history.title}</div>
         <div
           style={{ fontSize: 12, opacity: 0.8, marginTop: 2 }}
@@ -43,8 +43,8 @@ function HistoryBar({ history }: { history: QNKBookReadHistoryEntity }) {
           border: 'none',
           borderRadius: 14,
           padding: '5px 16px',
-          background: '#FFFFFF',
-          color: STORE_ACCENT,
+          background: QNKAccentColors.onConfirm,
+          color: QNKAccentColors.confirm,
           fontSize: 13,
           fontWeight: 'bold',
           cursor: 'pointer',

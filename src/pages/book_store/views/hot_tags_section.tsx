@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { useColorScheme } from '../../../common/theme/app_color_scheme';
+import { QNKAccentColors, useColorScheme } from '../../../common/theme/app_color_scheme';
 import { QNKEmptyView } from '../../../base/empty_view';
 import type { QNKBookEntity } from '../../../model/book_entity';
 import { Get } from '../../../platform/registry';
@@ -11,7 +11,6 @@ import { HorizontalGrid } from './horizontal_rows';
 import { openBook } from './open_book';
 import { _qnkm_buildSectionTitle } from './section_title';
 import { SideCoverItem } from './side_cover_item';
-import { STORE_ACCENT } from './store_accent';
 import { wordsInfo } from './store_text';
 
 const CATEGORY_TAB = 2;
@@ -29,9 +28,8 @@ function TagChip({ title, selected, onTap }: { title: string; selected: boolean;
         borderRadius: 14,
         padding: '5px 14px',
         fontSize: 13,
-        background: selected ? STORE_ACCENT : scheme.card,
-        // the dark card colour would sink into the accent: at night the chip takes the paper colour
-        color: selected ? (scheme.isDark ? '#FFFDF7' : scheme.card) : scheme.primaryText,
+        background: selected ? QNKAccentColors.confirm : scheme.card,
+        color: selected ? scheme.selectedChipText : scheme.primaryText,
         cursor: 'pointer',
       }}
     >

@@ -1,10 +1,7 @@
 import type { ReactNode } from 'react';
-import { useColorScheme } from '../../../common/theme/app_color_scheme';
+import { QNKAccentColors, useColorScheme } from '../../../common/theme/app_color_scheme';
 import { w } from '../../../platform/screen_adapt';
 import { QNKLoadAssetImage } from '../../../widgets/load_image';
-
-/** Colour of a title line's "更多". */
-export const MORE_COLOR = 'rgb(152, 121, 68)';
 
 /** A section's title line: title, optional subtitle, and an optional "more" action at the right. */
 export function _qnkm_buildSectionTitle(
@@ -44,13 +41,13 @@ function SectionTitle({
             border: 'none',
             background: 'transparent',
             padding: 0,
-            color: MORE_COLOR,
+            color: QNKAccentColors.more,
             fontSize: 12,
             cursor: 'pointer',
           }}
         >
           {moreTitle ?? ''}
-          <QNKLoadAssetImage name="common/detail_right" width={12} height={12} color={MORE_COLOR} />
+          <QNKLoadAssetImage name="common/detail_right" width={12} height={12} color={QNKAccentColors.more} />
         </button>
       ) : null}
     </div>
