@@ -53,15 +53,6 @@ export const QNKAccentColors = {
   gold: '#D9B88A',
 } as const;
 
-/** Rank colours of the store's popularity cells, the same in both themes. */
-export const QNKRankColors = {
-  first: '#FFC52F',
-  second: '#2F90FF',
-  third: '#BC7203',
-  /** the fourth and every later rank */
-  other: '#7D706B',
-} as const;
-
 /**
  * Colours that stay the same in both themes: white marks, the grey of hints and close marks,
  * the dark text of the few surfaces drawn white at night too, and the book chip.
@@ -72,10 +63,21 @@ export const QNKFixedColors = {
   inkOnWhite: '#333333',
   /** hints, counters, close marks and the spinner */
   grey: '#999999',
+  /** the warm grey of a done state ("已在书架") and of the later ranks, by day and at night */
+  warmGrey: '#7D706B',
   /** a status strip in the snack-bar grey */
   snackBackground: '#323232',
   chipBackground: '#EFEFEF',
   chipText: 'rgb(127, 123, 119)',
+} as const;
+
+/** Rank colours of the store's popularity cells, the same in both themes. */
+export const QNKRankColors = {
+  first: '#FFC52F',
+  second: '#2F90FF',
+  third: '#BC7203',
+  /** the fourth and every later rank */
+  other: QNKFixedColors.warmGrey,
 } as const;
 
 /** Black and white laid over pictures and under raised things; the same in both themes. */
@@ -94,6 +96,10 @@ export const QNKShades = {
   softShadow: 'rgba(0, 0, 0, 0.15)',
   /** the bottom bar's edge and the popup menu */
   faintShadow: 'rgba(0, 0, 0, 0.12)',
+  /** the banner dots' halo, which keeps them visible on a white picture */
+  dotHalo: 'rgba(0, 0, 0, 0.45)',
+  /** hints and field lines in white at half strength on the login's brown page */
+  halfWhite: 'rgba(255, 255, 255, 0.5)',
 } as const;
 
 /** The light or dark choice every screen picks its colours by. */
