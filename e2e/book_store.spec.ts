@@ -1,14 +1,13 @@
 import type { Locator, Page } from '@playwright/test';
 import { test, expect } from './support/demo_server';
 import { openHome, topRoute } from './support/app';
+import { pullUp } from './support/gestures';
 
 const store = (page: Page) => page.getByTestId('book-store-page');
 
-/** Scrolls a status view's list to its end, where the footer asks for the next page. */
-async function scrollToEnd(scope: Locator): Promise<void> {
-  await scope.locator('[data-status="content"]').evaluate((el) => {
-    el.scrollTop = el.scrollHeight;
-  });
+/** Pulls a status view's list up at its end, where the footer asks for the next page. */
+async function pullUpAtEnd(page: Page, scope: Locator): Promise<void> {
+  await pullUp(page, scope.locator('[data-status="content"]'));
 }
 
 test('the store shows its banners and lists, and pages the list of all books', async ({ page, server }) => {
@@ -32,7 +31,7 @@ test('the store shows its banners and lists, and pages the list of all books', a
 
   const rows = store(page).getByTestId('all-book-item');
   await expect(rows).toHaveCount(10);
-  await scrollToEnd(store(page));
+  await pullUpAtEnd(page, store(page));
   await expect(rows).toHaveCount(20);
   const pages = (await server.requests('QNKBookListRequest'))
     .filter((r) => r.params.sort_mode === undefined && r.params.type_id === undefined)
@@ -95,7 +94,7 @@ test('the hot-read ranking marks the first three and pages past ten books', asyn
   await expect(rows.nth(3).getByTestId('rank-mark')).toHaveText('4');
   await expect(rows.first()).toContainText('万热度');
 
-  await scrollToEnd(ranking);
+  await pullUpAtEnd(page, ranking);
   await expect(rows).toHaveCount(20);
   expect((await server.requests('QNKBookRankingRequest')).map((r) => r.params.page)).toEqual(['1', '2']);
 });

@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { test, expect, type DemoServerControls } from './support/demo_server';
-import { pullDown } from './support/gestures';
+import { pullDown, pullUp } from './support/gestures';
 import { topRoute } from './support/app';
 
 /*
@@ -42,13 +42,6 @@ async function openCatalogFromMenu(page: Page): Promise<void> {
   await expect(topRoute(page)).toHaveAttribute('data-route', '/qnkp_reader/qnkp_catalog');
 }
 
-/** Scrolls the list to its end, as a finger paging down would. */
-async function scrollToEnd(list: Locator): Promise<void> {
-  await list.evaluate((el) => {
-    el.scrollTop = el.scrollHeight;
-  });
-}
-
 /** The chapter ids the reader asked the server for. */
 async function contentIds(server: DemoServerControls): Promise<number[]> {
   return (await server.requests('QNKBookChapterContentRequest')).map((r) => Number(r.params.chapter_id));
@@ -74,9 +67,9 @@ test('from the reader: pages down past the first pages, answers the chosen chapt
   await expect(catalog(page).getByTestId('catalog-order')).toHaveText('倒序');
   await expect(footer(page)).toHaveText('上拉加载');
 
-  await scrollToEnd(list);
+  await pullUp(page, list);
   await expect(rows(page)).toHaveCount(40);
-  await scrollToEnd(list);
+  await pullUp(page, list);
   await expect(rows(page)).toHaveCount(60);
   expect(await sorts(page)).toEqual(Array.from({ length: 60 }, (_, i) => i + 1));
   const pages = (await server.requests('QNKBookChapterListRequest')).map((r) => [
@@ -137,7 +130,7 @@ test('a page that fails to load can be tried again from the footer', async ({ pa
   await openCatalogFromMenu(page);
   await expect(rows(page)).toHaveCount(20);
   await server.fault({ op: 'QNKBookChapterListRequest', kind: 'http500', times: 1 });
-  await scrollToEnd(catalog(page).getByTestId('catalog-list'));
+  await pullUp(page, catalog(page).getByTestId('catalog-list'));
   await expect(footer(page)).toHaveText('加载失败，点击重试');
   await expect(rows(page)).toHaveCount(20);
   await footer(page).tap();
@@ -162,7 +155,7 @@ test('from the detail page: the chosen chapter opens the reader in the catalog�
   await topRoute(page).getByTestId('detail-catalog').tap();
   await expect(topRoute(page)).toHaveAttribute('data-route', '/qnkp_reader/qnkp_catalog');
   await expect(rows(page)).toHaveCount(20);
-  await scrollToEnd(catalog(page).getByTestId('catalog-list'));
+  await pullUp(page, catalog(page).getByTestId('catalog-list'));
   await expect(rows(page)).toHaveCount(40);
 
   await server.clearRequests();

@@ -109,9 +109,11 @@ for (const theme of ['day', 'night'] as const) {
     await choose(['a.png']);
     await expect(form.getByTestId('feedback-photo')).toHaveCount(1);
     await choose(['b.png', 'c.png', 'd.png', 'e.png', 'f.png']);
-    await expect(page.getByText('最多上传4张图片，2张未添加')).toBeVisible();
+    await expect(page.getByText('最多4张图片，2张未添加')).toBeVisible();
     await expect(form.getByTestId('feedback-photo')).toHaveCount(4);
     await expect(form.getByLabel('添加图片')).toHaveCount(0);
+    // past the toast's fade-in, so the picture shows it as it reads
+    await page.waitForTimeout(300);
     await page.screenshot({ path: `screenshots/feedback_over_limit_${theme}.png` });
   });
 }

@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { test, expect, type DemoServerControls } from './support/demo_server';
-import { pullDown } from './support/gestures';
+import { pullDown, pullUp } from './support/gestures';
 import { openHome, tab, topRoute } from './support/app';
 
 /*
@@ -86,7 +86,7 @@ test.describe('a pull from the lower half of a short list refreshes it', () => {
       name: 'a category list of two one-book pages',
       open: async (page, server) => {
         await openHome(page);
-        // every page holds one book, so the list ends after page 2
+        // every page holds one book; page 2 waits for a pull-up
         await server.fault({
           op: 'QNKBookListRequest',
           kind: 'body',
@@ -95,7 +95,7 @@ test.describe('a pull from the lower half of a short list refreshes it', () => {
         await tab(page, '分类').tap();
         await expect(
           page.locator('[data-testid="category-content"]:visible [data-testid="category-book-item"]'),
-        ).toHaveCount(2, { timeout: 15_000 });
+        ).toHaveCount(1, { timeout: 15_000 });
       },
       op: 'QNKBookListRequest',
       footer: (page) =>
@@ -107,7 +107,7 @@ test.describe('a pull from the lower half of a short list refreshes it', () => {
         await openHome(page);
         await server.fault({ op: 'QNKBookListRequest', kind: 'body', body: onePage(book(1)) });
         await page.evaluate(() => (location.hash = '#/qnkp_bookStore/qnkp_popularityList'));
-        await expect(page.getByTestId('popularity-row')).toHaveCount(2, { timeout: 10_000 });
+        await expect(page.getByTestId('popularity-row')).toHaveCount(1, { timeout: 10_000 });
       },
       op: 'QNKBookListRequest',
       footer: (page) => page.getByTestId('popularity-page').getByTestId('refresh-footer'),
@@ -132,7 +132,7 @@ test.describe('a pull from the lower half of a short list refreshes it', () => {
   for (const s of screens) {
     test(s.name, async ({ page, server }) => {
       await s.open(page, server);
-      // let the footer's own first load-more settle before counting
+      // nothing more loads without a pull-up: a settled list is what is counted
       await page.waitForTimeout(800);
       const footer = await s.footer(page).boundingBox();
       // in the lower half of the screen, below the whole list, with room for a full pull
@@ -159,12 +159,17 @@ test('the store after an outage: a pull keeps what it shows, the footer reloads 
   await openHome(page);
   await expect(store(page).getByTestId('store-banner')).toBeVisible();
   const footer = store(page).getByTestId('refresh-footer');
-  await expect(footer).toHaveText('加载失败，点击重试', { timeout: 10_000 });
 
   // a pull while it lasts: the banner stays and the pull says it failed
   await pullDown(page, 187, 600, 780);
   await expect(page.getByText('加载失败', { exact: true })).toBeVisible();
   await expect(store(page).getByTestId('store-banner')).toBeVisible();
+
+  // a pull-up while it lasts reloads every section and fails again (once the
+  // toast, which holds the screen's touches, has gone)
+  await expect(page.getByText('加载失败', { exact: true })).toHaveCount(0);
+  await pullUp(page, store(page).locator('[data-status="content"]'));
+  await expect(footer).toHaveText('加载失败，点击重试', { timeout: 10_000 });
 
   // the server is back: the footer's retry brings every section, the list from its first book
   await server.clearFaults();

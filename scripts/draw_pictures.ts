@@ -35,6 +35,16 @@ function pine(cx: number, cy: number, s: number, color: string): string {
   return `${t(-1, 0.55, 0.8)}${t(-0.6, 0.75, 0.9)}${t(-0.15, 0.95, 0.95)}<rect x="${cx - 0.12 * s}" y="${cy + 0.8 * s}" width="${0.24 * s}" height="${0.35 * s}" fill="${color}"/>`;
 }
 
+/**
+ * `body` fading out towards the bottom of a w x h picture, from `from` down to nothing, so
+ * the picture ends in whatever ground the screen lays under it (in either theme) without a seam.
+ */
+function fadingOut(w: number, h: number, from: number, body: string): string {
+  return `<defs><linearGradient id="fade" x1="0" y1="0" x2="0" y2="1"><stop offset="${from / h}" stop-color="#FFFFFF"/><stop offset="1" stop-color="#000000"/></linearGradient>
+      <mask id="fadeMask" maskUnits="userSpaceOnUse" x="0" y="0" width="${w}" height="${h}"><rect width="${w}" height="${h}" fill="url(#fade)"/></mask></defs>
+      <g mask="url(#fadeMask)">${body}</g>`;
+}
+
 function tabIcons(): Picture[] {
   const icons: Record<string, (c: string, on: boolean) => string> = {
     tab_book_shelf: (c, on) =>
@@ -151,10 +161,17 @@ const pictures: Picture[] = [
     name: 'common/popularity_list_bg',
     w: 375,
     h: 200,
-    body: `<defs><linearGradient id="g" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#E9C98F"/><stop offset="1" stop-color="${CARD}"/></linearGradient></defs>
+    // The list's first row starts just above the picture's bottom: it fades out before, circles and all.
+    body:
+      fadingOut(
+        375,
+        200,
+        120,
+        `<defs><linearGradient id="g" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#E9C98F"/><stop offset="1" stop-color="${CARD}"/></linearGradient></defs>
       <rect width="375" height="200" fill="url(#g)"/>
-      <circle cx="320" cy="50" r="70" fill="#FFFFFF" opacity="0.18"/><circle cx="40" cy="150" r="50" fill="#FFFFFF" opacity="0.14"/>
-      <text x="24" y="92" ${CJK} font-weight="bold" font-size="34" fill="${BROWN}">人气榜</text>
+      <circle cx="320" cy="50" r="70" fill="#FFFFFF" opacity="0.18"/><circle cx="40" cy="140" r="50" fill="#FFFFFF" opacity="0.14"/>`,
+      ) +
+      `<text x="24" y="92" ${CJK} font-weight="bold" font-size="34" fill="${BROWN}">人气榜</text>
       <path d="M24 108 H130" ${stroke(BROWN, 3)} opacity="0.5"/>`,
   },
   {
@@ -213,11 +230,17 @@ const pictures: Picture[] = [
     name: 'login/header',
     w: 375,
     h: 260,
-    body: `<defs><linearGradient id="g" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#6B4E4C"/><stop offset="1" stop-color="${BROWN}"/></linearGradient></defs>
+    // The hills end in the page's own brown under the form, not in a band of their lighter one.
+    body:
+      fadingOut(
+        375,
+        260,
+        195,
+        `<defs><linearGradient id="g" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#6B4E4C"/><stop offset="1" stop-color="${BROWN}"/></linearGradient></defs>
       <rect width="375" height="260" fill="url(#g)"/>
       <path d="M0 200 L70 140 L120 180 L190 110 L260 175 L310 135 L375 185 V260 H0 Z" fill="#5E4442"/>
-      ${pine(300, 150, 40, '#3F2C2B')}${pine(60, 170, 28, '#3F2C2B')}
-      <text x="30" y="90" ${CJK} font-weight="bold" font-size="30" fill="${GOLD}">松涛书苑</text>`,
+      ${pine(300, 150, 40, '#3F2C2B')}${pine(60, 170, 28, '#3F2C2B')}`,
+      ) + `<text x="30" y="90" ${CJK} font-weight="bold" font-size="30" fill="${GOLD}">松涛书苑</text>`,
   },
   {
     name: 'mine/avatar',
@@ -225,12 +248,13 @@ const pictures: Picture[] = [
     h: 60,
     body: `<circle cx="30" cy="30" r="30" fill="${GOLD}"/><circle cx="30" cy="24" r="10" fill="${CREAM}"/><path d="M12 52 C14 40 22 36 30 36 C38 36 46 40 48 52 C38 60 22 60 12 52 Z" fill="${CREAM}"/>`,
   },
+  // The account header: the cache card starts 131 down, so the pine stands whole above it.
   {
     name: 'mine/mine_top_bg',
     w: 375,
     h: 375,
     body: `<defs><linearGradient id="g" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#E9D3B0"/><stop offset="1" stop-color="${CREAM}" stop-opacity="0"/></linearGradient></defs>
-      <rect width="375" height="375" fill="url(#g)"/><circle cx="330" cy="40" r="90" fill="#FFFFFF" opacity="0.2"/>${pine(320, 120, 36, '#D9B88A')}`,
+      <rect width="375" height="375" fill="url(#g)"/><circle cx="330" cy="40" r="80" fill="#FFFFFF" opacity="0.2"/>${pine(276, 76, 26, '#D9B88A')}`,
   },
   {
     name: 'mine/system_message',

@@ -7,7 +7,7 @@ if [ -z "${CHROMIUM_PATH:-}" ] && ! command -v chromium >/dev/null 2>&1; then _n
 if ! fc-list 2>/dev/null | grep -i 'Noto Sans CJK' >/dev/null; then _need+=(fonts-noto-cjk fontconfig); fi
 if [ ${#_need[@]} -gt 0 ]; then
   if [ "$(id -u)" = "0" ]; then
-    echo "browser: installing ${_need[*]} through apt" >&2
+    echo "browser: installing ${_need[*]} through apt for the browser tests, a minute or two, once" >&2
     DEBIAN_FRONTEND=noninteractive apt-get update -qq >/dev/null && \
       DEBIAN_FRONTEND=noninteractive apt-get install -y -qq --no-install-recommends "${_need[@]}" >/dev/null \
       || { echo "browser: apt install failed" >&2; return 1 2>/dev/null || exit 1; }

@@ -12,5 +12,7 @@ if [ "${PORT}" = "0" ]; then
   PORT="$(node -e "const s=require('net').createServer();s.listen(0,'127.0.0.1',()=>{process.stdout.write(String(s.address().port));s.close();})")"
 fi
 export STSY_SERVER_HOST="${STSY_SERVER_HOST:-127.0.0.1:${PORT}}"
+echo "start: building the app for ${STSY_SERVER_HOST}, a few seconds" >&2
 npx vite build --logLevel warn
+echo "start: starting the demo content server; it prints the address to open" >&2
 exec npx tsx server/main.ts --port "${PORT}" --dist dist

@@ -9,13 +9,13 @@ source scripts/ensure_browser.sh || exit 1
 reports="$(mktemp -d)"
 trap 'rm -rf "${reports}"' EXIT
 status=0
-echo "== type check" && npx tsc --noEmit -p tsconfig.json || status=1
-echo "== lint" && npx eslint . --max-warnings=0 || status=1
-echo "== unit tests"
+echo "== type check (about 15 seconds)" && npx tsc --noEmit -p tsconfig.json || status=1
+echo "== lint (about 20 seconds)" && npx eslint . --max-warnings=0 && npx depcruise src || status=1
+echo "== unit tests (about a minute)"
 npx vitest run --reporter=default --reporter=json --outputFile.json="${reports}/unit.json" || status=1
-echo "== build"
+echo "== build (a few seconds)"
 if npx vite build --logLevel warn; then
-  echo "== browser tests"
+  echo "== browser tests (builds the app for its own demo server first; several minutes)"
   PLAYWRIGHT_JSON_OUTPUT_NAME="${reports}/browser.json" npx playwright test --reporter=list,json || status=1
 else
   status=1

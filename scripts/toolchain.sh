@@ -14,7 +14,7 @@ if [ "${_major}" -lt 24 ]; then
   esac
   _dir="${_root}/.toolchain/${_pkg}-${NODE_PIN}"
   if [ ! -x "${_dir}/bin/node" ]; then
-    echo "toolchain: fetching ${_pkg}@${NODE_PIN} from the npm registry" >&2
+    echo "toolchain: this machine's node is older than 24; fetching Node ${NODE_PIN} (${_pkg}) into .toolchain/, under a minute, once" >&2
     mkdir -p "${_dir}.tmp"
     _registry="$(npm config get registry 2>/dev/null || echo https://registry.npmjs.org/)"
     _registry="${_registry%/}"

@@ -8,7 +8,7 @@ import { setToastDriver } from './platform/toast';
 import { Get } from './platform/registry';
 import { logger, QNKLoggerService } from './services/logger_service';
 import { QNKGlobal } from './util/global';
-import { qnkm_developerText } from './util/user_error_text';
+import { qnkm_developerText } from './platform/error_text';
 
 let root: Root | null = null;
 

@@ -6,6 +6,7 @@ import type { UserLoginPlay } from '../model/user_login_entity';
 import { QNKLocalUserInfo } from './local_user_info';
 import { saveLocalUserInfo, startupLocalUserInfo } from './local_user_info_store';
 import { syncLocalUserInfo } from './local_user_sync';
+import { qnkm_developerText } from '../platform/error_text';
 
 export const PREF_USER_WATCH_CS_REPLY_TIME = 'userWatchCsReplyTime';
 export const PREF_USER_WATCH_SYS_MSG_TIME = 'userWatchSysMsgTime';
@@ -92,7 +93,7 @@ export class QNKAppController extends QNKController {
   set localUserInfo(record: QNKLocalUserInfo) {
     this._localUserInfo = record;
     saveLocalUserInfo(record).catch((e: unknown) =>
-      console.error('account record: save failed', e instanceof Error ? e.message : String(e)),
+      console.error('account record: save failed', qnkm_developerText(e)),
     );
     void syncLocalUserInfo();
     this.update();

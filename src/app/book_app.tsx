@@ -15,7 +15,7 @@ import {
 } from '../common/translations/app_translations';
 import { useObservable } from '../platform/controller';
 import { Nav, attachSystemBack, type QNKRoute } from '../platform/navigator';
-import { NavigatorView } from '../platform/navigator_view';
+import { NavigatorView } from '../platform/navigator/navigator_view';
 import { useScreenAdapt } from '../platform/screen_adapt';
 import { QNKAppRoutes } from '../routes/app_routes';
 import { APP_NAME } from '../platform/device';

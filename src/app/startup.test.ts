@@ -72,7 +72,14 @@ vi.mock('../util/book_behavior_report_util', () => ({
   },
 }));
 
-const { qnkm_startUp } = await import('./startup');
+const { qnkm_registerServices, qnkm_startUp } = await import('./startup');
+
+/** The sequence with its two named steps, as `QNKGlobal.qnkm_init` runs it. */
+const startUp = () =>
+  qnkm_startUp({
+    injectionServices: qnkm_registerServices,
+    syncLocalUserInfo: async () => void steps.push('sync account record'),
+  });
 const { Get } = await import('../platform/registry');
 const { QNKDbServiceLoader, dbService } = await import('../db/db_service_loader');
 const { QNKLoggerService } = await import('../services/logger_service');
@@ -87,7 +94,7 @@ beforeEach(() => {
 
 describe('start-up', () => {
   it('runs the steps in order, each awaited one finished before the next', async () => {
-    await qnkm_startUp();
+    await startUp();
     expect(steps).toEqual([
       'keep launch image',
       'start device info',
@@ -105,12 +112,13 @@ describe('start-up', () => {
       'portrait',
       'text scale',
       'toast',
+      'sync account record',
       'marker clean-up',
     ]);
   });
 
   it('registers the services permanently and opens nothing of the database until its first lookup', async () => {
-    await qnkm_startUp();
+    await startUp();
     expect(Get.find(QNKLoggerService)).toBeInstanceOf(QNKLoggerService);
     expect(Get.find(QNKAppSettingsService)).toBeInstanceOf(QNKAppSettingsService);
     expect(Get.delete(QNKLoggerService)).toBe(false);
@@ -125,12 +133,12 @@ describe('start-up', () => {
 
   it('stops at a failing awaited step and can be run again', async () => {
     failPrefs = true;
-    await expect(qnkm_startUp()).rejects.toThrow('preferences failed');
+    await expect(startUp()).rejects.toThrow('preferences failed');
     expect(steps.at(-1)).toBe('fail preferences');
     expect(steps).not.toContain('start account record');
     failPrefs = false;
     steps.length = 0;
-    await qnkm_startUp();
+    await startUp();
     expect(steps).toContain('end settings service');
   });
 });

@@ -1,4 +1,5 @@
 import { QNKDbServiceLoader } from '../db/db_service_loader';
+import { qnkm_developerText } from '../platform/error_text';
 import { prefs } from '../platform/preferences';
 import { Get } from '../platform/registry';
 import { fixTextScale, keepLaunchImage, lockPortrait, setStatusBarTransparent } from '../platform/system_ui';
@@ -6,27 +7,33 @@ import { configureToast } from '../platform/toast';
 import { QNKLoggerService } from '../services/logger_service';
 import { BookBehaviorReportUtil } from '../util/book_behavior_report_util';
 import { QNKDeviceUtils } from '../util/device_utils';
-import { qnkm_developerText } from '../util/user_error_text';
 import { QNKAppSettingsService } from './app_settings_service';
 import { loadLocalUserInfo, setStartupLocalUserInfo } from './local_user_info_store';
-import { syncLocalUserInfo } from './local_user_sync';
+
+/** The two steps of the sequence that `QNKGlobal` names, passed in by it. */
+export interface QNKStartUpSteps {
+  /** Registers the process-wide services (`qnkm_registerServices`). */
+  injectionServices(): Promise<void>;
+  /** The account-record hook, started without waiting. */
+  syncLocalUserInfo(): Promise<void>;
+}
 
 /**
  * Prepares everything the first screen needs, before anything is drawn.
  * The awaited steps run strictly one after the other; a failure in one of
  * them rejects (the entry shows it with a retry).
  */
-export async function qnkm_startUp(): Promise<void> {
+export async function qnkm_startUp(steps: QNKStartUpSteps): Promise<void> {
   keepLaunchImage();
   await QNKDeviceUtils.initDeviceInfo();
   await prefs.open();
   setStartupLocalUserInfo(await loadLocalUserInfo());
-  await qnkm_registerServices();
+  await steps.injectionServices();
   setStatusBarTransparent().catch((e: unknown) => console.warn('status bar:', qnkm_developerText(e)));
   lockPortrait().catch((e: unknown) => console.warn('orientation:', qnkm_developerText(e)));
   fixTextScale().catch((e: unknown) => console.warn('text scale:', qnkm_developerText(e)));
   configureToast();
-  void syncLocalUserInfo();
+  void steps.syncLocalUserInfo();
   BookBehaviorReportUtil.cleanDataOneWeekAgo().catch((e: unknown) =>
     console.warn('behaviour markers clean-up:', qnkm_developerText(e)),
   );

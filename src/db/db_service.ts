@@ -4,6 +4,7 @@ import { LocalDatabase, _openConnection } from './local_database';
 import { PageDao } from './page_dao';
 import { ParagraphDao } from './paragraph_dao';
 import { ReadingProgressDao } from './reading_progress_dao';
+import { qnkm_developerText } from '../platform/error_text';
 
 const units = ['B', 'KB', 'MB', 'GB', 'TB'];
 
@@ -99,9 +100,7 @@ export function warmUpDatabase(): void {
   const open = () => {
     qnkp_dbService()
       .db.open()
-      .catch((e: unknown) =>
-        logger.e(`db: background open failed: ${e instanceof Error ? e.message : String(e)}`),
-      );
+      .catch((e: unknown) => logger.e(`db: background open failed: ${qnkm_developerText(e)}`));
   };
   if (typeof requestIdleCallback === 'function') requestIdleCallback(open, { timeout: 1000 });
   else setTimeout(open, 0);

@@ -1,6 +1,7 @@
 import { logger } from '../services/logger_service';
 import { Get } from '../platform/registry';
 import type { QNKDbService } from './db_service';
+import { qnkm_developerText } from '../platform/error_text';
 
 /**
  * The registry's entry for the local database. The database code (tables,
@@ -54,9 +55,7 @@ export function warmUpDatabaseWhenIdle(): void {
   const start = () => {
     import('./db_service')
       .then((m) => m.warmUpDatabase())
-      .catch((e: unknown) =>
-        logger.e(`db: warm-up not loaded: ${e instanceof Error ? e.message : String(e)}`),
-      );
+      .catch((e: unknown) => logger.e(`db: warm-up not loaded: ${qnkm_developerText(e)}`));
   };
   if (typeof requestIdleCallback === 'function') requestIdleCallback(start, { timeout: 2000 });
   else setTimeout(start, 200);

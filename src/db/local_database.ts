@@ -10,6 +10,7 @@ import { openSqlConnection } from '../platform/sqlite/sql_connection';
 import { isDamagedDatabaseError } from '../platform/sqlite/sql_types';
 import { logger } from '../services/logger_service';
 import { indexStatements, schemaStatements, schemaVersion } from './tables';
+import { qnkm_developerText } from '../platform/error_text';
 
 /** The database file; the pool keeps its files under absolute names. */
 export const databaseFileName = '/novel_cache.db';
@@ -131,7 +132,7 @@ export class LocalDatabase {
   /** Close, delete and create the file again; the cached pages and reading positions in it are gone. */
   private async recreate(cause: unknown): Promise<void> {
     logger.e(
-      `db: ${databaseFileName} is damaged (${cause instanceof Error ? cause.message : String(cause)}); deleting it and starting a new one`,
+      `db: ${databaseFileName} is damaged (${qnkm_developerText(cause)}); deleting it and starting a new one`,
     );
     if (this.everOpened) await this.connection.close();
     await this.connection.deleteFile();

@@ -1,5 +1,6 @@
 import { logger } from '../services/logger_service';
 import { djPlugin, type DjPlugin } from './dj_plugin';
+import { qnkm_developerText } from '../platform/error_text';
 
 /** Calls on the "djPlugin" channel; every operation is a no-op without a channel. */
 export class NativeMethod {
@@ -22,7 +23,7 @@ export class NativeMethod {
       const value = (answer as { value?: unknown } | null | undefined)?.value;
       return typeof value === 'string' ? value : undefined;
     } catch (e) {
-      logger.e(`djPlugin getDeviceInfoAndroid failed: ${e instanceof Error ? e.message : String(e)}`);
+      logger.e(`djPlugin getDeviceInfoAndroid failed: ${qnkm_developerText(e)}`);
       return undefined;
     }
   }
@@ -43,11 +44,9 @@ export class NativeMethod {
   private notify(method: string, call: () => Promise<void> | undefined): void {
     if (!this.channel) return;
     try {
-      call()?.catch((e: unknown) =>
-        logger.d(`djPlugin ${method} failed: ${e instanceof Error ? e.message : String(e)}`),
-      );
+      call()?.catch((e: unknown) => logger.d(`djPlugin ${method} failed: ${qnkm_developerText(e)}`));
     } catch (e) {
-      logger.d(`djPlugin ${method} failed: ${e instanceof Error ? e.message : String(e)}`);
+      logger.d(`djPlugin ${method} failed: ${qnkm_developerText(e)}`);
     }
   }
 }

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { qnkm_errorMessage } from './error_text';
 import { QNKEventChannel } from './event_channel';
 
 interface Events {
@@ -8,9 +9,7 @@ interface Events {
 
 function channel() {
   const errors: string[] = [];
-  const events = new QNKEventChannel<Events>((what, e) =>
-    errors.push(`${what}: ${e instanceof Error ? e.message : String(e)}`),
-  );
+  const events = new QNKEventChannel<Events>((what, e) => errors.push(`${what}: ${qnkm_errorMessage(e)}`));
   return { events, errors };
 }
 

@@ -1,5 +1,6 @@
 import { Capacitor, type PluginListenerHandle } from '@capacitor/core';
 import { DefaultWebViewOptions, InAppBrowser, type WebViewOptions } from '@capacitor/inappbrowser';
+import { qnkm_errorMessage } from './error_text';
 
 /**
  * The embedded web view: a sandboxed iframe in the browser, the in-app
@@ -178,7 +179,7 @@ export function openNativeWebView(
   listener.onLoadStart(url);
   listener.onProgress(10);
   InAppBrowser.openInWebView({ url, options: nativeWebViewOptions() }).catch((e: unknown) => {
-    listener.onLoadError(e instanceof Error ? e.message : String(e));
+    listener.onLoadError(qnkm_errorMessage(e));
   });
   return {
     dispose() {

@@ -11,6 +11,7 @@ import { QNKMineBinding } from '../pages/mine/mine_binding';
 import { QNKNotFoundPage } from '../pages/notfound/not_found_page';
 import { QNKSplashBinding } from '../pages/splash/splash_binding';
 import { QNKSplashPage } from '../pages/splash/splash_page';
+import { qnkp_homeTabPages } from './home_tab_pages';
 import { QNKLazyPages } from './lazy_pages';
 import { readWebViewArgs } from './route_args';
 import { QNKPageNames, QNKRouteNames } from './route_names';
@@ -39,10 +40,10 @@ const appEntries: QNKRouteEntry[] = [
   },
   {
     name: QNKRouteNames.qnkp_home,
-    page: () => createElement(QNKHomePage),
+    page: () => createElement(QNKHomePage, { tabPages: qnkp_homeTabPages }),
     // the home shell and the three tabs whose controllers outlive a tab switch
     binding: () => {
-      QNKHomeBinding.dependencies();
+      QNKHomeBinding.dependencies(qnkp_homeTabPages);
       QNKMineBinding.dependencies();
       QNKBookShelfBinding.dependencies();
       QNKBookStoreBinding.dependencies();

@@ -5,6 +5,7 @@ import { useColorScheme } from '../common/theme/app_color_scheme';
 import { Nav } from '../platform/navigator';
 import { logger } from '../services/logger_service';
 import { QNKMyAppBar } from '../widgets/my_app_bar';
+import { qnkm_developerText } from '../platform/error_text';
 
 /** A screen whose code is loaded the first time it is shown (or preloaded before). */
 export interface QNKLazyPage<P extends object> {
@@ -15,8 +16,6 @@ export interface QNKLazyPage<P extends object> {
   /** Whether the code is loaded, so the screen shows at once. */
   readonly isLoaded: () => boolean;
 }
-
-const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
 /**
  * Wraps the dynamic import of a screen. The module is asked for once; a
@@ -43,7 +42,7 @@ export function lazyPage<P extends object>(
       },
       (e: unknown) => {
         pending = null;
-        logger.e(`screen ${name}: code not loaded: ${errorText(e)}`);
+        logger.e(`screen ${name}: code not loaded: ${qnkm_developerText(e)}`);
         throw e;
       },
     );

@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { QNKNotFoundPage } from '../pages/notfound/not_found_page';
 import { Nav, useRouteArgs, type QNKRoute } from '../platform/navigator';
-import { NavigatorView } from '../platform/navigator_view';
+import { NavigatorView } from '../platform/navigator/navigator_view';
 import { Get } from '../platform/registry';
 import { readBookDetailArgs, readCatalogArgs } from './route_args';
 import { QNKRouteNames } from './route_names';

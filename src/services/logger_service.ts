@@ -2,6 +2,7 @@ import { format } from 'date-fns';
 import { Get } from '../platform/registry';
 import { files, type QNKFileEntry } from '../platform/files';
 import { readDeviceInfo, readPackageInfo, type QNKDeviceInfo, type QNKPackageInfo } from '../platform/device';
+import { qnkm_developerText } from '../platform/error_text';
 
 /**
  * The log service: debug (`d`) and error (`e`) messages and the daily log
@@ -153,7 +154,7 @@ export class DynamicDailyOutput implements LogOutput {
         if (this.currentFile && (await files.exists(this.currentFile)))
           await files.append(this.currentFile, text);
       })
-      .catch((e: unknown) => console.error('log: write failed', e instanceof Error ? e.message : String(e)));
+      .catch((e: unknown) => console.error('log: write failed', qnkm_developerText(e)));
   }
 
   /** Resolves when every write asked for so far has finished. */

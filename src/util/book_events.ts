@@ -1,6 +1,6 @@
 import { QNKEventChannel } from '../platform/event_channel';
 import { logger } from '../services/logger_service';
-import { qnkm_developerText } from './user_error_text';
+import { qnkm_developerText } from '../platform/error_text';
 
 /** What the shared book actions tell the open screens. */
 export interface QNKBookEvents {

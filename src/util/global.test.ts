@@ -58,7 +58,15 @@ vi.mock('../platform/navigator', () => ({
     toPage: async (key: string, args?: unknown) => void fakes.pages.push([key, args]),
   },
 }));
-vi.mock('../app/startup', () => ({ qnkm_startUp: async () => void fakes.logs.push('started') }));
+vi.mock('../app/startup', () => ({
+  qnkm_registerServices: async () => void fakes.logs.push('services'),
+  qnkm_startUp: async (steps: { injectionServices(): Promise<void>; syncLocalUserInfo(): Promise<void> }) => {
+    fakes.logs.push('started');
+    await steps.injectionServices();
+    await steps.syncLocalUserInfo();
+  },
+}));
+vi.mock('../app/local_user_sync', () => ({ syncLocalUserInfo: async () => void fakes.logs.push('sync') }));
 vi.mock('../db/db_service_loader', () => ({
   dbService: async () => ({
     readingProgressDao: {
@@ -116,9 +124,9 @@ afterEach(() => {
 });
 
 describe('start-up', () => {
-  it('qnkm_init is the named entry of the start-up sequence', async () => {
+  it('qnkm_init runs the start-up sequence with its own service registration and account hook', async () => {
     await Actions.qnkm_init();
-    expect(fakes.logs).toEqual(['started']);
+    expect(fakes.logs).toEqual(['started', 'services', 'sync']);
   });
 
   it('answers a new empty record for the key-chain view', async () => {

@@ -1,7 +1,7 @@
 import { appController } from '../app/app_controller';
 import { QNKLocalUserInfo } from '../app/local_user_info';
 import { syncLocalUserInfo } from '../app/local_user_sync';
-import { qnkm_startUp } from '../app/startup';
+import { qnkm_registerServices, qnkm_startUp } from '../app/startup';
 import { dbService } from '../db/db_service_loader';
 import { QNKBookDao } from '../http/dao/book_dao';
 import { QNKInteractDao } from '../http/dao/interact_dao';
@@ -45,7 +45,15 @@ export class QNKGlobal {
 
   /** Prepares everything the first screen needs (see app/startup.ts); a failed step rejects. */
   static qnkm_init(): Promise<void> {
-    return qnkm_startUp();
+    return qnkm_startUp({
+      injectionServices: () => QNKGlobal._qnkm_injectionServices(),
+      syncLocalUserInfo: () => QNKGlobal.qnkm_syncLocalUserInfo(),
+    });
+  }
+
+  /** Registers the process-wide services: log, settings, and the database lazily; run by `qnkm_init` only. */
+  static _qnkm_injectionServices(): Promise<void> {
+    return qnkm_registerServices();
   }
 
   /** Hook run at start and after every change of the account record; nothing to do on this platform. */

@@ -1,3 +1,4 @@
+import { qnkm_developerText } from '../platform/error_text';
 /**
  * The disk cache of network pictures: bodies in the Cache Storage API, an
  * index of entries in IndexedDB, both named by the cache key. Pictures are
@@ -258,7 +259,7 @@ export class QNKVornImageCacheManager {
       await this.store.put(url, { blob, storedAt: this.now() });
       await this.evict();
     } catch (e) {
-      console.debug(`picture ${url} not cached: ${e instanceof Error ? e.message : String(e)}`);
+      console.debug(`picture ${url} not cached: ${qnkm_developerText(e)}`);
     }
     return blob;
   }

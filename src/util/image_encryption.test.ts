@@ -7,7 +7,7 @@ import { storedPictures } from '../../scripts/picture_bundle';
 import { scrambleText } from '../../scripts/build_settings';
 import { QNK_PICTURE_SALT, QNKImageEncryption } from './image_encryption';
 import { QNK_TEXT_KEY, StringDecryption, qnkm_decode } from './string_decryption';
-import { QNKImageUtils } from './image_utils';
+import { QNKImageUtils } from '../widgets/image_utils';
 
 afterEach(() => QNKImageEncryption.qnkm_setAssetLoader(undefined));
 

@@ -1,4 +1,5 @@
 import { QNKAnswerFormatError } from '../generated/json/answer_format_error';
+import { qnkm_developerText } from '../platform/error_text';
 import { showToast } from '../platform/toast';
 import { logger } from '../services/logger_service';
 
@@ -23,11 +24,7 @@ function isReaderText(text: string): boolean {
   return t !== '' && t.length <= MAX_SHOWN_LENGTH && CJK.test(t) && !MACHINE_TEXT.test(t);
 }
 
-/** The failure as a developer reads it, for the log only. */
-export function qnkm_developerText(error: unknown): string {
-  if (error instanceof Error) return `${error.name}: ${error.message}`;
-  return String(error);
-}
+export { qnkm_developerText };
 
 /**
  * The Chinese text a reader is shown for a thrown failure: "数据格式错误" for

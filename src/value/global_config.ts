@@ -1,4 +1,4 @@
-import { serverAuthority } from '../http/server_host';
+import { serverAuthority } from './server_host';
 import { prefs } from '../platform/preferences';
 
 /**

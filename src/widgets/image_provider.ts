@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
 import { QNKImageEncryption } from '../util/image_encryption';
+import { qnkm_developerText } from '../platform/error_text';
 
 /** Pixel size from a PNG header; undefined for anything that is not a PNG. */
 export function pngSize(bytes: Uint8Array): { width: number; height: number } | undefined {
@@ -78,8 +79,7 @@ export function useImageProvider(provider: QNKImageProvider | undefined): QNKDec
     let alive = true;
     provider.load().then(
       (img) => alive && setImage({ key: provider.assetName, image: img }),
-      (e: unknown) =>
-        console.debug(`picture ${provider.assetName}: ${e instanceof Error ? e.message : String(e)}`),
+      (e: unknown) => console.debug(`picture ${provider.assetName}: ${qnkm_developerText(e)}`),
     );
     return () => {
       alive = false;

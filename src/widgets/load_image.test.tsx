@@ -2,7 +2,7 @@
 import { act, cleanup, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { QNKImageEncryption } from '../util/image_encryption';
-import { QNKImageUtils } from '../util/image_utils';
+import { QNKImageUtils } from './image_utils';
 import { QNKMemoryImageCacheStore, QNKVornImageCacheManager } from '../util/image_cache_manager';
 import { QNKImageProvider, QNKLoadAssetImage, QNKLoadImage } from './load_image';
 

@@ -1,8 +1,9 @@
 import { useEffect, useRef, useState, type CSSProperties, type ReactElement } from 'react';
 import { QNKImageEncryption } from '../util/image_encryption';
-import { QNKImageFormat, QNKImageUtils } from '../util/image_utils';
+import { QNKImageFormat, QNKImageUtils } from './image_utils';
 import { QNKVornImageCacheManager } from '../util/image_cache_manager';
 import { bytesBlob, pngSize } from './image_provider';
+import { qnkm_developerText } from '../platform/error_text';
 
 export { QNKImageProvider, pngSize, useImageProvider, type QNKDecodedImage } from './image_provider';
 
@@ -123,7 +124,7 @@ export function QNKLoadAssetImage({
         if (alive) setLoaded(picture);
       },
       // A missing picture keeps what was shown; nothing to tell the user.
-      (e: unknown) => console.debug(`picture ${name}: ${e instanceof Error ? e.message : String(e)}`),
+      (e: unknown) => console.debug(`picture ${name}: ${qnkm_developerText(e)}`),
     );
     return () => {
       alive = false;
@@ -215,7 +216,7 @@ function QNKNetworkImage({ url, width, height }: { url: string; width?: number; 
           setState('ready');
         },
         (e: unknown) => {
-          console.debug(`picture ${url}: ${e instanceof Error ? e.message : String(e)}`);
+          console.debug(`picture ${url}: ${qnkm_developerText(e)}`);
           if (alive) setState('error');
         },
       );

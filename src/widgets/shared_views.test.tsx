@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Nav } from '../platform/navigator';
-import { NavigatorView } from '../platform/navigator_view';
+import { NavigatorView } from '../platform/navigator/navigator_view';
 import { MyBadge } from './my_badge';
 import { QNKMyAppBar } from './my_app_bar';
 import { QNKMyScaffold } from './my_scaffold';

@@ -8,10 +8,10 @@ export class QNKAnswerFormatError extends TypeError {}
 
 /**
  * An integer field whose value a JS number cannot hold exactly (2^53 or more
- * either way). Read as the nearest number or as the default it would name
- * another book or chapter, or 0, so the whole answer is refused instead:
- * unlike other unreadable values it is not caught where one field or one
- * nested record is read. `path` names the field from the outermost record in.
+ * either way). Rounded, it would name another book or chapter; kept at its
+ * default, book or chapter 0. So the whole answer is refused instead: unlike
+ * other unreadable values it is not caught where one field or one nested
+ * record is read. `path` names the field from the outermost record in.
  */
 export class QNKInexactIntegerError extends QNKAnswerFormatError {
   constructor(

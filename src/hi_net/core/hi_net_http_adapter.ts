@@ -9,6 +9,7 @@ import { HiNetAdapter } from './hi_net_adapter';
 import { HiNetError } from './hi_net_error';
 import { HiNetResponse } from './hi_net_response';
 import { textForm } from './hi_net_text';
+import { qnkm_developerText } from '../../platform/error_text';
 
 /** The HTTP client of one exchange (fetch; on Android Capacitor routes it natively). */
 export type HiNetHttpClient = (input: string, init: RequestInit) => Promise<Response>;
@@ -136,14 +137,14 @@ export class HiNetHttpAdapter extends HiNetAdapter {
       res = await this.client(url, init);
       text = await res.text();
     } catch (e) {
-      throw new ClientError(`connection error: ${e instanceof Error ? e.message : String(e)}`);
+      throw new ClientError(`connection error: ${qnkm_developerText(e)}`);
     }
     let body: unknown = text;
     if (isJsonContentType(res.headers.get('Content-Type'))) {
       try {
         body = text.trim() === '' ? undefined : parseAnswerJson(text);
       } catch (e) {
-        throw new ClientError(`bad JSON answer: ${e instanceof Error ? e.message : String(e)}`);
+        throw new ClientError(`bad JSON answer: ${qnkm_developerText(e)}`);
       }
     }
     if (res.status < 200 || res.status > 299) {

@@ -366,7 +366,7 @@ describe('qnkm_updateCenter', () => {
 
 describe('server host', () => {
   it('the stored host reads back as host[:port] and gives the origin by the loopback rule', async () => {
-    const { serverAuthority, serverOrigin } = await import('../server_host');
+    const { serverAuthority, serverOrigin } = await import('../../value/server_host');
     const authority = serverAuthority();
     expect(authority).toMatch(/^[\w.[\]:-]+$/);
     expect(serverOrigin()).toMatch(new RegExp(`^https?://${authority.replace(/[.[\]]/g, '\\$&')}$`));

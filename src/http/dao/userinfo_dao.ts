@@ -7,6 +7,7 @@ import { SystemMessageRequest } from '../request/system_message_request';
 import { QNKUserinfoBindPhoneRequest } from '../request/userinfo_bind_phone_request';
 import { QNKUserinfoCenterRequest } from '../request/userinfo_center_request';
 import { fireForObject } from './dao_support';
+import { qnkm_developerText } from '../../platform/error_text';
 
 export class QNKUserinfoDao {
   static async qnkm_center(): Promise<QNKBaseEntity<QNKUserinfoCenterEntity>> {
@@ -41,7 +42,7 @@ export class QNKUserinfoDao {
       const result = await QNKUserinfoDao.qnkm_center();
       if (result.code === 0 && result.data !== undefined) appController().userinfoCenterEntity = result.data;
     } catch (e) {
-      console.debug(`user centre not refreshed: ${e instanceof Error ? e.message : String(e)}`);
+      console.debug(`user centre not refreshed: ${qnkm_developerText(e)}`);
     }
   }
 }

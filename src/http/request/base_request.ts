@@ -3,13 +3,19 @@ import { appController } from '../../app/app_controller';
 import type { QNKLocalUserInfo } from '../../app/local_user_info';
 import { QNKDeviceUtils } from '../../util/device_utils';
 import { StringDecryption } from '../../util/string_decryption';
-import { serverAuthority } from '../server_host';
+import { serverAuthority } from '../../value/server_host';
+import type { ApiOperation } from '../api_paths';
 
 export const CHN_ID = '409572939';
 export const OS = '2';
 
-/** The plain path of a request class, from the scrambled table the build wrote into the bundle. */
-export function storedPath(requestClass: string): string {
+/**
+ * The plain path of a request class, from the scrambled table the build wrote
+ * into the bundle. The class is named by its key in the path table (a type
+ * import only: the plain table never reaches the bundle), so a misspelt one
+ * fails the type check.
+ */
+export function storedPath(requestClass: ApiOperation): string {
   const stored = __STSY_SCRAMBLED_PATHS__[requestClass];
   if (stored === undefined) throw new Error(`no stored path for ${requestClass}`);
   return new StringDecryption(stored).qnkm_decode;

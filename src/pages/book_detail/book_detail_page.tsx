@@ -271,10 +271,14 @@ export function QNKBookDetailPage() {
   // this page's own controller; a binding's one under another tag is never used
   const controller = useController(QNKBookDetailController, () => new QNKBookDetailController(args), tag);
   // The white arrow on a clear bar only over the dark header picture; over the page's own ground
-  // (loading, error, empty, or the header scrolled away) the bar takes the theme's colours.
+  // (loading, error, a record without its cover, or the header scrolled away) the bar takes the
+  // theme's colours.
   const [headerUnderBar, setHeaderUnderBar] = useState(true);
   const barRef = useRef<HTMLDivElement>(null);
-  const overPicture = headerUnderBar && controller.qnkp_loadStatus === QNKLoadStatus.content;
+  const overPicture =
+    headerUnderBar &&
+    controller.qnkp_loadStatus === QNKLoadStatus.content &&
+    Boolean(controller.qnkp_info?.cover);
   const onScroll = (e: UIEvent<HTMLDivElement>) => {
     const root = e.currentTarget;
     const header = root.querySelector('[data-detail-header]');

@@ -12,6 +12,7 @@ import { logger } from '../../services/logger_service';
 import { qnkBookEvents } from '../../util/book_events';
 import { QNKBookStoreState } from './book_store_state';
 import { loadList, loadPageItems, type QNKLoadedList } from './list_loader';
+import { qnkm_developerText } from '../../platform/error_text';
 
 /** Category entries with at least this sort are the store's hot tags. */
 export const HOT_TAG_MIN_SORT = 10;
@@ -47,7 +48,6 @@ export class QNKBookStoreController extends QNKPagedRefreshController<QNKBookEnt
     this._leaveBookEvents();
     super.onClose();
   }
-
 
   override get qnkp_list(): QNKBookEntity[] {
     return this.state.qnkp_allBookList;
@@ -158,7 +158,7 @@ export class QNKBookStoreController extends QNKPagedRefreshController<QNKBookEnt
     } catch (e) {
       if (this.qnkm_isOutdated(generation)) return;
       failed = true;
-      logger.d(`book store: loading failed: ${e instanceof Error ? e.message : String(e)}`);
+      logger.d(`book store: loading failed: ${qnkm_developerText(e)}`);
       if (mode === 'loading') this.qnkp_loadStatus = QNKLoadStatus.error;
     }
     if (mode === 'pull' && failed) showToast('加载失败');
@@ -204,7 +204,7 @@ export class QNKBookStoreController extends QNKPagedRefreshController<QNKBookEnt
       this.state.qnkp_latestHistory = answer.data[0];
       this.update();
     } catch (e) {
-      logger.d(`book store: reading history failed: ${e instanceof Error ? e.message : String(e)}`);
+      logger.d(`book store: reading history failed: ${qnkm_developerText(e)}`);
     }
   }
 

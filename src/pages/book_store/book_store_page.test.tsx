@@ -207,6 +207,16 @@ describe('QNKBookStorePage', () => {
 });
 
 describe('QNKBookStorePage when the server answers nothing', () => {
+  it('says it has settled once its first load has ended, whatever the load found', async () => {
+    for (const op of ['banner', 'daily', 'popularity', 'home', 'week', 'categories', 'allBooks', 'history'])
+      fake.answers.set(op, new Error('offline'));
+    const onSettled = vi.fn();
+    render(<QNKBookStorePage onSettled={onSettled} />);
+    expect(onSettled).not.toHaveBeenCalled();
+    await settle();
+    expect(onSettled).toHaveBeenCalledOnce();
+  });
+
   it.each([
     ['every list empty', ok([]), 'empty', '暂无数据'],
     ['the server unreachable', new Error('offline'), 'error', '网络错误，点击重试'],

@@ -3,7 +3,6 @@ import { QNKLoadStatus } from '../../base/base_refresh_controller';
 import { QNKRefreshStatusView } from '../../base/refresh_status_view';
 import { useController } from '../../platform/controller';
 import { useScreenAdapt } from '../../platform/screen_adapt';
-import { prefetchReaderWhenIdle } from '../../routes/lazy_pages';
 import { QNKMyScaffold } from '../../widgets/my_scaffold';
 import { QNKRefreshList } from '../../widgets/refresh_list';
 import { QNKBookStoreController } from './book_store_controller';
@@ -46,18 +45,18 @@ function _qnkm_buildContentView(): ReactNode {
   );
 }
 
-/** Tab 1 of the home shell: the book store. */
-export function QNKBookStorePage() {
+/** Tab 1 of the home shell: the book store. `onSettled` runs once its first load has ended. */
+export function QNKBookStorePage({ onSettled }: { onSettled?: () => void }) {
   useScreenAdapt();
   const controller = useController(
     QNKBookStoreController,
     () => new QNKBookStoreController(new QNKBookStoreState()),
   );
-  // Once the store has settled, the reader's code comes in the background.
+  // Once the store has settled, other screens' code may come in the background.
   const settled = controller.qnkp_loadStatus !== QNKLoadStatus.loading;
   useEffect(() => {
-    if (settled) prefetchReaderWhenIdle();
-  }, [settled]);
+    if (settled) onSettled?.();
+  }, [settled, onSettled]);
   return (
     <QNKMyScaffold
       body={

@@ -1,6 +1,7 @@
 import type { QNKBaseEntity } from '../../model/base_entity';
 import { showToast } from '../../platform/toast';
 import { logger } from '../../services/logger_service';
+import { qnkm_developerText } from '../../platform/error_text';
 
 /** What a list loader answers: the list, and whether the request itself failed. */
 export interface QNKLoadedList<T> {
@@ -28,7 +29,7 @@ export async function loadList<T>(
     }
     return { list: answer.data ?? [], failed: false };
   } catch (e) {
-    logger.d(`${what} failed: ${e instanceof Error ? e.message : String(e)}`);
+    logger.d(`${what} failed: ${qnkm_developerText(e)}`);
     return { list: [], failed: true };
   }
 }

@@ -5,9 +5,10 @@ import { QNKBookBannerEntity } from '../../model/book_banner_entity';
 import { QNKBookEntity } from '../../model/book_entity';
 import { memoryBackend, prefs } from '../../platform/preferences';
 import { Nav } from '../../platform/navigator';
-import { NavigatorView } from '../../platform/navigator_view';
+import { NavigatorView } from '../../platform/navigator/navigator_view';
 import { Get } from '../../platform/registry';
 import { QNKLazyPages } from '../../routes/lazy_pages';
+import { qnkp_homeTabPages } from '../../routes/home_tab_pages';
 import { QNKHomeBinding } from './home_binding';
 import { QNKHomePage } from './home_page';
 
@@ -63,8 +64,8 @@ beforeEach(async () => {
     [
       {
         name: '/qnkp_home',
-        page: () => <QNKHomePage />,
-        binding: () => QNKHomeBinding.dependencies(),
+        page: () => <QNKHomePage tabPages={qnkp_homeTabPages} />,
+        binding: () => QNKHomeBinding.dependencies(qnkp_homeTabPages),
       },
       { name: '/qnkp_reader', page: () => <div>reader</div> },
     ],

@@ -1,10 +1,10 @@
 import { Get } from '../../platform/registry';
 import { QNKHomeController } from './home_controller';
-import { qnkp_homeTabPages } from './home_tab_pages';
+import type { QNKHomeTabPages } from './home_state';
 
 /** Registers the home controller lazily when "/qnkp_home" is entered. */
 export const QNKHomeBinding = {
-  dependencies(): void {
-    Get.lazyPut(QNKHomeController, () => new QNKHomeController(qnkp_homeTabPages));
+  dependencies(tabPages: QNKHomeTabPages): void {
+    Get.lazyPut(QNKHomeController, () => new QNKHomeController(tabPages));
   },
 };

@@ -3,6 +3,7 @@ import { memoryBackend, prefs } from '../../platform/preferences';
 import { Get } from '../../platform/registry';
 import { PREF_LAST_IS_UMENG_REPORT, QNKGlobalConfig, resetGlobalConfig } from '../../value/global_config';
 import { applyAppConfig, LAST_AUTO_PLAY_KEY, parseIntText, QNKHomeController } from './home_controller';
+import { qnkp_homeTabPages } from '../../routes/home_tab_pages';
 import { QNKHomeBinding } from './home_binding';
 
 const fakes = vi.hoisted(() => ({
@@ -237,7 +238,7 @@ describe('start-up loading', () => {
 
 describe('tabs', () => {
   it('starts on the book store and switches page and bar together', () => {
-    QNKHomeBinding.dependencies();
+    QNKHomeBinding.dependencies(qnkp_homeTabPages);
     fakes.config = configAnswer({});
     const home = Get.find(QNKHomeController);
     const { qnkp_selectedIndex, qnkp_pageController, qnkp_pageList } = home.state;

@@ -3,6 +3,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { memoryBackend, prefs } from '../../platform/preferences';
 import { Get } from '../../platform/registry';
+import { qnkp_homeTabPages } from '../../routes/home_tab_pages';
 import { QNKHomeBinding } from './home_binding';
 import { QNKHomeController } from './home_controller';
 import { QNKHomePage } from './home_page';
@@ -37,8 +38,8 @@ const visiblePage = () =>
 
 describe('QNKHomePage', () => {
   it('opens on the book store with the four tabs and their icons', () => {
-    QNKHomeBinding.dependencies();
-    render(<QNKHomePage />);
+    QNKHomeBinding.dependencies(qnkp_homeTabPages);
+    render(<QNKHomePage tabPages={qnkp_homeTabPages} />);
     expect(tabs().map((t) => t.textContent)).toEqual(['书架', '书城', '分类', '我的']);
     expect(selected()).toBe('书城');
     expect(visiblePage()).toEqual(['home-tab-1']);
@@ -51,7 +52,7 @@ describe('QNKHomePage', () => {
   });
 
   it('switches page and bar on a tap, keeping pages already shown mounted', () => {
-    render(<QNKHomePage />);
+    render(<QNKHomePage tabPages={qnkp_homeTabPages} />);
     fireEvent.click(screen.getByText('分类'));
     expect(selected()).toBe('分类');
     expect(visiblePage()).toEqual(['home-tab-2']);
@@ -65,7 +66,7 @@ describe('QNKHomePage', () => {
   });
 
   it('follows a tab switch asked for by another screen', () => {
-    render(<QNKHomePage />);
+    render(<QNKHomePage tabPages={qnkp_homeTabPages} />);
     act(() => Get.find(QNKHomeController).qnkm_switchTap(0));
     expect(selected()).toBe('书架');
     expect(visiblePage()).toEqual(['home-tab-0']);

@@ -6,16 +6,15 @@ import { ViewShownContext } from '../../platform/navigator';
 import { w } from '../../platform/screen_adapt';
 import { QNKLoadAssetImage } from '../../widgets/load_image';
 import { QNKHomeController } from './home_controller';
-import { QNKHomeTabs } from './home_state';
-import { qnkp_homeTabPages } from './home_tab_pages';
+import { QNKHomeTabs, type QNKHomeTabPages } from './home_state';
 
 /**
  * The home shell: the tab pages over a bottom navigation bar. Pages change
  * only through the bar (there is no swipe); a page once shown stays mounted
  * so it keeps its scroll position and state while another tab is on top.
  */
-export function QNKHomePage() {
-  const controller = useController(QNKHomeController, () => new QNKHomeController(qnkp_homeTabPages));
+export function QNKHomePage({ tabPages }: { tabPages: QNKHomeTabPages }) {
+  const controller = useController(QNKHomeController, () => new QNKHomeController(tabPages));
   const { state } = controller;
   const page = useObservable(state.qnkp_pageController.page);
   const selected = useObservable(state.qnkp_selectedIndex);

@@ -13,8 +13,7 @@ import { QNKRouteNames } from '../../routes/route_names';
 import { logger } from '../../services/logger_service';
 import { qnkm_userErrorText } from '../../util/user_error_text';
 import { QNKMineState } from './mine_state';
-
-const errorText = (e: unknown): string => (e instanceof Error ? e.message : String(e));
+import { qnkm_developerText } from '../../platform/error_text';
 
 /** Logic of the account tab: the cache row and the account deletion. */
 export class QNKMineController extends QNKController {
@@ -27,7 +26,7 @@ export class QNKMineController extends QNKController {
       this.qnkp_cacheSize.value = await (await dbService()).qnkm_getDatabaseFileSize();
     } catch (e) {
       // the row keeps the size it showed
-      logger.d(`cache size failed: ${errorText(e)}`);
+      logger.d(`cache size failed: ${qnkm_developerText(e)}`);
     }
   }
 
@@ -35,7 +34,7 @@ export class QNKMineController extends QNKController {
     try {
       await (await dbService()).qnkm_resetDatabase();
     } catch (e) {
-      logger.d(`cache reset failed: ${errorText(e)}`);
+      logger.d(`cache reset failed: ${qnkm_developerText(e)}`);
       return;
     }
     void this.qnkm_refreshCacheSize();
@@ -60,10 +59,10 @@ export class QNKMineController extends QNKController {
       showToast('注销失败');
     } catch (e) {
       if (e instanceof HiNetError) {
-        logger.d(errorText(e));
+        logger.d(qnkm_developerText(e));
         showToast(qnkm_userErrorText(e, '注销失败'));
       } else {
-        logger.d(errorText(e));
+        logger.d(qnkm_developerText(e));
         showToast('注销失败');
       }
     }
@@ -76,7 +75,7 @@ export class QNKMineController extends QNKController {
       appController().localUserInfo = new QNKLocalUserInfo();
       logger.d('本地帐号已删除');
     } catch (e) {
-      logger.d(`删除本地帐号失败${errorText(e)}`);
+      logger.d(`删除本地帐号失败${qnkm_developerText(e)}`);
     }
   }
 }

@@ -17,6 +17,7 @@ import { QNKMineController } from './mine_controller';
 import { qnkm_maskMobile } from './mine_state';
 import { qnkm_showCountdownDialog } from './views/countdown_dialog';
 import { useFullyVisible } from './views/use_fully_visible';
+import { qnkm_developerText } from '../../platform/error_text';
 
 /** The deletion warning of the countdown dialog. */
 export const ACCOUNT_DELETE_WARNING =
@@ -220,7 +221,7 @@ function showContactDialog(): void {
       copyText(phone).then(
         () => showToast('复制成功'),
         (e: unknown) => {
-          logger.d(`copy failed: ${e instanceof Error ? e.message : String(e)}`);
+          logger.d(`copy failed: ${qnkm_developerText(e)}`);
           showToast('复制失败');
         },
       );

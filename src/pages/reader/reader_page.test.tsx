@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Nav, type QNKRoute } from '../../platform/navigator';
-import { NavigatorView } from '../../platform/navigator_view';
+import { NavigatorView } from '../../platform/navigator/navigator_view';
 import { memoryBackend, prefs } from '../../platform/preferences';
 import { Get } from '../../platform/registry';
 import { subscribeToasts } from '../../platform/toast';

@@ -11,13 +11,14 @@ import { logger } from '../../services/logger_service';
 import { QNKDeviceUtils } from '../../util/device_utils';
 import { ReportUtil } from '../../util/report_util';
 import type { QNKSplashPorts } from './splash_ports';
+import { qnkm_developerText } from '../../platform/error_text';
 
 /** The splash flow over the app's real services. */
 export function qnkm_splashPorts(): QNKSplashPorts {
   return {
     removeLaunchImage: () => {
       removeLaunchImage().catch((e: unknown) =>
-        logger.d(`splash: launch image not removed: ${e instanceof Error ? e.message : String(e)}`),
+        logger.d(`splash: launch image not removed: ${qnkm_developerText(e)}`),
       );
     },
     initAnalytics: () => ReportUtil.initSdk(),

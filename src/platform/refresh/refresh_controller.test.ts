@@ -16,14 +16,12 @@ describe('QNKRefreshController', () => {
     const c = new QNKRefreshController();
     await c.runLoadMore(() => c.loadNoMore());
     expect(c.snapshot.footer).toBe('noMore');
-    const epoch = c.snapshot.footerEpoch;
 
     const refresh = c.runRefresh(() => undefined);
     expect(await settled(refresh)).toBe('pending');
     c.refreshCompleted({ resetFooter: true });
     expect(await settled(refresh)).toBe('resolved');
     expect(c.snapshot).toMatchObject({ footer: 'idle', refreshFailed: false });
-    expect(c.snapshot.footerEpoch).toBe(epoch + 1);
   });
 
   it('a completed refresh without reset keeps the footer', async () => {

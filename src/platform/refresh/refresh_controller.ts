@@ -1,16 +1,14 @@
 /**
  * State of one pull-to-refresh list: the outcome of the pull-down header and
  * the load-more footer. The list controller tells it how a fetch ended; the
- * list wrapper (refresh_list.tsx) turns that into the antd-mobile
- * PullToRefresh and InfiniteScroll promises.
+ * list wrapper (refresh_list.tsx) turns that into the pull-down's promise and
+ * the footer it draws under the list.
  */
 
 export type QNKFooterState = 'idle' | 'loading' | 'noMore' | 'failed';
 
 export interface QNKRefreshSnapshot {
   footer: QNKFooterState;
-  /** Changes whenever the footer is reset, so the wrapper starts its load-more afresh. */
-  footerEpoch: number;
   /** Whether the last pull-down ended in a failure (the header shows it). */
   refreshFailed: boolean;
 }
@@ -47,7 +45,7 @@ function deferred(): Deferred {
 }
 
 export class QNKRefreshController {
-  private _snapshot: QNKRefreshSnapshot = { footer: 'idle', footerEpoch: 0, refreshFailed: false };
+  private _snapshot: QNKRefreshSnapshot = { footer: 'idle', refreshFailed: false };
   private _listeners = new Set<() => void>();
   private _refresh: Deferred | null = null;
   private _load: Deferred | null = null;
@@ -86,7 +84,7 @@ export class QNKRefreshController {
     if (options.resetFooter) {
       // a load still running belongs to the list before the refresh
       this._load?.resolve();
-      this._set({ refreshFailed: false, footer: 'idle', footerEpoch: this._snapshot.footerEpoch + 1 });
+      this._set({ refreshFailed: false, footer: 'idle' });
     } else {
       this._set({ refreshFailed: false });
     }

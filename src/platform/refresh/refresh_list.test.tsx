@@ -84,6 +84,21 @@ describe('the pull-up at the end of a list', () => {
     expect(onLoadMore).not.toHaveBeenCalled();
   });
 
+  it('a sideways swipe that drifts upwards is left to the page view', () => {
+    const c = new QNKRefreshController();
+    const onLoadMore = vi.fn();
+    const area = renderList(c, onLoadMore);
+    fireEvent.touchStart(area, { touches: [{ clientX: 320, clientY: 600 }] });
+    for (let i = 1; i <= 10; i++) {
+      fireEvent.touchMove(area, { touches: [{ clientX: 320 - 28 * i, clientY: 600 - 3 * i }] });
+    }
+    // once sideways, it stays sideways however far the finger then goes up
+    fireEvent.touchMove(area, { touches: [{ clientX: 40, clientY: 200 }] });
+    expect(screen.getByTestId('footer').textContent).toBe('idle');
+    fireEvent.touchEnd(area, { touches: [] });
+    expect(onLoadMore).not.toHaveBeenCalled();
+  });
+
   it('loads nothing until pulled, and a tap on the failed footer asks again', () => {
     const c = new QNKRefreshController();
     const onLoadMore = vi.fn();

@@ -52,6 +52,9 @@ export function pullUpOffset(distance: number, footerHeight: number): number {
   return (distance * range * constant) / (range + constant * distance);
 }
 
+/** Pixels a finger moves before its direction counts. */
+const DIRECTION_SLOP = 6;
+
 function scrollParentOf(el: HTMLElement): HTMLElement | null {
   for (let n = el.parentElement; n; n = n.parentElement) {
     const overflow = getComputedStyle(n).overflowY;
@@ -85,6 +88,7 @@ function usePullUp(
 
   useEffect(() => {
     if (!el) return;
+    let startX = 0;
     let startY = 0;
     let baseY = 0;
     let tracking = false;
@@ -97,19 +101,27 @@ function usePullUp(
       pulling = false;
       current = 0;
       if (!tracking) return;
+      startX = e.touches[0].clientX;
       startY = e.touches[0].clientY;
       scroller = scrollParentOf(el);
     };
     const onMove = (e: TouchEvent) => {
       if (!tracking) return;
+      const x = e.touches[0]?.clientX ?? startX;
       const y = e.touches[0]?.clientY ?? startY;
       if (!pulling) {
-        if (y > startY) {
+        const up = startY - y;
+        if (Math.abs(startX - x) > Math.abs(up) && Math.abs(startX - x) > DIRECTION_SLOP) {
+          // a sideways swipe (a page view, a row that scrolls) keeps its own way
+          tracking = false;
+          return;
+        }
+        if (up < -DIRECTION_SLOP) {
           // a pull down or a scroll back up: not this gesture's business
           tracking = false;
           return;
         }
-        if (y === startY || !isAtEnd(scroller)) return;
+        if (up <= DIRECTION_SLOP || !isAtEnd(scroller)) return;
         // the end is reached: from here on the finger moves the footer
         pulling = true;
         baseY = y;

@@ -7,6 +7,7 @@
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { SqliteEngine, memoryStore, sahPoolStore } from './sqlite_engine';
 import type { SqlRequest, SqlResponse } from './sql_types';
+import { qnkm_errorMessage } from '../error_text';
 
 declare const self: DedicatedWorkerGlobalScope;
 
@@ -59,7 +60,7 @@ self.onmessage = (ev: MessageEvent<SqlRequest>) => {
       res = {
         id: req.id,
         ok: false,
-        message: e instanceof Error ? e.message : String(e),
+        message: qnkm_errorMessage(e),
         resultCode: typeof resultCode === 'number' ? resultCode : undefined,
       };
     }

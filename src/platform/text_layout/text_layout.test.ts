@@ -137,6 +137,17 @@ describe('QNKTextLayout', () => {
       for (const [, k] of inWord) expect(set.chars.xs[k] - set.chars.xs[k - 1]).toBe(9);
     });
 
+    it('keeps a doubled dash and a doubled ellipsis joined', () => {
+      const text = ideographs(6) + '——' + ideographs(5) + '……' + ideographs(3) + '「' + ideographs(4);
+      const set = measure(text, 0, true);
+      expect(set.right).toBeCloseTo(W, 6);
+      const at = (ch: string) => set.chars.offsets.findIndex((o) => text[o] === ch);
+      for (const mark of ['—', '…']) {
+        const k = at(mark);
+        expect(set.chars.xs[k + 1] - set.chars.xs[k]).toBe(18);
+      }
+    });
+
     it('lets a blank at the end hang past the edge and leaves a line without gaps as it is', () => {
       const hanging = measure(ideographs(18) + 'ab' + ' ' + ideographs(2), 0, true);
       expect(hanging.right).toBeCloseTo(W, 6);

@@ -129,6 +129,7 @@ const isBlank = (code: number) => code === 0x20 || code === 0x3000 || code === 0
  * run of Latin letters or digits keeps its own spacing, and blanks at the end
  * of the line (which may hang past the edge) take no part. Painting and hit
  * testing both place characters by this, so what is hit is what was drawn.
+ * A doubled dash or ellipsis stays joined like a word.
  */
 export function lineChars(
   t: QNKLaidOutText,
@@ -158,8 +159,12 @@ export function lineChars(
   }
   if (!justify || lastInk < 1) return { offsets, xs, widths };
   const room = t.maxWidth - (xs[lastInk] + widths[lastInk]);
-  // A gap opens before every character with ink or room of its own, except inside a Latin word or a number.
-  const opens = (k: number) => widths[k] > 0 && !(isWordChar(codes[k - 1]) && isWordChar(codes[k]));
+  // A gap opens before every character with ink or room of its own, except inside a Latin word or a
+  // number, and inside a doubled dash or ellipsis, which reads as one mark.
+  const opens = (k: number) =>
+    widths[k] > 0 &&
+    !(isWordChar(codes[k - 1]) && isWordChar(codes[k])) &&
+    !(codes[k] === codes[k - 1] && (codes[k] === 0x2014 || codes[k] === 0x2026));
   let gaps = 0;
   for (let k = 1; k <= lastInk; k++) if (opens(k)) gaps++;
   if (room <= 1e-6 || gaps === 0) return { offsets, xs, widths };

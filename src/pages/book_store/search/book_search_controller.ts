@@ -7,13 +7,12 @@ import { logger } from '../../../services/logger_service';
 import { loadList } from '../list_loader';
 import { QNKBookSearchState } from './book_search_state';
 import { QNKTextEditingController } from './text_editing_controller';
+import { qnkm_developerText } from '../../../platform/error_text';
 
 /** Preference holding the search keywords, newest first. */
 export const SEARCH_HISTORY_KEY = 'AppSearchHistory';
 /** Keywords kept at most. */
 export const SEARCH_HISTORY_MAX = 13;
-
-const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
 /** The keyword put at the front of the history, without a duplicate, the oldest dropped past the limit. */
 export function historyWith(history: readonly string[], keyword: string): string[] {
@@ -88,7 +87,7 @@ export class QNKBookSearchController extends QNKController {
   private _qnkm_saveHistory(): void {
     prefs
       .setStringList(SEARCH_HISTORY_KEY, [...this.state.qnkp_searchHisList])
-      .catch((e: unknown) => logger.d(`search history write failed: ${errorText(e)}`));
+      .catch((e: unknown) => logger.d(`search history write failed: ${qnkm_developerText(e)}`));
   }
 
   private async _qnkm_loadRecommendations(): Promise<void> {
@@ -113,7 +112,7 @@ export class QNKBookSearchController extends QNKController {
       }
       return answer.data;
     } catch (e) {
-      logger.d(`search failed: ${errorText(e)}`);
+      logger.d(`search failed: ${qnkm_developerText(e)}`);
       return [];
     }
   }

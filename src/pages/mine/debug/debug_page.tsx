@@ -16,6 +16,7 @@ import {
 import { QNKDebugDialog } from './debug_dialog';
 import { ChevronIcon } from './debug_icons';
 import { QNKLogListPage } from './log_list_page';
+import { qnkm_developerText } from '../../../platform/error_text';
 
 // Closed only by their buttons.
 const MODAL = { barrierDismissible: false } as const;
@@ -53,7 +54,7 @@ async function copyAccount(): Promise<void> {
     await copyText(await qnkm_accountTextForCopy());
     showToast('复制成功');
   } catch (e) {
-    logger.d(`copy of the account record failed: ${e instanceof Error ? e.message : String(e)}`);
+    logger.d(`copy of the account record failed: ${qnkm_developerText(e)}`);
     showToast('复制失败');
   }
 }

@@ -140,15 +140,15 @@ describe('adding pictures', () => {
   }
 
   it.each<[string, number, string[], string[], string[]]>([
-    ['two pictures past the room', 2, ['a', 'b', 'c', 'd'], [], ['最多上传4张图片，2张未添加']],
-    ['one past a full row', 3, ['a', 'b'], [], ['最多上传4张图片，1张未添加']],
+    ['two pictures past the room', 2, ['a', 'b', 'c', 'd'], [], ['最多4张图片，2张未添加']],
+    ['one past a full row', 3, ['a', 'b'], [], ['最多4张图片，1张未添加']],
     ['exactly the room', 1, ['a', 'b', 'c'], [], []],
     [
       'files that are no pictures and one picture too many, in one toast',
       3,
       ['a', 'b'],
       ['notes.txt'],
-      ['「notes.txt」不是可上传的图片；最多上传4张图片，1张未添加'],
+      ['「notes.txt」不是可上传的图片；最多4张图片，1张未添加'],
     ],
   ])('choosing more pictures than fit: %s', async (_name, before, chosen, rejected, shown) => {
     setPhotoPicker({

@@ -9,6 +9,7 @@ import { showLoading, showToast } from '../../../platform/toast';
 import { logger } from '../../../services/logger_service';
 import { QNKDeviceUtils } from '../../../util/device_utils';
 import { FEEDBACK_MAX_IMAGES, QNKFeedbackState, QNKTextEditingController } from './feedback_state';
+import { qnkm_developerText } from '../../../platform/error_text';
 
 /** The success toast stays this long, and the form closes when it ends. */
 export const FEEDBACK_RETURN_MS = 2000;
@@ -20,7 +21,7 @@ export function qnkm_rejectedFilesText(names: readonly string[]): string {
 
 /** That the selection is full and how many of the chosen pictures it left out. */
 export function qnkm_overLimitText(leftOut: number): string {
-  return `最多上传${FEEDBACK_MAX_IMAGES}张图片，${leftOut}张未添加`;
+  return `最多${FEEDBACK_MAX_IMAGES}张图片，${leftOut}张未添加`;
 }
 
 /** A picture whose file could not be handed to the upload. */
@@ -126,7 +127,7 @@ export class QNKFeedbackController extends QNKController {
       }
       showToast(answer.qnkp_message);
     } catch (e) {
-      logger.d(`feedback not sent: ${e instanceof Error ? e.message : String(e)}`);
+      logger.d(`feedback not sent: ${qnkm_developerText(e)}`);
       showToast('提交失败');
     }
   }
@@ -156,7 +157,7 @@ export class QNKFeedbackController extends QNKController {
       if (granted) await this._openAssetPicker();
     } catch (e) {
       this._hidePermissionSnackbar();
-      console.debug(`权限申请异常：${e instanceof Error ? e.message : String(e)}`);
+      console.debug(`权限申请异常：${qnkm_developerText(e)}`);
     }
   }
 

@@ -5,6 +5,7 @@ import { w } from '../../../platform/screen_adapt';
 import { logger } from '../../../services/logger_service';
 import { QNKLoadAssetImage } from '../../../widgets/load_image';
 import { QNKMyAppBar } from '../../../widgets/my_app_bar';
+import { qnkm_developerText } from '../../../platform/error_text';
 
 /** Adds a book read for 30 minutes in a day to the shelf. */
 export const PREF_IS_AUTO = 'isAuto';
@@ -38,9 +39,7 @@ export function QNKSettingPage() {
     setValues({ ...values, [key]: next });
     prefs
       .setBool(key, next)
-      .catch((e: unknown) =>
-        logger.e(`setting ${key} not saved: ${e instanceof Error ? e.message : String(e)}`),
-      );
+      .catch((e: unknown) => logger.e(`setting ${key} not saved: ${qnkm_developerText(e)}`));
   };
 
   return (

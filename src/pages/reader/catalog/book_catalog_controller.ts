@@ -9,6 +9,7 @@ import { logger } from '../../../services/logger_service';
 import { QNKBookCatalogState } from './book_catalog_state';
 import { QNKScrollController } from './scroll_controller';
 import { CATALOG_ROW_HEIGHT } from '../views/book_catalog_item';
+import { qnkm_developerText } from '../../../platform/error_text';
 
 /** Chapters on one server page of the catalog. */
 export const CATALOG_PAGE_SIZE = 20;
@@ -63,10 +64,6 @@ export interface QNKCatalogPageAnswer {
   failed: boolean;
 }
 
-function errorText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
-
 /** The chapter catalog of one book, 20 chapters to a page, loaded downwards and upwards. */
 export class QNKBookCatalogController extends QNKPagedRefreshController<QNKBookChapterEntity> {
   readonly state = new QNKBookCatalogState();
@@ -88,7 +85,7 @@ export class QNKBookCatalogController extends QNKPagedRefreshController<QNKBookC
       this.isFromDetail = args.isFromDetail;
     } catch (e) {
       // a caller's mistake: show the catalog with the defaults rather than nothing
-      logger.e(`QNKBookCatalogController: ${errorText(e)}`);
+      logger.e(`QNKBookCatalogController: ${qnkm_developerText(e)}`);
     }
     this.qnkp_initialPage = catalogInitialPage(s.qnkp_sort);
     super.onInit();
@@ -121,7 +118,7 @@ export class QNKBookCatalogController extends QNKPagedRefreshController<QNKBookC
       }
       return { rows: res.data ?? [], failed: false };
     } catch (e) {
-      logger.e(`QNKBookCatalogController: page ${page} of book ${bookId} failed: ${errorText(e)}`);
+      logger.e(`QNKBookCatalogController: page ${page} of book ${bookId} failed: ${qnkm_developerText(e)}`);
       if (!this.isClosed) showToast('网络错误');
       return { rows: [], failed: true };
     }
@@ -232,7 +229,7 @@ export class QNKBookCatalogController extends QNKPagedRefreshController<QNKBookC
       this.update();
     } catch (e) {
       if (this.qnkm_isOutdated(generation)) return;
-      logger.e(`QNKBookCatalogController: page ${page} failed: ${errorText(e)}`);
+      logger.e(`QNKBookCatalogController: page ${page} failed: ${qnkm_developerText(e)}`);
       rc.refreshFailed();
     }
   }

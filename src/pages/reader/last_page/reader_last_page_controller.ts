@@ -13,6 +13,7 @@ import { BookBehaviorReportUtil } from '../../../util/book_behavior_report_util'
 import { ReportUtil, type RecommendCategory } from '../../../util/report_util';
 import { QNKHomeController } from '../../home/home_controller';
 import { QNKReaderLastPageState } from './reader_last_page_state';
+import { qnkm_developerText } from '../../../platform/error_text';
 
 export const AUTHOR_PAGE_SIZE = 20;
 export const TYPE_PAGE_SIZE = 2;
@@ -72,7 +73,7 @@ export class QNKReaderLastPageController extends QNKController {
       }
       return res.data ?? [];
     } catch (e) {
-      logger.d(`QNKReaderLastPageController: ${what} failed: ${e instanceof Error ? e.message : String(e)}`);
+      logger.d(`QNKReaderLastPageController: ${what} failed: ${qnkm_developerText(e)}`);
       return [];
     }
   }

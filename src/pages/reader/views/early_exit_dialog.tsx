@@ -10,6 +10,7 @@ import { logger } from '../../../services/logger_service';
 import { QNKSpinner } from '../../../widgets/icons';
 import { QNKLoadImage } from '../../../widgets/load_image';
 import { CloseIcon } from './close_icon';
+import { qnkm_developerText } from '../../../platform/error_text';
 
 export interface QNKEarlyExitDialogProps {
   qnkp_topicId: number | undefined;
@@ -24,7 +25,7 @@ async function listOrEmpty<T>(what: string, load: () => Promise<QNKBaseEntity<T[
     if (answer.code !== 0 || !answer.data) return [];
     return answer.data;
   } catch (e) {
-    logger.d(`early exit ${what}: ${e instanceof Error ? e.message : String(e)}`);
+    logger.d(`early exit ${what}: ${qnkm_developerText(e)}`);
     return [];
   }
 }

@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Nav, type QNKRoute } from '../../../platform/navigator';
-import { NavigatorView } from '../../../platform/navigator_view';
+import { NavigatorView } from '../../../platform/navigator/navigator_view';
 import { Get } from '../../../platform/registry';
 import { showAddToBookShelfDialog } from './add_to_book_shelf_dialog';
 import { showEarlyExitDialog } from './early_exit_dialog';

@@ -5,7 +5,9 @@ import {
   useRef,
   useState,
   type CSSProperties,
+  type MouseEvent as ReactMouseEvent,
   type PointerEvent as ReactPointerEvent,
+  type TouchEvent as ReactTouchEvent,
   type ReactElement,
 } from 'react';
 import { sp } from '../../../platform/screen_adapt';
@@ -43,40 +45,105 @@ const sliderColors = {
 const touchSlop = 8;
 
 /**
- * The font size a release of the font slider asks for, or undefined when it changes nothing: a touch
- * of the thumb that did not drag it (the finger's jitter would otherwise truncate 18 to 17), or a
- * release at the size in use.
+ * The font size a release of the font slider asks for, or undefined when it changes nothing: a
+ * release at the size in use (a drag too short to reach the next whole size, or a touch that did not
+ * move the thumb, which never gets this far).
  */
-export function fontSizeOfRelease(
-  value: number,
-  current: number,
-  touchedThumbOnly: boolean,
-): number | undefined {
-  if (touchedThumbOnly) return undefined;
+export function fontSizeOfRelease(value: number, current: number): number | undefined {
   const size = Math.trunc(value);
   return size === current ? undefined : size;
 }
 
-/** Follows one finger on a slider: whether it went down on the thumb, and how far it moved since. */
-function useSliderTouch() {
-  const touch = useRef<{ x: number; y: number; onThumb: boolean; moved: number } | undefined>(undefined);
+/**
+ * The value a drag of `dx` pixels along a track `trackWidth` wide gives a thumb that stood at
+ * `start`: it follows the finger, in the finger's direction, within the slider's range.
+ */
+export function sliderValueOfDrag(
+  start: number,
+  dx: number,
+  trackWidth: number,
+  min: number,
+  max: number,
+): number {
+  if (!(trackWidth > 0)) return start;
+  const v = start + (dx / trackWidth) * (max - min);
+  return Math.round(Math.min(max, Math.max(min, v)) * 100) / 100;
+}
+
+/**
+ * The font slider's finger, followed here rather than by the kit's thumb: the kit moves the thumb from
+ * touch moves that not every web view delivers, and answers a release with a click at the point the
+ * finger went down, which can lie a little below the size shown. Here the thumb follows the finger's
+ * movement from where it went down, and a release reports the value shown then; a tap on the track
+ * (not on the thumb) is left to the kit, which jumps to the point tapped.
+ */
+function useFontSliderGesture(
+  value: number,
+  setValue: (v: number) => void,
+  onRelease: (value: number | undefined) => void,
+) {
+  const touch = useRef<
+    | { id: number; x: number; y: number; start: number; width: number; onThumb: boolean; moved: boolean }
+    | undefined
+  >(undefined);
+  const shown = useRef(value);
+  shown.current = value;
+  // The last gesture, for the click the browser sends after it.
+  const last = useRef<{ onThumb: boolean; moved: boolean } | undefined>(undefined);
   const handlers = {
-    onPointerDownCapture: (e: ReactPointerEvent) => {
-      const onThumb = e.target instanceof Element && e.target.closest('.adm-slider-thumb-container') !== null;
-      touch.current = { x: e.clientX, y: e.clientY, onThumb, moved: 0 };
+    onTouchStartCapture: (e: ReactTouchEvent) => e.stopPropagation(),
+    onPointerDownCapture: (e: ReactPointerEvent<HTMLElement>) => {
+      e.stopPropagation();
+      if (touch.current) return;
+      const target = e.target instanceof Element ? e.target : null;
+      const track = e.currentTarget.querySelector('.adm-slider-track');
+      touch.current = {
+        id: e.pointerId,
+        x: e.clientX,
+        y: e.clientY,
+        start: shown.current,
+        width: track instanceof HTMLElement ? track.offsetWidth : 0,
+        onThumb: target?.closest('.adm-slider-thumb-container') != null,
+        moved: false,
+      };
+      last.current = undefined;
+      try {
+        e.currentTarget.setPointerCapture(e.pointerId);
+      } catch {
+        // A synthetic pointer cannot be captured; moves over the slider still count.
+      }
     },
     onPointerMoveCapture: (e: ReactPointerEvent) => {
       const t = touch.current;
-      if (t) t.moved = Math.max(t.moved, Math.hypot(e.clientX - t.x, e.clientY - t.y));
+      if (!t || t.id !== e.pointerId) return;
+      const dx = e.clientX - t.x;
+      if (!t.moved && Math.hypot(dx, e.clientY - t.y) <= touchSlop) return;
+      t.moved = true;
+      setValue(sliderValueOfDrag(t.start, dx, t.width, minFontSize, maxFontSize));
+    },
+    onPointerUpCapture: (e: ReactPointerEvent) => {
+      const t = touch.current;
+      if (!t || t.id !== e.pointerId) return;
+      touch.current = undefined;
+      last.current = { onThumb: t.onThumb, moved: t.moved };
+      if (t.moved) onRelease(shown.current);
+    },
+    onPointerCancelCapture: (e: ReactPointerEvent) => {
+      const t = touch.current;
+      if (!t || t.id !== e.pointerId) return;
+      touch.current = undefined;
+      last.current = { onThumb: t.onThumb, moved: t.moved };
+      if (t.moved) onRelease(undefined);
+    },
+    onClickCapture: (e: ReactMouseEvent) => {
+      // After a drag, or a touch of the thumb, the click is no choice of size.
+      const g = last.current ?? touch.current;
+      last.current = undefined;
+      if (touch.current && !touch.current.moved) touch.current = undefined;
+      if (!g || g.moved || g.onThumb) e.stopPropagation();
     },
   };
-  /** True when the gesture that ends now only touched the thumb; forgets the gesture. */
-  const touchedThumbOnly = () => {
-    const t = touch.current;
-    touch.current = undefined;
-    return t !== undefined && t.onThumb && t.moved <= touchSlop;
-  };
-  return { handlers, touchedThumbOnly };
+  return handlers;
 }
 
 /** A slider value that the reader's next update replaces. */
@@ -103,7 +170,17 @@ export function QNKReaderMenuView(props: QNKReaderMenuViewProps) {
   const [slidIn, setSlidIn] = useState(false);
   const [fontSizeValue, setFontSizeValue] = useResetValue(config.qnkp_fontSize, qnkp_updateVersion);
   const [chapterValue, setChapterValue] = useResetValue(qnkp_chapterSort, qnkp_updateVersion);
-  const fontTouch = useSliderTouch();
+  /** A release of the font slider at `value` (undefined: the gesture was given up). */
+  const releaseFont = (value: number | undefined) => {
+    const size = value === undefined ? undefined : fontSizeOfRelease(value, config.qnkp_fontSize);
+    // Released at the size in use: the thumb goes back to it, and nothing else happens.
+    if (size === undefined) {
+      setFontSizeValue(config.qnkp_fontSize);
+      return;
+    }
+    props.qnkp_onFontSizeChanged(size);
+  };
+  const fontGesture = useFontSliderGesture(fontSizeValue, setFontSizeValue, releaseFont);
 
   // Whether the menu counts as shown: false from the moment a hide starts, while the panel still slides
   // out (and renders). Not copied from `isShow`, or a toggle during the slide-out would hide it again.
@@ -205,8 +282,8 @@ export function QNKReaderMenuView(props: QNKReaderMenuViewProps) {
     </div>
   );
 
+  // On the kit's own element, which sets its defaults for these on itself.
   const sliderStyle = {
-    flex: 1,
     '--fill-color': colors.active,
     '--qnk-inactive': colors.inactive,
     '--qnk-thumb': colors.thumb,
@@ -217,27 +294,19 @@ export function QNKReaderMenuView(props: QNKReaderMenuViewProps) {
       {endBox(String(minFontSize))}
       <div
         className="qnk-reader-slider"
-        style={sliderStyle}
+        style={{ flex: 1, touchAction: 'none' }}
         data-value={fontSizeValue}
-        {...fontTouch.handlers}
+        {...fontGesture}
       >
         <Slider
+          style={sliderStyle}
           min={minFontSize}
           max={maxFontSize}
           step={0.01}
           value={fontSizeValue}
           onChange={(v) => setFontSizeValue(typeof v === 'number' ? v : v[0])}
-          onAfterChange={(v) => {
-            const value = typeof v === 'number' ? v : v[0];
-            const size = fontSizeOfRelease(value, config.qnkp_fontSize, fontTouch.touchedThumbOnly());
-            // Released where it started: the thumb goes back to the size in use, and nothing else happens.
-            if (size === undefined) {
-              setFontSizeValue(config.qnkp_fontSize);
-              return;
-            }
-            setFontSizeValue(value);
-            props.qnkp_onFontSizeChanged(size);
-          }}
+          // A tap on the track: the size at the point tapped.
+          onAfterChange={(v) => releaseFont(typeof v === 'number' ? v : v[0])}
         />
       </div>
       {endBox(String(maxFontSize))}
@@ -247,8 +316,9 @@ export function QNKReaderMenuView(props: QNKReaderMenuViewProps) {
       {endBox('上一章', () => {
         if (chapterValue > 1) jumpTo(chapterValue - 1);
       })}
-      <div className="qnk-reader-slider" style={sliderStyle} data-value={chapterValue}>
+      <div className="qnk-reader-slider" style={{ flex: 1 }} data-value={chapterValue}>
         <Slider
+          style={sliderStyle}
           min={1}
           // A book of one chapter still needs a range the slider can divide by.
           max={count > 1 ? count : 1.01}

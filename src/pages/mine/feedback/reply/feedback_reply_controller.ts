@@ -5,6 +5,7 @@ import type { QNKInteractUserFeedbackListEntity } from '../../../../model/intera
 import { showToast } from '../../../../platform/toast';
 import { logger } from '../../../../services/logger_service';
 import { QNKFeedbackReplyState } from './feedback_reply_state';
+import { qnkm_developerText } from '../../../../platform/error_text';
 
 const nowSeconds = () => Math.floor(Date.now() / 1000);
 
@@ -49,7 +50,7 @@ export class QNKFeedbackReplyController extends QNKPagedRefreshController<QNKInt
       }
       return answer.data ?? [];
     } catch (e) {
-      logger.d(`replies: page ${page} failed: ${e instanceof Error ? e.message : String(e)}`);
+      logger.d(`replies: page ${page} failed: ${qnkm_developerText(e)}`);
       throw new Error('加载失败', { cause: e });
     }
   }

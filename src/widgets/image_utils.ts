@@ -1,4 +1,4 @@
-import { QNKImageProvider } from '../widgets/image_provider';
+import { QNKImageProvider } from './image_provider';
 
 /** Packaged pictures are always PNG. */
 export enum QNKImageFormat {

@@ -1,12 +1,7 @@
 import { Component, memo, useState, type ErrorInfo, type ReactNode } from 'react';
-import {
-  BackScopeContext,
-  Nav,
-  RouteEntryContext,
-  useNavigatorState,
-  type OverlayEntry,
-  type RouteEntry,
-} from './navigator';
+import { BackScopeContext, RouteEntryContext, useNavigatorState } from './hooks';
+import { NavStack } from './stack';
+import type { OverlayEntry, RouteEntry } from './state';
 
 const STYLE_ID = 'qnk-navigator-style';
 const CSS = `
@@ -64,8 +59,8 @@ class PageErrorBoundary extends Component<{ children: ReactNode; name: string },
       >
         <div style={{ fontSize: 16, fontWeight: 600 }}>页面出错了</div>
         <div style={{ fontSize: 13, wordBreak: 'break-all', opacity: 0.8 }}>{this.state.error.message}</div>
-        {Nav.stackNames().length > 1 ? (
-          <button type="button" onClick={() => Nav.back()} style={{ padding: '8px 24px', fontSize: 14 }}>
+        {NavStack.stackNames().length > 1 ? (
+          <button type="button" onClick={() => NavStack.back()} style={{ padding: '8px 24px', fontSize: 14 }}>
             返回
           </button>
         ) : null}

@@ -17,7 +17,7 @@ vi.mock('@capacitor/app', () => ({
   },
 }));
 
-const { Nav, attachSystemBack } = await import('./navigator');
+const { Nav, attachSystemBack } = await import('.');
 
 beforeEach(() => {
   Nav._reset();
