@@ -10,13 +10,7 @@ const ARGB_COLOUR = String.raw`/^0[xX][fF]{2}[0-9a-fA-F]{6}$/`;
 const COLOUR_MESSAGE =
   'Name a colour role of src/common/theme (useColorScheme(), QNKAccentColors, QNKFixedColors, QNKShades) instead of a colour value.';
 /** Files whose colours still stand as values; each leaves this list when it names roles. */
-const COLOUR_LITERALS_NOT_YET_THEMED = [
-  'src/pages/book_detail/book_detail_page.tsx',
-  'src/pages/book_store/popularity/popularity_list_page.tsx',
-  'src/pages/login/phone_login_page.tsx',
-  'src/pages/reader/**',
-  'src/widgets/banner_dots.tsx',
-];
+const COLOUR_LITERALS_NOT_YET_THEMED = ['src/pages/reader/**'];
 
 export default tseslint.config(
   { ignores: ['dist/', 'node_modules/', '.toolchain/', 'android/', '.data/', 'test-results/', 'playwright-report/', 'bench/results/'] },
