@@ -1,15 +1,19 @@
 /**
  * The built app against the demo server, each figure beside a baseline taken
  * in the same browser and run: second-visit start against a blank page of the
- * same server, the first and a warm chapter open against a plain fetch of the
- * chapter's content, the main thread of an idle reader with the store below
- * it, the frames of page turns in the real reader, the JavaScript loaded
- * before the store shows and the heap over 100 chapters.
+ * same server (and against that page plus the start's requests replayed
+ * alone), the first and a warm chapter open against a plain fetch of the
+ * chapter's content (and against the open's requests replayed alone plus the
+ * cold split and paint, or the page-cache read), the main thread of an idle
+ * reader with the store below it, the frames of page turns in the real reader,
+ * the JavaScript loaded before the store shows and the heap over 100 chapters.
  */
 import { gzipSync } from 'node:zlib';
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
-import { probeScript } from './app_probe';
+import { API_PATHS } from '../src/http/api_paths';
+import { probeScript, type FetchCall } from './app_probe';
 import type { AppServer } from './app_server';
+import type { HarnessServer } from '../harness/harness_server';
 import { median, pct, round } from './stats';
 
 export interface AppBenchOptions {
@@ -52,9 +56,25 @@ export interface AppRow {
   throttle: number;
   startMs: number;
   blankMs: number;
+  /** The start's requests replayed alone, one after another, in the blank page. */
+  startReplayMs: number;
+  startRequests: number;
+  /** Blank page plus the replayed start requests: what no start can beat. */
+  startLimitMs: number;
   firstOpenMs: number;
   warmOpenMs: number;
   fetchMs: number;
+  /** The open's requests (detail, chapter-list page, content) replayed alone, one after another. */
+  openReplayMs: number;
+  openRequests: number;
+  /** The chapter's cold split and the paint of its first page, in a fresh page. */
+  coldSplitPaintMs: number;
+  cacheReadMs: number;
+  firstLimitMs: number;
+  warmLimitMs: number;
+  firstLimitRatio: number;
+  warmLimitRatio: number;
+  startLimitRatio: number;
   /** Medians of each run's ratio to the baseline of the same run, so a change of the machine's load between runs cancels out. */
   startRatio: number;
   firstOpenRatio: number;
@@ -77,6 +97,76 @@ export interface AppFacts {
 
 const top = '.qnk-page[data-top="true"]';
 const frameMs = 1000 / 60;
+
+const apiPaths = new Set<string>(Object.values(API_PATHS));
+/** The requests a chapter open must make, in the order it must make them. */
+const openPaths = new Set<string>([
+  API_PATHS.QNKBookDetailRequest,
+  API_PATHS.QNKBookChapterListRequest,
+  API_PATHS.QNKBookChapterContentRequest,
+]);
+
+/** The server operations among a page's fetches made in [from, until], in their order. */
+async function serverCalls(
+  page: Page,
+  from: number,
+  until: number,
+  only: ReadonlySet<string> = apiPaths,
+): Promise<FetchCall[]> {
+  const calls = await page.evaluate(() => window.__qnkBench.calls);
+  return calls.filter((c) => c.t >= from && c.t <= until && only.has(new URL(c.url).pathname));
+}
+
+const sameOperation = (a: FetchCall, b: FetchCall) => new URL(a.url).pathname === new URL(b.url).pathname;
+
+/**
+ * Milliseconds to make the same requests again, alone and one after another,
+ * each answer read to its end: the median of three rounds after one that warms
+ * the connection.
+ */
+async function replay(page: Page, calls: FetchCall[], rounds = 3): Promise<number> {
+  if (calls.length === 0) return 0;
+  const times = await page.evaluate(
+    async ([list, n]) => {
+      const out: number[] = [];
+      for (let r = 0; r <= n; r++) {
+        const t0 = performance.now();
+        for (const c of list) {
+          const res = await fetch(c.url, {
+            method: c.method,
+            headers: c.headers,
+            body: c.body ?? undefined,
+            cache: 'no-store',
+          });
+          await res.arrayBuffer();
+        }
+        out.push(performance.now() - t0);
+      }
+      return out;
+    },
+    [calls, rounds] as const,
+  );
+  return median(times.slice(1));
+}
+
+/** The harness page at a throttle, fonts loaded, in a context of its own. */
+async function harnessPage(browser: Browser, harness: HarnessServer, throttle: number): Promise<Page> {
+  const context = await browser.newContext({
+    viewport: { width: 375, height: 812 },
+    deviceScaleFactor: 2,
+    locale: 'zh-CN',
+  });
+  const page = await context.newPage();
+  page.on('pageerror', (e) => console.error('page error:', e.message));
+  await page.goto(harness.url);
+  await page.waitForFunction(() => document.title.includes('ready'));
+  await page.evaluate(() => window.qnkHarness.prepare());
+  if (throttle !== 1) {
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
+  }
+  return page;
+}
 
 async function newContext(browser: Browser): Promise<BrowserContext> {
   const context = await browser.newContext({
@@ -194,13 +284,28 @@ function noPromotion(server: AppServer): void {
   server.demo.ctx.state.play = null;
 }
 
-/** Second-visit start of the app and of the blank page, alternating, after one visit of each. */
+/**
+ * Second-visit start of the app and of the blank page, alternating, after one
+ * visit of each; after each blank page, the server operations the app's start
+ * made before its store showed, replayed alone there in their order.
+ */
 async function measureStart(
   browser: Browser,
   server: AppServer,
   throttle: number,
   runs: number,
-): Promise<{ startMs: number; blankMs: number; ratio: number; jsGz: number; jsFiles: number }> {
+  log: (line: string) => void,
+): Promise<{
+  startMs: number;
+  blankMs: number;
+  replayMs: number;
+  requests: number;
+  limitMs: number;
+  ratio: number;
+  limitRatio: number;
+  jsGz: number;
+  jsFiles: number;
+}> {
   noPromotion(server);
   const context = await newContext(browser);
   const { page } = await newPage(context, throttle);
@@ -224,44 +329,65 @@ async function measureStart(
   await page.waitForFunction(() => window.__qnkBench.blankAt > 0, undefined, { polling: 50 });
   const app: number[] = [];
   const blank: number[] = [];
+  const replays: number[] = [];
+  let requests = 0;
   for (let i = 0; i < runs; i++) {
     await page.goto(server.url);
-    app.push(await storeShown(page));
+    const at = await storeShown(page);
+    app.push(at);
+    // The home's own refresh of the user centre repeats the start's request beside the store's: once.
+    const made = await serverCalls(page, 0, at);
+    const calls = made.filter(
+      (c, k) => made.findIndex((d) => d.url === c.url && d.method === c.method && d.body === c.body) === k,
+    );
+    requests = calls.length;
+    if (i === 0) log(`  start requests: ${calls.map((c) => new URL(c.url).pathname).join(' ')}`);
     await page.waitForTimeout(500);
     await page.goto(server.blankUrl);
     await page.waitForFunction(() => window.__qnkBench.blankAt > 0, undefined, { polling: 50 });
     blank.push(await page.evaluate(() => window.__qnkBench.blankAt));
+    replays.push(await replay(page, calls, 1));
   }
   await context.close();
   return {
     startMs: median(app),
     blankMs: median(blank),
+    replayMs: median(replays),
+    requests,
+    limitMs: median(blank.map((b, i) => b + replays[i])),
     ratio: median(app.map((a, i) => a / blank[i])),
+    limitRatio: median(app.map((a, i) => a / (blank[i] + replays[i]))),
     jsGz,
     jsFiles: new Set(scripts).size,
   };
 }
 
-/** From the tap on the read button to the frame that shows the current page's painted picture. */
-async function openFromDetail(page: Page): Promise<number> {
+/**
+ * From the tap on the read button to the frame that shows the current page's
+ * painted picture; with the open's own requests.
+ */
+async function openFromDetail(page: Page): Promise<{ ms: number; calls: FetchCall[] }> {
   await page.evaluate(() => {
-    window.__qnkBench.bitmaps = [];
     window.__qnkBench.tapAt = -1;
+    window.__qnkBench.shownAt = -1;
   });
   await page.locator(`${top} [data-testid="detail-read-button"]`).tap();
   await page.waitForFunction(
     () => {
       const b = window.__qnkBench;
-      return b.tapAt > 0 && b.bitmaps.some((r) => r.slot0 && r.frame > 0);
+      return b.tapAt > 0 && b.shownAt > 0;
     },
     undefined,
     { polling: 50, timeout: 60_000 },
   );
-  return page.evaluate(() => {
-    const b = window.__qnkBench;
-    const shown = b.bitmaps.filter((r) => r.slot0 && r.frame > 0).map((r) => r.frame);
-    return Math.min(...shown) - b.tapAt;
-  });
+  const { tapAt, shownAt } = await page.evaluate(() => ({
+    tapAt: window.__qnkBench.tapAt,
+    shownAt: window.__qnkBench.shownAt,
+  }));
+  // A neighbour's content may be asked for before the frame too: the first of each operation counts.
+  const calls = await serverCalls(page, tapAt, shownAt, openPaths);
+  const firsts = calls.filter((c, i) => calls.findIndex((d) => sameOperation(c, d)) === i);
+  return { ms: shownAt - tapAt, calls: firsts };
 }
 
 /** Back from the reader to the detail page, closing the early-exit dialog it may leave there. */
@@ -297,9 +423,38 @@ async function plainFetch(page: Page, url: string, headers: Record<string, strin
   return median(times.slice(1));
 }
 
+/** The chapter the open showed: its title from the chapter-list answer, its text from the content answer. */
+async function openedChapter(
+  page: Page,
+  calls: FetchCall[],
+): Promise<{ id: number; title: string; content: string }> {
+  const of = (path: string) => calls.find((c) => new URL(c.url).pathname === path);
+  const contentCall = of(API_PATHS.QNKBookChapterContentRequest);
+  if (!contentCall) throw new Error('the reader asked for no chapter content');
+  const listCall = of(API_PATHS.QNKBookChapterListRequest);
+  return page.evaluate(
+    async ([content, list]) => {
+      // No named functions in here: the page gets this code as it was compiled for Node.
+      const answers: {
+        data?: { chapter?: { id?: number; content?: string }; list?: { id?: number; title?: string }[] };
+      }[] = [];
+      for (const c of list ? [content, list] : [content]) {
+        const res = await fetch(c.url, { method: c.method, headers: c.headers, body: c.body ?? undefined });
+        answers.push((await res.json()) as (typeof answers)[number]);
+      }
+      const chapter = answers[0].data?.chapter;
+      const rows = answers[1]?.data?.list ?? [];
+      const id = chapter?.id ?? 0;
+      return { id, title: rows.find((r) => r.id === id)?.title ?? '', content: chapter?.content ?? '' };
+    },
+    [contentCall, listCall] as const,
+  );
+}
+
 async function measureOpens(
   browser: Browser,
   server: AppServer,
+  harness: HarnessServer,
   throttle: number,
   opts: AppBenchOptions,
 ): Promise<{
@@ -309,25 +464,28 @@ async function measureOpens(
   firstRatio: number;
   warmRatio: number;
   chars: number;
+  replayMs: number;
+  requests: number;
+  coldMs: number;
+  cacheReadMs: number;
+  firstLimitMs: number;
+  warmLimitMs: number;
+  firstLimitRatio: number;
+  warmLimitRatio: number;
 }> {
   noPromotion(server);
   const first: number[] = [];
   const warm: number[] = [];
   const fetches: number[] = [];
+  const replays: number[] = [];
+  const warmReplays: number[] = [];
+  const colds: number[] = [];
+  const reads: number[] = [];
+  let requests = 0;
   let chars = 0;
   for (let run = 0; run < opts.runs; run++) {
     const context = await newContext(browser);
     const { page } = await newPage(context, throttle);
-    let content: { url: string; headers: Record<string, string> } | undefined;
-    page.on('request', (r) => {
-      if (!content && r.url().includes('/book/chapter/content')) {
-        void r.allHeaders().then((h) => {
-          const headers: Record<string, string> = {};
-          for (const [k, v] of Object.entries(h)) if (!k.startsWith(':') && k !== 'cookie') headers[k] = v;
-          content = { url: r.url(), headers };
-        });
-      }
-    });
     await page.goto(server.url);
     await storeShown(page);
     await page.waitForLoadState('networkidle');
@@ -340,35 +498,54 @@ async function measureOpens(
     );
     await page.waitForLoadState('networkidle');
     await page.waitForTimeout(500);
-    first.push(await openFromDetail(page));
+    const open = await openFromDetail(page);
+    first.push(open.ms);
+    requests = open.calls.length;
     await page.waitForLoadState('networkidle');
-    if (!content) throw new Error('the reader asked for no chapter content');
-    const c: { url: string; headers: Record<string, string> } = content;
-    fetches.push(await plainFetch(page, c.url, c.headers));
-    if (run === 0) {
-      chars = await page.evaluate(
-        async ([u, h]) => {
-          const res = await fetch(u, { headers: h });
-          const body = (await res.json()) as { data?: { chapter?: { content?: string } } };
-          return body.data?.chapter?.content?.length ?? 0;
-        },
-        [c.url, c.headers] as const,
-      );
-    }
+    const contentCall = open.calls.find(
+      (c) => new URL(c.url).pathname === API_PATHS.QNKBookChapterContentRequest,
+    );
+    if (!contentCall) throw new Error('the reader asked for no chapter content');
+    fetches.push(await plainFetch(page, contentCall.url, contentCall.headers));
+    replays.push(await replay(page, open.calls));
+    const chapter = await openedChapter(page, open.calls);
+    if (run === 0) chars = chapter.content.length;
     // Warm: the same chapter again in the same session, its pages from the page cache; the second counts.
     for (let k = 0; k < 2; k++) {
       await backToDetail(page);
       await page.waitForLoadState('networkidle');
       await page.waitForTimeout(500);
-      const ms = await openFromDetail(page);
-      if (k === 1) warm.push(ms);
+      const again = await openFromDetail(page);
+      if (k === 1) {
+        warm.push(again.ms);
+        await page.waitForLoadState('networkidle');
+        warmReplays.push(await replay(page, again.calls));
+      }
       await page.waitForLoadState('networkidle');
     }
     await context.close();
+    const h = await harnessPage(browser, harness, throttle);
+    const cold = await h.evaluate(([t, c]) => window.qnkHarness.coldOpen(t, c), [
+      chapter.title,
+      chapter.content,
+    ] as const);
+    colds.push(cold.splitMs + cold.paintMs);
+    reads.push(
+      await h.evaluate(([t, c, id]) => window.qnkHarness.cacheRead(t, c, id), [
+        chapter.title,
+        chapter.content,
+        chapter.id,
+      ] as const),
+    );
+    await h.context().close();
     opts.log(
-      `  open run ${run + 1}/${opts.runs} at ${throttle}x: first ${round(first.at(-1)!)} ms, warm ${round(warm.at(-1)!)} ms, fetch ${round(fetches.at(-1)!)} ms`,
+      `  open run ${run + 1}/${opts.runs} at ${throttle}x: first ${round(first.at(-1)!)} ms ` +
+        `(limit ${round(replays.at(-1)! + colds.at(-1)!)}), warm ${round(warm.at(-1)!)} ms ` +
+        `(limit ${round(warmReplays.at(-1)! + reads.at(-1)!)}), fetch ${round(fetches.at(-1)!)} ms`,
     );
   }
+  const firstLimits = replays.map((r, i) => r + colds[i]);
+  const warmLimits = warmReplays.map((r, i) => r + reads[i]);
   return {
     first: median(first),
     warm: median(warm),
@@ -376,6 +553,14 @@ async function measureOpens(
     firstRatio: median(first.map((f, i) => f / fetches[i])),
     warmRatio: median(warm.map((w, i) => w / fetches[i])),
     chars,
+    replayMs: median(replays),
+    requests,
+    coldMs: median(colds),
+    cacheReadMs: median(reads),
+    firstLimitMs: median(firstLimits),
+    warmLimitMs: median(warmLimits),
+    firstLimitRatio: median(first.map((f, i) => f / firstLimits[i])),
+    warmLimitRatio: median(warm.map((w, i) => w / warmLimits[i])),
   };
 }
 
@@ -533,6 +718,7 @@ async function measureHeap(
 export async function runAppBench(
   browser: Browser,
   server: AppServer,
+  harness: HarnessServer | undefined,
   opts: AppBenchOptions,
 ): Promise<{ rows: AppRow[]; facts: AppFacts }> {
   const books = pickBooks(server, 110);
@@ -541,19 +727,45 @@ export async function runAppBench(
   let jsFiles = 0;
   const has = (part: AppPart) => opts.parts.has(part);
   for (const throttle of opts.throttles) {
-    let start = { startMs: NaN, blankMs: NaN, ratio: NaN, jsGz: NaN, jsFiles: 0 };
+    let start = {
+      startMs: NaN,
+      blankMs: NaN,
+      replayMs: NaN,
+      requests: 0,
+      limitMs: NaN,
+      ratio: NaN,
+      limitRatio: NaN,
+      jsGz: NaN,
+      jsFiles: 0,
+    };
     if (has('start')) {
       opts.log(`app at ${throttle}x: start`);
-      start = await measureStart(browser, server, throttle, opts.runs);
+      start = await measureStart(browser, server, throttle, opts.runs, opts.log);
       if (throttle === 1) {
         jsGz = start.jsGz;
         jsFiles = start.jsFiles;
       }
     }
-    let opens = { first: NaN, warm: NaN, fetch: NaN, firstRatio: NaN, warmRatio: NaN, chars: 0 };
+    let opens = {
+      first: NaN,
+      warm: NaN,
+      fetch: NaN,
+      firstRatio: NaN,
+      warmRatio: NaN,
+      chars: 0,
+      replayMs: NaN,
+      requests: 0,
+      coldMs: NaN,
+      cacheReadMs: NaN,
+      firstLimitMs: NaN,
+      warmLimitMs: NaN,
+      firstLimitRatio: NaN,
+      warmLimitRatio: NaN,
+    };
     if (has('opens')) {
+      if (!harness) throw new Error('the chapter opens need the harness page for their baselines');
       opts.log(`app at ${throttle}x: chapter opens`);
-      opens = await measureOpens(browser, server, throttle, opts);
+      opens = await measureOpens(browser, server, harness, throttle, opts);
     }
     let reader = { idle: NaN, tap: noTurns, drag: noTurns, boundary: noTurns };
     if (has('reader')) {
@@ -564,6 +776,18 @@ export async function runAppBench(
       throttle,
       startMs: round(start.startMs),
       blankMs: round(start.blankMs),
+      startReplayMs: round(start.replayMs),
+      startRequests: start.requests,
+      startLimitMs: round(start.limitMs),
+      startLimitRatio: round(start.limitRatio),
+      openReplayMs: round(opens.replayMs),
+      openRequests: opens.requests,
+      coldSplitPaintMs: round(opens.coldMs),
+      cacheReadMs: round(opens.cacheReadMs),
+      firstLimitMs: round(opens.firstLimitMs),
+      warmLimitMs: round(opens.warmLimitMs),
+      firstLimitRatio: round(opens.firstLimitRatio),
+      warmLimitRatio: round(opens.warmLimitRatio),
       firstOpenMs: round(opens.first),
       warmOpenMs: round(opens.warm),
       fetchMs: round(opens.fetch),

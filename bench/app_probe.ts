@@ -5,7 +5,9 @@
  * - storeAt / blankAt: performance time of the first frame in which the
  *   store's first section title (or the blank page's text) is in the page;
  * - tapAt: the time stamp of the last tap (click) on the detail page's read
- *   button;
+ *   button; shownAt: the time of the first frame after it whose current page
+ *   slot shows a page's picture (a canvas, no longer covered by the spinner
+ *   that stands over a page until its picture is on the screen);
  * - bitmaps: every finished page picture handed to a canvas, with whether the
  *   canvas sits in the current page slot and the time of the frame that
  *   brings it to the screen;
@@ -16,13 +18,25 @@ export interface BenchProbe {
   storeAt: number;
   blankAt: number;
   tapAt: number;
+  shownAt: number;
   bitmaps: { t: number; slot0: boolean; frame: number }[];
+  /** Every fetch the page made, in the order made, with what a replay needs. */
+  calls: FetchCall[];
   /** What the current page slot of the top route shows: chapter id and page number. */
   label(): string;
   startFrames(): void;
   /** True once at least `frames` frames have shown something other than `before`. */
   settledAfter(before: string, frames: number): boolean;
   stopFrames(): number[];
+}
+
+export interface FetchCall {
+  t: number;
+  url: string;
+  method: string;
+  headers: Record<string, string>;
+  /** A text body; null when there was none (or it was not text, which no timed request sends). */
+  body: string | null;
 }
 
 declare global {
@@ -39,7 +53,9 @@ export const probeScript = String.raw`(() => {
     storeAt: -1,
     blankAt: -1,
     tapAt: -1,
+    shownAt: -1,
     bitmaps: [],
+    calls: [],
     label() {
       const slot = document.querySelector(top + '[data-testid="reader-slot-0"]');
       if (!slot) return '';
@@ -74,6 +90,28 @@ export const probeScript = String.raw`(() => {
   };
   window.__qnkBench = B;
 
+  const plainFetch = window.fetch;
+  window.fetch = function (input, init) {
+    try {
+      const request = input instanceof Request ? input : null;
+      const url = request ? request.url : String(input);
+      const headers = {};
+      new Headers((init && init.headers) || (request ? request.headers : undefined)).forEach((v, k) => {
+        headers[k] = v;
+      });
+      B.calls.push({
+        t: performance.now(),
+        url: new URL(url, location.href).href,
+        method: (init && init.method) || (request ? request.method : 'GET'),
+        headers,
+        body: init && typeof init.body === 'string' ? init.body : null,
+      });
+    } catch (e) {
+      console.warn('bench probe: a fetch was not recorded', e);
+    }
+    return plainFetch.apply(this, arguments);
+  };
+
   const watch = () => {
     const now = performance.now();
     if (B.storeAt < 0) {
@@ -92,7 +130,18 @@ export const probeScript = String.raw`(() => {
     'click',
     (e) => {
       const t = e.target;
-      if (t instanceof Element && t.closest('[data-testid="detail-read-button"]')) B.tapAt = e.timeStamp;
+      if (!(t instanceof Element && t.closest('[data-testid="detail-read-button"]'))) return;
+      B.tapAt = e.timeStamp;
+      B.shownAt = -1;
+      const watchShown = () => {
+        const slot = document.querySelector(top + '[data-testid="reader-slot-0"][data-kind="page"]');
+        if (slot && slot.querySelector('canvas') && !slot.querySelector('[data-testid="reader-page-painting"]')) {
+          B.shownAt = performance.now();
+          return;
+        }
+        requestAnimationFrame(watchShown);
+      };
+      requestAnimationFrame(watchShown);
     },
     true,
   );

@@ -5,7 +5,11 @@
  *
  * - the page engine in its harness page (bench/engine_bench.ts);
  * - the built app against the demo server (bench/app_bench.ts), with the aims
- *   the app is held to and whether each holds;
+ *   the app is held to and whether each holds. The chapter opens and the start
+ *   are held against their limits: the requests they must make, replayed alone
+ *   in their order, plus the cold split and paint of the first page (first
+ *   open, in the harness page), the page-cache read (warm open) or the blank
+ *   page (start);
  * - the demo server under load (bench/server_bench.ts): the store home against
  *   the static index, and under a flood of wrong logins against itself alone.
  *
@@ -106,19 +110,30 @@ const turnText = (t: TurnFigures) =>
   `max ${t.max} ms, p95 ${t.p95} ms, ${t.turnsOver33}/${t.turns} turns with a frame > 33 ms, ${t.dropped} dropped`;
 
 function appAims(rows: AppRow[], facts: AppFacts): Aim[] {
-  const at = (t: number) => rows.find((r) => r.throttle === t);
-  const one = at(1);
-  const four = at(4);
   const aims: Aim[] = [];
+  const limits: [string, (r: AppRow) => number, number, number][] = [
+    ['first chapter open', (r) => r.firstLimitRatio, 2, 2.5],
+    ['warm chapter open', (r) => r.warmLimitRatio, 2, 2.5],
+    ['second-visit start', (r) => r.startLimitRatio, 1.3, 1.3],
+  ];
+  for (const r of rows) {
+    for (const [what, ratio, at1, atMore] of limits) {
+      const aim = r.throttle === 1 ? at1 : atMore;
+      aims.push({
+        aim: `${what} <= ${aim}x its limit at ${r.throttle}x`,
+        figure: `${round(ratio(r))}x`,
+        holds: within(ratio(r), aim),
+      });
+    }
+  }
+  const one = rows.find((r) => r.throttle === 1);
+  const four = rows.find((r) => r.throttle === 4);
   if (one) {
-    const first = one.firstOpenRatio;
-    const warm = one.warmOpenRatio;
-    const start = one.startRatio;
-    aims.push(
-      { aim: 'first chapter open <= 25x fetch at 1x', figure: `${round(first)}x`, holds: within(first, 25) },
-      { aim: 'warm chapter open <= 8x fetch at 1x', figure: `${round(warm)}x`, holds: within(warm, 8) },
-      { aim: 'second-visit start <= 8x blank at 1x', figure: `${round(start)}x`, holds: within(start, 8) },
-    );
+    aims.push({
+      aim: 'idle reader <= 1.0 ms per s at 1x',
+      figure: `${one.idleMsPerS} ms/s`,
+      holds: within(one.idleMsPerS, 1),
+    });
   }
   if (four) {
     aims.push({
@@ -127,23 +142,23 @@ function appAims(rows: AppRow[], facts: AppFacts): Aim[] {
       holds: within(four.idleMsPerS, 5),
     });
     const worst = Math.max(four.tap.max, four.drag.max, four.boundary.max);
-    aims.push({
-      aim: 'no turn frame over 33 ms at 4x (real reader)',
-      figure: `worst ${worst} ms (tap ${four.tap.max}, drag ${four.drag.max}, boundary ${four.boundary.max})`,
-      holds: within(worst, 33),
-    });
+    const text = `worst ${worst} ms (tap ${four.tap.max}, drag ${four.drag.max}, boundary ${four.boundary.max})`;
+    aims.push(
+      { aim: 'no turn frame over 33 ms at 4x (real reader)', figure: text, holds: within(worst, 33) },
+      { aim: 'no turn frame over 50 ms at 4x (real reader)', figure: text, holds: within(worst, 50) },
+    );
   }
   const kb = facts.jsBeforeStoreGzBytes / 1024;
   aims.push({
-    aim: 'JS before the store <= 180 KB gz',
+    aim: 'JS before the store <= 170 KB gz',
     figure: `${round(kb)} KB in ${facts.jsBeforeStoreFiles} files`,
-    holds: within(kb, 180),
+    holds: within(kb, 170),
   });
   const heap = facts.heap100 / facts.heap10;
   aims.push({
-    aim: 'JS heap after 100 chapters / after 10 <= 1.15x',
+    aim: 'JS heap after 100 chapters / after 10 <= 1.08x',
     figure: `${round(heap)}x (${round(facts.heap10 / 2 ** 20)} -> ${round(facts.heap100 / 2 ** 20)} MB)`,
-    holds: within(heap, 1.15),
+    holds: within(heap, 1.08),
   });
   return aims;
 }
@@ -153,6 +168,21 @@ function printApp(rows: AppRow[], facts: AppFacts): Aim[] {
   console.log(
     `app against the demo server: reader book ${facts.readerBook.id} (${facts.readerBook.chapters} chapters), ` +
       `opened book ${facts.openBook.id}`,
+  );
+  console.log(
+    'Limits: the mandated requests replayed alone in their order; for the first open plus the cold split and ' +
+      "paint of the chapter's first page, for the warm open plus the page-cache read, for the start plus the blank page.",
+  );
+  console.table(
+    rows.map((r) => ({
+      throttle: `${r.throttle}x`,
+      'first open / limit ms (ratio)': `${r.firstOpenMs} / ${r.firstLimitMs} (${r.firstLimitRatio}x)`,
+      'first limit: requests + split & paint ms': `${r.openRequests} req ${r.openReplayMs} + ${r.coldSplitPaintMs}`,
+      'warm open / limit ms (ratio)': `${r.warmOpenMs} / ${r.warmLimitMs} (${r.warmLimitRatio}x)`,
+      'warm limit: requests + cache read ms': `${r.openReplayMs} + ${r.cacheReadMs}`,
+      'start / limit ms (ratio)': `${r.startMs} / ${r.startLimitMs} (${r.startLimitRatio}x)`,
+      'start limit: blank + requests ms': `${r.blankMs} + ${r.startRequests} req ${r.startReplayMs}`,
+    })),
   );
   console.table(
     rows.map((r) => ({
@@ -256,8 +286,10 @@ async function main(): Promise<void> {
     if (only !== 'engine') {
       log('app: building it for the demo server');
       const server = await startAppServer();
+      // The chapter opens' limits take the cold split and the page-cache read in the harness page.
+      const harness = parts.has('opens') ? await startHarness() : undefined;
       try {
-        const { rows, facts } = await runAppBench(browser, server, {
+        const { rows, facts } = await runAppBench(browser, server, harness, {
           runs,
           tapTurns: 24,
           dragTurns: 24,
@@ -269,6 +301,7 @@ async function main(): Promise<void> {
         const aims = printApp(rows, facts);
         await writeResult('app.json', { runs, rows, facts, aims });
       } finally {
+        await harness?.close();
         await server.close();
       }
     }

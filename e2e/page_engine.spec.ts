@@ -35,6 +35,19 @@ test('measures Chinese with the CJK font and keeps the line rules on real widths
   expect(Math.abs(split.pages - css.pages)).toBeLessThanOrEqual(1);
 });
 
+test('a chapter split in the paint worker has the same pages as one split on the main thread', async ({
+  page,
+}) => {
+  await open(page);
+  await page.evaluate(() => window.qnkHarness.prepare());
+  const splits = await page.evaluate(() => window.qnkHarness.splitBothWays(10_000));
+  expect(splits.map((s) => s.fontSize)).toEqual([14, 18, 27]);
+  for (const s of splits) {
+    expect(s.here.length, `pages at ${s.fontSize}`).toBeGreaterThan(3);
+    expect(s.worker, `font ${s.fontSize}`).toEqual(s.here);
+  }
+});
+
 test('keeps the page cache in novel_cache.db through the worker, and clears it', async ({ page }) => {
   await open(page);
   await page.evaluate(() => window.qnkHarness.prepare());

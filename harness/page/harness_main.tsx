@@ -27,6 +27,7 @@ import {
 import { QNKPageFlipView, type QNKPageFlipViewHandle } from '../../src/pages/reader/views/page_flip_view';
 import { QNKReaderPageCanvas } from '../../src/pages/reader/views/reader_page_canvas';
 import { QNKReaderPainter } from '../../src/pages/reader/util/reader_painter';
+import { splitOffThread } from '../../src/pages/reader/util/page_paint_client';
 import { Get } from '../../src/platform/registry';
 import { QNKCanvasMeasurer } from '../../src/platform/text_layout/canvas_measurer';
 import {
@@ -125,6 +126,18 @@ const harness = {
       ms.push(performance.now() - t0);
     }
     return { ms, pages };
+  },
+
+  /** The same chapter split on the main thread and in the paint worker, at a few font sizes. */
+  async splitBothWays(chars: number): Promise<{ fontSize: number; here: string[][]; worker: string[][] }[]> {
+    const text = splitInput(makeChapter(chars, 5));
+    const out: { fontSize: number; here: string[][]; worker: string[][] }[] = [];
+    for (const fontSize of [14, 18, 27]) {
+      const here = splitText(new QNKTextLayout(new QNKCanvasMeasurer()), text, fontSize, W, H);
+      const worker = await splitOffThread({ text, fontSize, width: W, height: H });
+      out.push({ fontSize, here, worker });
+    }
+    return out;
   },
 
   /** CSS multi-column pagination of the same text in the same page: lay out, then count the columns. */
@@ -278,6 +291,46 @@ const harness = {
       return performance.now() - t0;
     });
     return { fresh, repeat, layoutOnly };
+  },
+
+  /**
+   * What a first open of this chapter costs the reader beyond its requests, in
+   * a fresh page: the split with an empty width cache, then the paint of its
+   * first page on the main thread at density 2.
+   */
+  coldOpen(chapterTitle: string, content: string): { splitMs: number; paintMs: number; pages: number } {
+    const t0 = performance.now();
+    const layout = new QNKTextLayout(new QNKCanvasMeasurer());
+    const lines = splitText(layout, normalizeSpaces(`${chapterTitle}\n${content}`), F, W, H);
+    const t1 = performance.now();
+    const first = new QNKPageContent(0, F, 1.5, 16, lines[0], lines.length, 1, 1);
+    const off = new OffscreenCanvas(W * 2, H * 2);
+    const ctx = off.getContext('2d')!;
+    ctx.setTransform(2, 0, 0, 2, 0, 0);
+    new QNKReaderPainter(QNKReaderConfig.light(F, { width: W, height: H }), first, layout).paint(ctx, {
+      width: W,
+      height: H,
+    });
+    off.transferToImageBitmap().close();
+    return { splitMs: t1 - t0, paintMs: performance.now() - t1, pages: lines.length };
+  },
+
+  /** The page-cache read of a chapter that the cache holds: its pages as the reader gets them back. */
+  async cacheRead(chapterTitle: string, content: string, chapterId: number): Promise<number> {
+    const db = dbService();
+    setReaderTextLayout(new QNKTextLayout(new QNKCanvasMeasurer()));
+    const config = QNKReaderConfig.light(F, { width: W, height: H });
+    const entity = chapterEntity(chapterId, content);
+    await QNKPageSplitter.qnkm_splitContent(chapterTitle, 1, entity, config);
+    await db.pageDao.getPages(chapterId, generateStyleKey(config)); // queued behind the write
+    const times: number[] = [];
+    for (let i = 0; i < 3; i++) {
+      const t0 = performance.now();
+      const pages = await QNKPageSplitter.qnkm_cachedPages(chapterId, 1, config);
+      if (!pages?.length) throw new Error('the page cache gave nothing back');
+      times.push(performance.now() - t0);
+    }
+    return times.sort((a, b) => a - b)[1];
   },
 
   /** Round trips of a trivial statement through the worker. */

@@ -420,6 +420,37 @@ describe('turns', () => {
     expect(c.qnkp_flipCount).toBe(2);
   });
 
+  it("a turn's save waits for the frame that shows the turn; a close before then still saves the page", async () => {
+    fake.pageCounts.set('2', 3);
+    const c = await openReader({ bookId: 7, sort: 2 });
+    await flush();
+    const frames: FrameRequestCallback[] = [];
+    vi.stubGlobal('requestAnimationFrame', (cb: FrameRequestCallback) => frames.push(cb));
+    try {
+      c.qnkm_onFlipEnd(true);
+      await flush();
+      expect(position(c)).toEqual([2, 1]);
+      expect(fake.saved).toEqual([]);
+      frames.splice(0).forEach((cb) => cb(0));
+      await new Promise((r) => setTimeout(r, 10));
+      expect(fake.saved).toEqual([[1002, 1]]);
+
+      c.qnkm_onFlipEnd(true);
+      c.onClose();
+      expect(fake.saved).toEqual([
+        [1002, 1],
+        [1002, 2],
+      ]);
+      frames.splice(0).forEach((cb) => cb(0));
+      await new Promise((r) => setTimeout(r, 10));
+      await flush();
+      // Saved once only.
+      expect(fake.saved).toHaveLength(2);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
   it('back from page 0 of chapter 5 with chapter 4 loaded lands on its last page', async () => {
     const c = await openReader({ bookId: 7, sort: 5 });
     await turn(c, false);

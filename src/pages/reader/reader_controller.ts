@@ -26,6 +26,7 @@ import {
 import { ReadingTimerService } from './reading_timer_service';
 import { ReadingTracker } from './reading_tracker';
 import { QNKReaderState, placeholderChapter } from './reader_state';
+import { afterNextFrame } from './views/frame_ticker';
 import { QNKPageSplitter } from './util/page_splitter';
 import { currentScreenMetrics } from './util/screen_metrics';
 import { showAddToBookShelfDialog } from './views/add_to_book_shelf_dialog';
@@ -81,6 +82,8 @@ export class QNKReaderController extends QNKController {
   qnkp_themeMode: number;
   qnkp_config!: QNKReaderConfig;
   readonly qnkp_menuKey: QNKReaderMenuKey = { current: null };
+  /** Progress saves of turns whose task after the frame has not run yet. */
+  private _qnkp_turnSaves: { chapterId: number; index: number }[] = [];
   qnkp_flipCount = 0;
 
   private _qnkp_appLifecycleListener: (() => void)[] = [];
@@ -141,6 +144,7 @@ export class QNKReaderController extends QNKController {
   }
 
   override onClose(): void {
+    this._qnkm_saveTurns();
     this._qnkp_closed = true;
     for (const off of this._qnkp_appLifecycleListener) off();
     this._qnkp_appLifecycleListener = [];
@@ -241,12 +245,18 @@ export class QNKReaderController extends QNKController {
         s.qnkp_curChapterSort = watched >= 1 ? watched : 1;
       }
       await this._qnkm_preloadChapterList();
+      // The saved page is read now, ahead of the page-cache writes of the splits below, which the
+      // database would otherwise run first.
+      const listed = s.qnkp_chapterMap.get(s.qnkp_curChapterSort);
+      const savedRead = listed ? this._qnkm_savedPageIndex(listed.id) : undefined;
       await this._qnkm_preloadPreviousChapter();
       await this._qnkm_preloadCurrentChapter();
       if (this._qnkp_closed) return;
       const chapter = s.qnkp_chapterMap.get(s.qnkp_curChapterSort);
       if (chapter) {
-        const saved = await this._qnkm_savedPageIndex(chapter.id);
+        const saved = await (chapter === listed && savedRead
+          ? savedRead
+          : this._qnkm_savedPageIndex(chapter.id));
         if (this._qnkp_closed) return;
         s.qnkp_indexInChapter = saved ?? 0;
         this._qnkm_limitIndex();
@@ -424,15 +434,19 @@ export class QNKReaderController extends QNKController {
 
   async _qnkm_preloadThreeChapterContents(): Promise<void> {
     if (!this.hasBook || this._qnkp_closed) return;
-    // Failed chapters of the window are asked for again by this top-up: their loading page shows meanwhile.
-    const cur = this.state.qnkp_curChapterSort;
-    let retried = false;
-    for (const sort of [cur - 1, cur, cur + 1]) retried = this._qnkp_failed.delete(sort) || retried;
-    if (retried) this._qnkm_updateIfChanged();
+    if (this._qnkm_retryWindow()) this._qnkm_updateIfChanged();
     await this._qnkm_preloadPreviousChapter();
     await this._qnkm_preloadCurrentChapter();
     await this._qnkm_preloadNextChapter();
     this._qnkm_evict();
+  }
+
+  /** Failed chapters of the window are asked for again by a top-up: their loading page shows meanwhile. */
+  private _qnkm_retryWindow(): boolean {
+    const cur = this.state.qnkp_curChapterSort;
+    let retried = false;
+    for (const sort of [cur - 1, cur, cur + 1]) retried = this._qnkp_failed.delete(sort) || retried;
+    return retried;
   }
 
   async _qnkm_preloadPreviousChapter(): Promise<void> {
@@ -549,7 +563,11 @@ export class QNKReaderController extends QNKController {
     const key = `${sort}@${styleKey}`;
     let request = this._qnkp_splitRequests.get(key);
     if (!request) {
-      request = this._qnkm_paginateSafely(title, content).finally(() => this._qnkp_splitRequests.delete(key));
+      // A neighbour is split away from the main thread, so a turn's frames never wait for it.
+      const aside = sort !== this.state.qnkp_curChapterSort;
+      request = this._qnkm_paginateSafely(title, content, aside).finally(() =>
+        this._qnkp_splitRequests.delete(key),
+      );
       this._qnkp_splitRequests.set(key, request);
     }
     const pages = await request;
@@ -560,9 +578,10 @@ export class QNKReaderController extends QNKController {
   private async _qnkm_paginateSafely(
     title: string,
     content: QNKBookChapterContentEntity,
+    aside: boolean,
   ): Promise<QNKPageContent[] | undefined> {
     try {
-      const pages = await this.qnkm_paginate(title, content);
+      const pages = await this.qnkm_paginate(title, content, aside);
       return pages.length > 0 ? pages : undefined;
     } catch (e) {
       logger.e(`reader: chapter "${title}" not split: ${errorText(e)}`);
@@ -570,13 +589,18 @@ export class QNKReaderController extends QNKController {
     }
   }
 
-  qnkm_paginate(title: string, content: QNKBookChapterContentEntity): Promise<QNKPageContent[]> {
+  qnkm_paginate(
+    title: string,
+    content: QNKBookChapterContentEntity,
+    aside = false,
+  ): Promise<QNKPageContent[]> {
     return QNKPageSplitter.qnkm_splitContent(
       title,
       this._bookRecordId,
       content,
       this.qnkp_config,
       () => this._qnkp_closed,
+      aside,
     );
   }
 
@@ -685,12 +709,27 @@ export class QNKReaderController extends QNKController {
     } else if (sort >= 2) {
       this._qnkm_moveOnto(sort - 1, true);
     }
+    // The top-up below asks for failed chapters of the new window again: they show loading at once.
+    this._qnkm_retryWindow();
     this.update();
     const current = s.qnkp_chapterMap.get(s.qnkp_curChapterSort);
-    if (current && s.qnkp_curChapterSort !== n + 1 && this._qnkm_hasPages(s.qnkp_curChapterSort)) {
-      QNKGlobal.qnkm_saveReadProgress(current.id, s.qnkp_indexInChapter);
-    }
-    void this._qnkm_topUpThenUpdate();
+    const save =
+      current && s.qnkp_curChapterSort !== n + 1 && this._qnkm_hasPages(s.qnkp_curChapterSort)
+        ? { chapterId: current.id, index: s.qnkp_indexInChapter }
+        : undefined;
+    // The new pages come to the screen first; the save and the top-up follow in a task after that frame
+    // (a close before then still saves the turn's page).
+    if (save) this._qnkp_turnSaves.push(save);
+    afterNextFrame(() => {
+      this._qnkm_saveTurns();
+      if (!this._qnkp_closed) void this._qnkm_topUpThenUpdate();
+    });
+  }
+
+  private _qnkm_saveTurns(): void {
+    const saves = this._qnkp_turnSaves;
+    this._qnkp_turnSaves = [];
+    for (const save of saves) QNKGlobal.qnkm_saveReadProgress(save.chapterId, save.index);
   }
 
   /**

@@ -17,6 +17,8 @@ const fake = vi.hoisted(() => ({
   gate: undefined as Promise<void> | undefined,
   contentFails: false,
   contentGates: new Map<number, Promise<void>>(),
+  /** Each page canvas's report that its picture is on the screen, by "chapter sort:page index". */
+  pictureShown: new Map<string, () => void>(),
 }));
 
 vi.mock('../../services/logger_service', () => ({ logger: { d: vi.fn(), e: vi.fn() } }));
@@ -25,9 +27,11 @@ vi.mock('../../widgets/load_image', () => ({
   QNKLoadImage: () => <i />,
 }));
 vi.mock('./views/reader_page_canvas', () => ({
-  QNKReaderPageCanvas: ({ page }: { page: QNKPageContent }) => (
-    <div data-testid="canvas">{`${page.qnkp_chapterSort}:${page.qnkp_pageIndex}`}</div>
-  ),
+  QNKReaderPageCanvas: ({ page, onPictureShown }: { page: QNKPageContent; onPictureShown?: () => void }) => {
+    const key = `${page.qnkp_chapterSort}:${page.qnkp_pageIndex}`;
+    if (onPictureShown) fake.pictureShown.set(key, onPictureShown);
+    return <div data-testid="canvas">{key}</div>;
+  },
 }));
 vi.mock('./last_page/reader_last_page_page', () => ({
   QNKReaderLastPagePage: ({ qnkp_themeMode }: { qnkp_themeMode: number }) => (
@@ -144,6 +148,7 @@ beforeEach(async () => {
   fake.gate = undefined;
   fake.contentFails = false;
   fake.contentGates.clear();
+  fake.pictureShown.clear();
   toasts = [];
   const off = subscribeToasts((e) => {
     if (e.kind === 'toast' && e.text) toasts.push(e.text);
@@ -207,6 +212,26 @@ describe('QNKReaderPage', () => {
     expect(toasts).toEqual(['已经是第一页了']);
   });
 
+  it("until the current page's picture is on the screen, the slot shows the spinner over it, then the page", async () => {
+    await openReader();
+    const painting = () => within(screen.getByTestId('reader-slot-0')).queryByTestId('reader-page-painting');
+    // The bar and "1/3" are laid out beneath, but covered by the page colour and the loading spinner.
+    expect(painting()).not.toBeNull();
+    expect(within(painting()!).getByRole('progressbar')).toBeTruthy();
+    expect(painting()!.style.position).toBe('absolute');
+    expect(painting()!.style.inset).toBe('0px');
+    // The next page's picture arriving first changes nothing on the current slot.
+    act(() => fake.pictureShown.get('1:1')!());
+    expect(painting()).not.toBeNull();
+    act(() => fake.pictureShown.get('1:0')!());
+    expect(painting()).toBeNull();
+    expect(pageNumber()).toBe('1/3');
+    // The next page keeps its shown picture when a turn makes it current.
+    tap(window.innerWidth - 10);
+    await waitFor(() => expect(pageNumber()).toBe('2/3'));
+    expect(painting()).toBeNull();
+  });
+
   it('a right-side tap turns the page and hides the menu; the system back does nothing', async () => {
     const c = await openReader(1);
     act(() => tap(centre()));
@@ -258,7 +283,8 @@ describe('QNKReaderPage', () => {
     await waitFor(() => expect(pageNumber()).toBe('2/3'));
     act(() => tap(window.innerWidth - 20));
     await waitFor(() => expect(pageNumber()).toBe('3/3'));
-    expect(screen.getByTestId('reader-slot-1').dataset.kind).toBe('loading');
+    // The new neighbour comes in a frame after the turn.
+    await waitFor(() => expect(screen.getByTestId('reader-slot-1').dataset.kind).toBe('loading'));
     expect(within(screen.getByTestId('reader-slot-1')).queryByText('加载错误，点击重试')).toBeNull();
     const flips = c.qnkp_flipCount;
     act(() => tap(window.innerWidth - 20));
@@ -288,7 +314,7 @@ describe('QNKReaderPage', () => {
     c.state.qnkp_pagesMap.delete(1);
     fake.contentGates.set(101, new Promise(() => undefined));
     act(() => c.update());
-    expect(screen.getByTestId('reader-slot--1').dataset.kind).toBe('loading');
+    await waitFor(() => expect(screen.getByTestId('reader-slot--1').dataset.kind).toBe('loading'));
     act(() => tap(20));
     await new Promise((r) => setTimeout(r, 400));
     expect(toasts).toEqual([]);

@@ -1,4 +1,5 @@
-import { memo, useContext, type ReactElement, type ReactNode } from 'react';
+import { memo, useCallback, useContext, useRef, useState, type ReactElement, type ReactNode } from 'react';
+import { flushSync } from 'react-dom';
 import { useController } from '../../platform/controller';
 import { RouteEntryContext, useBackBlock, useRouteArgs } from '../../platform/navigator';
 import { showToast } from '../../platform/toast';
@@ -50,6 +51,12 @@ export function QNKReaderPage(): ReactElement {
   // The system back does nothing here: the reader is left by its back arrow or its menu. The spinner has
   // neither, so while a load hangs the system back still leaves.
   useBackBlock(() => !c.qnkp_isLoading);
+  // The reader's first page is painted here, straight into its canvas: a round trip through the paint
+  // worker and the frame a handed-over picture waits for would only hold the opening up.
+  const opened = useRef(false);
+  const onOpened = useCallback(() => {
+    opened.current = true;
+  }, []);
   const config = c.qnkp_config;
   const background = argbToCss(config.qnkp_backgroundColor);
 
@@ -87,7 +94,9 @@ export function QNKReaderPage(): ReactElement {
         <QNKPageFlipView
           qnkp_mode={QNKPageFlipMode.cover}
           qnkp_prevPageView={slotView(c, -1, prev)}
-          qnkp_currentPageView={slotView(c, 0, c.qnkm_pageOfSlot(0)) ?? <></>}
+          qnkp_currentPageView={
+            slotView(c, 0, c.qnkm_pageOfSlot(0), opened.current ? undefined : onOpened) ?? <></>
+          }
           qnkp_nextPageView={slotView(c, 1, next)}
           // A chapter on its way shows its loading page under a drag, but the turn onto it waits for it.
           qnkp_canTurnToPrev={prev !== 'loading'}
@@ -130,7 +139,12 @@ function pageKey(page: Exclude<QNKSlotPage, 'none'>, slot: number): string {
 }
 
 /** The view of one slot: undefined when the slot has no page on that side. */
-function slotView(c: QNKReaderController, slot: -1 | 0 | 1, page: QNKSlotPage): ReactElement | undefined {
+function slotView(
+  c: QNKReaderController,
+  slot: -1 | 0 | 1,
+  page: QNKSlotPage,
+  onFirstPicture?: () => void,
+): ReactElement | undefined {
   if (page === 'none') return undefined;
   return (
     <QNKReaderSlotView
@@ -144,6 +158,7 @@ function slotView(c: QNKReaderController, slot: -1 | 0 | 1, page: QNKSlotPage): 
       themeMode={c.qnkp_themeMode}
       detail={c.state.qnkp_bookDetail}
       collect={c.state.qnkp_bookDetail.collect}
+      onFirstPicture={onFirstPicture}
     />
   );
 }
@@ -165,6 +180,8 @@ interface SlotProps {
   themeMode: number;
   detail: QNKReaderController['state']['qnkp_bookDetail'];
   collect: boolean;
+  /** Set on the reader's first page on the screen: it is painted here and reports its picture shown. */
+  onFirstPicture?: () => void;
 }
 
 /** One slot's card; rendered again only when its own page, colours or book change, not at every turn. */
@@ -176,10 +193,21 @@ const QNKReaderSlotView = memo(function QNKReaderSlotView({
   config,
   themeMode,
   detail,
+  onFirstPicture,
 }: SlotProps) {
   const night = themeMode === 1;
   const textColor = argbToCss(config.qnkp_textColor);
   const { width, height } = config.qnkp_pageSize;
+  // Until its picture is on the screen, a page slot looks like the loading reader: a spinner on the
+  // page's colour, with no bar or page number over an empty page.
+  const [pictureShown, setPictureShown] = useState(false);
+  // Taken away in the frame the picture shows in, not a scheduled render later.
+  const firstPicture = useRef(onFirstPicture);
+  firstPicture.current = onFirstPicture;
+  const onPictureShown = useCallback(() => {
+    firstPicture.current?.();
+    flushSync(() => setPictureShown(true));
+  }, []);
 
   let body: ReactNode;
   let pageNumber: string | undefined;
@@ -206,6 +234,9 @@ const QNKReaderSlotView = memo(function QNKReaderSlotView({
         nextPageLine={nextPageLine}
         width={width}
         height={height}
+        onPictureShown={onPictureShown}
+        paintAtOnce={onFirstPicture !== undefined}
+        onScreen={slot === 0}
       />
     );
     pageNumber = `${page.qnkp_pageIndex + 1}/${page.qnkp_pageCount}`;
@@ -275,6 +306,21 @@ const QNKReaderSlotView = memo(function QNKReaderSlotView({
           }}
         >
           {pageNumber}
+        </div>
+      )}
+      {kind === 'page' && !pictureShown && (
+        <div
+          data-testid="reader-page-painting"
+          style={{
+            position: 'absolute',
+            inset: 0,
+            background: argbToCss(config.qnkp_backgroundColor),
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+          }}
+        >
+          <QNKSpinner radius={14} color={textColor} />
         </div>
       )}
     </div>

@@ -24,10 +24,16 @@ export class QNKCanvasMeasurer implements QNKCharMeasurer {
 
   /** Waits for the font's faces, so no width is taken from a fallback that is about to be replaced. */
   async ready(font: string): Promise<void> {
-    if (typeof document === 'undefined' || !document.fonts) return;
     try {
-      await document.fonts.load(font, '中');
-      await document.fonts.ready;
+      if (typeof document !== 'undefined') {
+        if (!document.fonts) return;
+        await document.fonts.load(font, '中');
+        await document.fonts.ready;
+        return;
+      }
+      // A worker has its own set of faces and loads them for itself; its `ready` may never settle
+      // in a worker (Chromium), while the load answers once the faces are in.
+      await (globalThis as { fonts?: FontFaceSet }).fonts?.load(font, '中');
     } catch {
       // A font that cannot load measures with the fallback; nothing better exists.
     }

@@ -1,9 +1,16 @@
-import type { QNKPaintRequest, QNKPaintResponse } from './page_paint_protocol';
+import type {
+  QNKPaintRequest,
+  QNKSplitRequest,
+  QNKWorkerRequest,
+  QNKWorkerResponse,
+} from './page_paint_protocol';
 
-type Job = { resolve: (b: ImageBitmap) => void; reject: (e: Error) => void };
+type Job = { resolve: (answer: ImageBitmap | string[][]) => void; reject: (e: Error) => void };
 
 let worker: Worker | undefined;
 let broken = false;
+/** The worker has handed back a picture: its script, fonts and canvas are up. */
+let warm = false;
 let nextId = 1;
 const jobs = new Map<number, Job>();
 
@@ -20,11 +27,14 @@ export function canPaintOffThread(): boolean {
 function ensureWorker(): Worker {
   if (!worker) {
     const w = new Worker(new URL('./page_paint_worker.ts', import.meta.url), { type: 'module' });
-    w.onmessage = (ev: MessageEvent<QNKPaintResponse>) => {
+    w.onmessage = (ev: MessageEvent<QNKWorkerResponse>) => {
       const job = jobs.get(ev.data.id);
       if (!job) return;
       jobs.delete(ev.data.id);
-      if ('bitmap' in ev.data) job.resolve(ev.data.bitmap);
+      if ('bitmap' in ev.data) {
+        warm = true;
+        job.resolve(ev.data.bitmap);
+      } else if ('pages' in ev.data) job.resolve(ev.data.pages);
       else job.reject(new Error(ev.data.error));
     };
     w.onerror = (ev) => {
@@ -41,6 +51,11 @@ function ensureWorker(): Worker {
   return worker;
 }
 
+/** Whether the paint worker has painted a page already (its first paint is slower than one here). */
+export function paintWorkerWarm(): boolean {
+  return warm;
+}
+
 /**
  * Starts the paint worker ahead of the first paint (the reader calls this when
  * it splits a chapter), so that loading its script is not part of the wait
@@ -50,12 +65,24 @@ export function startPaintWorker(): void {
   if (canPaintOffThread()) ensureWorker();
 }
 
+function ask(request: QNKWorkerRequest): Promise<ImageBitmap | string[][]> {
+  const w = ensureWorker();
+  return new Promise((resolve, reject) => {
+    jobs.set(request.id, { resolve, reject });
+    w.postMessage(request);
+  });
+}
+
 /** Paints a page in the paint worker; rejects when it cannot. */
 export function paintOffThread(request: Omit<QNKPaintRequest, 'id'>): Promise<ImageBitmap> {
-  const w = ensureWorker();
-  const id = nextId++;
-  return new Promise((resolve, reject) => {
-    jobs.set(id, { resolve, reject });
-    w.postMessage({ ...request, id } satisfies QNKPaintRequest);
-  });
+  return ask({ ...request, kind: 'paint', id: nextId++ }) as Promise<ImageBitmap>;
+}
+
+/**
+ * Splits a chapter's text into the lines of each page in the paint worker,
+ * which measures with the same code and fonts as the main thread; rejects
+ * when it cannot.
+ */
+export function splitOffThread(request: Omit<QNKSplitRequest, 'id' | 'kind'>): Promise<string[][]> {
+  return ask({ ...request, kind: 'split', id: nextId++ }) as Promise<string[][]>;
 }

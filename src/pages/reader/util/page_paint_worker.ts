@@ -8,15 +8,42 @@ import { QNKCanvasMeasurer } from '../../../platform/text_layout/canvas_measurer
 import { QNKTextLayout } from '../../../platform/text_layout/text_layout';
 import { QNKPageContent } from '../model/page_content';
 import { QNKReaderConfig } from '../model/reader_style';
-import type { QNKPaintRequest, QNKPaintResponse } from './page_paint_protocol';
+import type {
+  QNKPaintRequest,
+  QNKPaintResponse,
+  QNKSplitRequest,
+  QNKSplitResponse,
+  QNKWorkerRequest,
+} from './page_paint_protocol';
 import { QNKReaderPainter } from './reader_painter';
+import { bodyStyle, titleStyle } from './reader_text_layout';
+import { splitText } from './split_text';
 
 declare const self: DedicatedWorkerGlobalScope;
 
 const layout = new QNKTextLayout(new QNKCanvasMeasurer());
 
-self.onmessage = (ev: MessageEvent<QNKPaintRequest>) => {
-  const r = ev.data;
+/** The split of a neighbour chapter, here so that it never takes the main thread's frames. */
+async function split(r: QNKSplitRequest): Promise<void> {
+  let res: QNKSplitResponse;
+  try {
+    await layout.ensureFonts([titleStyle(r.fontSize), bodyStyle(r.fontSize)]);
+    res = { id: r.id, pages: splitText(layout, r.text, r.fontSize, r.width, r.height) };
+  } catch (e) {
+    res = { id: r.id, error: e instanceof Error ? e.message : String(e) };
+  }
+  self.postMessage(res);
+}
+
+self.onmessage = (ev: MessageEvent<QNKWorkerRequest>) => {
+  if (ev.data.kind === 'split') {
+    void split(ev.data);
+    return;
+  }
+  paint(ev.data);
+};
+
+function paint(r: QNKPaintRequest): void {
   let res: QNKPaintResponse;
   try {
     const canvas = new OffscreenCanvas(Math.round(r.width * r.dpr), Math.round(r.height * r.dpr));
@@ -55,4 +82,4 @@ self.onmessage = (ev: MessageEvent<QNKPaintRequest>) => {
     res = { id: r.id, error: e instanceof Error ? e.message : String(e) };
   }
   self.postMessage(res);
-};
+}

@@ -1,7 +1,6 @@
 import { qnkp_dbService } from '../../../db/db_service';
 import type { Paragraph, PagesCompanion, ParagraphsCompanion } from '../../../db/tables';
 import type { QNKBookChapterContentEntity } from '../../../model/book_chapter_content_entity';
-import { QNKTextLayout, lineCount } from '../../../platform/text_layout/text_layout';
 import { logger } from '../../../services/logger_service';
 import { QNKPageContent } from '../model/page_content';
 import {
@@ -10,13 +9,13 @@ import {
   readerParagraphSpacing,
   type QNKReaderConfig,
 } from '../model/reader_config';
-import { startPaintWorker } from './page_paint_client';
+import { canPaintOffThread, splitOffThread, startPaintWorker } from './page_paint_client';
 import { bodyStyle, readerTextLayout, titleStyle } from './reader_text_layout';
 
-/** Gap after the title line, twice a paragraph's. */
-const titleSpacing = 32;
-
 export { bodyStyle, readerTextLayout, setReaderTextLayout, titleStyle } from './reader_text_layout';
+import { splitText } from './split_text';
+
+export { splitText };
 
 /** Two blanks in a row become one ideographic space, scanning left to right without overlap. */
 export function normalizeSpaces(text: string): string {
@@ -33,6 +32,8 @@ export class QNKPageSplitter {
   /**
    * `givenUp`, asked once the cache lookup and the fonts are in: when it answers true the chapter is
    * neither measured nor written, and the answer is an empty list (its reader has closed meanwhile).
+   * `aside`: a chapter that is not on the screen (a neighbour) is measured in the paint worker where
+   * there is one, so its split never holds the main thread; the pages are the same.
    */
   static async qnkm_splitContent(
     chapterTitle: string,
@@ -40,6 +41,7 @@ export class QNKPageSplitter {
     content: QNKBookChapterContentEntity,
     config: QNKReaderConfig,
     givenUp: () => boolean = () => false,
+    aside = false,
   ): Promise<QNKPageContent[]> {
     // The pages of this split are painted next: the worker that paints them starts meanwhile.
     startPaintWorker();
@@ -59,11 +61,10 @@ export class QNKPageSplitter {
     if (found.pages) return found.pages;
     const stale = found.stale;
 
-    const layout = readerTextLayout();
-    await layout.ensureFonts([titleStyle(f), bodyStyle(f)]);
-    if (givenUp()) return [];
     const text = normalizeSpaces(`${chapterTitle}\n${chapter.content}`);
-    const pages = splitText(layout, text, f, config.qnkp_pageSize.width, config.qnkp_pageSize.height).map(
+    const lines = await splitLines(text, f, width, height, aside, givenUp);
+    if (!lines) return [];
+    const pages = lines.map(
       (lines, i, all) =>
         new QNKPageContent(
           i,
@@ -111,6 +112,30 @@ export class QNKPageSplitter {
   }
 }
 
+/** The lines of each page: undefined when the split was given up before it began. */
+async function splitLines(
+  text: string,
+  f: number,
+  width: number,
+  height: number,
+  aside: boolean,
+  givenUp: () => boolean,
+): Promise<string[][] | undefined> {
+  if (aside && canPaintOffThread()) {
+    if (givenUp()) return undefined;
+    try {
+      const lines = await splitOffThread({ text, fontSize: f, width, height });
+      return givenUp() ? undefined : lines;
+    } catch (e) {
+      logger.e(`split in the paint worker failed, splitting here: ${errorText(e)}`);
+    }
+  }
+  const layout = readerTextLayout();
+  await layout.ensureFonts([titleStyle(f), bodyStyle(f)]);
+  if (givenUp()) return undefined;
+  return splitText(layout, text, f, width, height);
+}
+
 /** The pages of a chapter from the page cache alone; `stale` when rows are there but are not one whole split. */
 async function readCachedPages(
   chapterId: number,
@@ -122,13 +147,18 @@ async function readCachedPages(
   const db = qnkp_dbService();
   let cached: string[][] | undefined;
   let found = false;
+  // Both reads go to the database at once: the second does not wait for a round trip of the first.
+  const pagesRead = db.pageDao.getPages(chapterId, key);
+  const paragraphsRead = db.paragraphDao.getChapterParagraphs(chapterId, key);
+  // A miss or a failed page read leaves the paragraphs' answer unused.
+  paragraphsRead.catch(() => undefined);
   try {
-    const rows = await db.pageDao.getPages(chapterId, key);
+    const rows = await pagesRead;
     if (rows.length === 0) return { stale: false };
     found = true;
     cached = rebuild(
       rows.map((r) => r.pageIndex),
-      await db.paragraphDao.getChapterParagraphs(chapterId, key),
+      await paragraphsRead,
     );
   } catch (e) {
     // The cache is only a shortcut: a failing lookup (a damaged file, which the
@@ -174,47 +204,4 @@ function rebuild(pageIndexes: number[], paragraphs: Paragraph[]): string[][] | u
     lines.push(row.content);
   }
   return pages.every((l) => l.length > 0) ? pages : undefined;
-}
-
-/**
- * The measuring branch: fills pages of height H with the paragraphs of the
- * text, breaking a paragraph at the last line that fits. Every page takes at
- * least one line, so a page lower than one line still ends the split (its one
- * line runs past the bottom) instead of adding empty pages for ever.
- */
-export function splitText(layout: QNKTextLayout, text: string, f: number, W: number, H: number): string[][] {
-  const paragraphs = text.split('\n');
-  let next = 0;
-  let head: string | undefined = paragraphs[0];
-  const title = titleStyle(f);
-  const body = bodyStyle(f);
-  const pages: string[][] = [];
-
-  for (let i = 0; head !== undefined; i++) {
-    const lines: string[] = [];
-    let y = 0;
-    while (y < H && head !== undefined) {
-      const isTitle = i === 0 && lines.length === 0;
-      const style = isTitle ? title : body;
-      const e = style.fontSize * style.lineHeight;
-      const forced = y + e >= H;
-      if (forced && lines.length > 0) break;
-      const p: string = head;
-      const laid = layout.layout(p, style, W);
-      const b = forced ? laid.lineEnds[0] : layout.offsetAt(laid, W, H - y - e);
-      if (b < p.length) {
-        lines.push(p.slice(0, b));
-        head = p.slice(b);
-        y = H;
-      } else {
-        lines.push(p);
-        next++;
-        head = next < paragraphs.length ? paragraphs[next] : undefined;
-        y += e * lineCount(laid) + (isTitle ? titleSpacing : readerParagraphSpacing);
-        if (forced) y = H;
-      }
-    }
-    pages.push(lines);
-  }
-  return pages;
 }

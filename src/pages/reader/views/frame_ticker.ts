@@ -31,6 +31,19 @@ export const browserFrameTicker: QNKFrameTicker = {
   afterFrame: postTask,
 };
 
+/**
+ * Runs work in a task after the next frame has gone to the screen, so that it
+ * does not hold up what that frame shows. Where there are no frames (Node) it
+ * runs at once.
+ */
+export function afterNextFrame(work: () => void): void {
+  if (typeof requestAnimationFrame !== 'function') {
+    work();
+    return;
+  }
+  requestAnimationFrame(() => postTask(work));
+}
+
 /** Cubic Bézier timing curve through (0,0), (x1,y1), (x2,y2), (1,1). */
 export function cubicBezier(x1: number, y1: number, x2: number, y2: number): (t: number) => number {
   const bx = (u: number) => 3 * (1 - u) * (1 - u) * u * x1 + 3 * (1 - u) * u * u * x2 + u * u * u;

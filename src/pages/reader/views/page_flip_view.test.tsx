@@ -331,4 +331,103 @@ describe('QNKPageFlipView', () => {
     t.ticker.advance(400);
     expect(t.calls).toEqual(['noNext', 'noPrev', 'noNext']);
   });
+
+  it("a turn's end swaps the layers that are there without moving them; the new neighbour comes a frame later", () => {
+    const ticker = new ManualTicker();
+    const pageView = (i: number) => <div key={i}>page {i}</div>;
+    let index = 1;
+    const noop = () => undefined;
+    let atEnd: { layers: (string | null)[]; added: number; moved: number } | undefined;
+    const element = () => (
+      <QNKPageFlipView
+        qnkp_prevPageView={index > 0 ? pageView(index - 1) : undefined}
+        qnkp_currentPageView={pageView(index)}
+        qnkp_nextPageView={pageView(index + 1)}
+        ticker={ticker}
+        screenSize={() => screen}
+        qnkp_onTapCenter={noop}
+        qnkp_onFlipStart={noop}
+        qnkp_onFlipEnd={() => {
+          index++;
+          const seen = new Set<Node>();
+          let added = 0;
+          let moved = 0;
+          const count = (records: MutationRecord[]) => {
+            for (const r of records) {
+              r.removedNodes.forEach((n) => seen.add(n));
+              r.addedNodes.forEach((n) => (seen.has(n) ? moved++ : added++));
+            }
+          };
+          const observer = new MutationObserver(count);
+          observer.observe(root, { childList: true });
+          view.rerender(element());
+          // What the next frame shows: the commit of the flip end is in, nothing after it yet.
+          ticker.request(() => {
+            count(observer.takeRecords());
+            observer.disconnect();
+            atEnd = {
+              layers: [...root.children].map((el) => `${el.getAttribute('data-layer')}:${el.textContent}`),
+              added,
+              moved,
+            };
+          });
+        }}
+        qnkp_onNoPrevPage={noop}
+        qnkp_onNoNextPage={noop}
+      />
+    );
+    const view = render(element());
+    const root = view.getByTestId('page-flip-view');
+    fireEvent.pointerDown(root, { pointerId: 4, clientX: 330, clientY: 400 });
+    fireEvent.pointerUp(root, { pointerId: 4, clientX: 330, clientY: 400 });
+    for (let i = 0; i < 40 && !atEnd; i++) ticker.advance(16);
+    // The page that left is gone, the others keep their places; no layer came in yet.
+    expect(atEnd).toEqual({ layers: ['prev:page 1', 'current:page 2'], added: 0, moved: 0 });
+    ticker.advance(32);
+    expect([...root.children].map((el) => `${el.getAttribute('data-layer')}:${el.textContent}`)).toEqual([
+      'prev:page 1',
+      'current:page 2',
+      'next:page 3',
+    ]);
+  });
+
+  it('a turn asked for before the new neighbour came brings it in at once and turns onto it', () => {
+    const ticker = new ManualTicker();
+    const pageView = (i: number) => <div key={i}>page {i}</div>;
+    let index = 0;
+    const ends: number[] = [];
+    const noop = () => undefined;
+    const element = () => (
+      <QNKPageFlipView
+        qnkp_prevPageView={index > 0 ? pageView(index - 1) : undefined}
+        qnkp_currentPageView={pageView(index)}
+        qnkp_nextPageView={pageView(index + 1)}
+        ticker={ticker}
+        screenSize={() => screen}
+        qnkp_onTapCenter={noop}
+        qnkp_onFlipStart={noop}
+        qnkp_onFlipEnd={() => {
+          index++;
+          ends.push(index);
+          view.rerender(element());
+        }}
+        qnkp_onNoPrevPage={noop}
+        qnkp_onNoNextPage={noop}
+      />
+    );
+    const view = render(element());
+    const root = view.getByTestId('page-flip-view');
+    const handle = () => root.querySelector('[data-layer="next"]')?.textContent;
+    view.rerender(element());
+    // The view stands on page 0; a new current page with no neighbour in yet.
+    index = 5;
+    view.rerender(element());
+    expect(handle()).toBeUndefined();
+    fireEvent.pointerDown(root, { pointerId: 6, clientX: 330, clientY: 400 });
+    fireEvent.pointerUp(root, { pointerId: 6, clientX: 330, clientY: 400 });
+    expect(handle()).toBe('page 6');
+    ticker.advance(400);
+    expect(ends).toEqual([6]);
+    expect(root.querySelector('[data-layer="current"]')?.textContent).toBe('page 6');
+  });
 });

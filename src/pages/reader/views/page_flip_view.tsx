@@ -3,11 +3,13 @@ import {
   isValidElement,
   useImperativeHandle,
   useLayoutEffect,
+  useReducer,
   useRef,
   type CSSProperties,
   type PointerEvent as ReactPointerEvent,
   type ReactNode,
 } from 'react';
+import { flushSync } from 'react-dom';
 import { screenHeight, screenWidth } from '../../../platform/screen_adapt';
 import { browserFrameTicker, easeOut, type QNKFrameTicker } from './frame_ticker';
 
@@ -238,6 +240,69 @@ export class QNKPageFlipEngine {
 
 type Role = 'next' | 'current' | 'prev';
 
+/**
+ * Which page layers are in the document, and in what order. A turn's end only
+ * swaps the roles of layers that are there and removes the page that left
+ * (styles and one removal, no layer moves); a new neighbour comes in a frame
+ * later, in a task of its own, so no one task after a turn holds a frame.
+ * Layers keep their place in the document: moving one costs more than its
+ * stacking, which z-index gives.
+ */
+class LayerSchedule {
+  /** Keys in document order. */
+  private order: string[] = [];
+  /** Keys wanted but not in the document yet. */
+  private pending = new Set<string>();
+  private scheduled = false;
+
+  constructor(
+    private readonly ticker: QNKFrameTicker,
+    private readonly rerender: () => void,
+  ) {}
+
+  /** The layers to render of the roles now wanted, in document order. */
+  plan(
+    wanted: { key: string; role: Role; node: ReactNode }[],
+  ): { key: string; role: Role; node: ReactNode }[] {
+    const byKey = new Map(wanted.map((w) => [w.key, w]));
+    const first = this.order.length === 0;
+    this.order = this.order.filter((k) => byKey.has(k));
+    this.pending.clear();
+    for (const w of wanted) {
+      if (this.order.includes(w.key)) continue;
+      // The current page is there at once; so is every page of the first render, current first.
+      if (first || w.role === 'current') this.order.push(w.key);
+      else this.pending.add(w.key);
+    }
+    if (this.pending.size > 0) this.schedule();
+    return this.order.map((k) => byKey.get(k)!);
+  }
+
+  /** Brings the pending layers in now: a turn onto one of them cannot wait. */
+  mountPendingNow(): void {
+    if (!this.admitPending()) return;
+    flushSync(() => this.rerender());
+  }
+
+  private admitPending(): boolean {
+    if (this.pending.size === 0) return false;
+    this.order.push(...this.pending);
+    this.pending.clear();
+    return true;
+  }
+
+  private schedule(): void {
+    if (this.scheduled) return;
+    this.scheduled = true;
+    this.ticker.request(() =>
+      this.ticker.afterFrame(() => {
+        this.scheduled = false;
+        if (this.admitPending()) this.rerender();
+      }),
+    );
+  }
+}
+
 const layerBase: CSSProperties = {
   position: 'absolute',
   inset: 0,
@@ -298,6 +363,11 @@ export const QNKPageFlipView = forwardRef<QNKPageFlipViewHandle, QNKPageFlipView
       }
     };
 
+    const [, rerender] = useReducer((n: number) => n + 1, 0);
+    const scheduleRef = useRef<LayerSchedule | null>(null);
+    scheduleRef.current ??= new LayerSchedule(props.ticker ?? browserFrameTicker, rerender);
+    const schedule = scheduleRef.current;
+
     const engineRef = useRef<QNKPageFlipEngine | null>(null);
     if (!engineRef.current) {
       const ticker = props.ticker ?? browserFrameTicker;
@@ -306,6 +376,8 @@ export const QNKPageFlipView = forwardRef<QNKPageFlipViewHandle, QNKPageFlipView
         () => propsRef.current,
         () => {
           const p = propsRef.current;
+          // A turn needs its page in the document: one still to come is brought in now.
+          scheduleRef.current?.mountPendingNow();
           return {
             hasPrev:
               p.qnkp_prevPageView !== undefined &&
@@ -443,17 +515,22 @@ export const QNKPageFlipView = forwardRef<QNKPageFlipViewHandle, QNKPageFlipView
       >
         {/* Stacked by z-index; in the document the current page comes first, then the next, then the
             previous: the pages' paints are asked for in this order, so the page on screen is painted first. */}
-        {paintOrder.map((role) => {
-          const node =
-            role === 'next'
-              ? props.qnkp_nextPageView
-              : role === 'current'
-                ? props.qnkp_currentPageView
-                : props.qnkp_prevPageView;
-          if (node === undefined || node === null) return null;
-          // Keyed by the page view's own key, a page keeps its layer (and its painted canvas) when its role changes.
-          const key = isValidElement(node) && node.key !== null ? `page-${node.key}` : role;
-          return (
+        {schedule
+          .plan(
+            paintOrder.flatMap((role) => {
+              const node =
+                role === 'next'
+                  ? props.qnkp_nextPageView
+                  : role === 'current'
+                    ? props.qnkp_currentPageView
+                    : props.qnkp_prevPageView;
+              if (node === undefined || node === null) return [];
+              // Keyed by the page view's own key, a page keeps its layer (and its painted canvas) when its role changes.
+              const key = isValidElement(node) && node.key !== null ? `page-${node.key}` : role;
+              return [{ key, role, node }];
+            }),
+          )
+          .map(({ key, role, node }) => (
             <div
               key={key}
               ref={(el) => {
@@ -470,8 +547,7 @@ export const QNKPageFlipView = forwardRef<QNKPageFlipViewHandle, QNKPageFlipView
               <div style={layerContent}>{node}</div>
               <div style={edgeShadowStyle} />
             </div>
-          );
-        })}
+          ))}
       </div>
     );
   },

@@ -9,13 +9,16 @@ import { QNKPageFlipView } from './page_flip_view';
 import { QNKReaderPageCanvas } from './reader_page_canvas';
 
 const requested = vi.hoisted(() => [] as { lines: string[]; textColor: number }[]);
+const answers = vi.hoisted(() => [] as ((b: ImageBitmap) => void)[]);
 
-// The paint worker, as the canvases see it: every request is recorded and never answered.
+// The paint worker, as the canvases see it: every request is recorded and answered only when a test says so.
+const worker = vi.hoisted(() => ({ warm: false }));
 vi.mock('../util/page_paint_client', () => ({
   canPaintOffThread: () => true,
+  paintWorkerWarm: () => worker.warm,
   paintOffThread: (r: Omit<QNKPaintRequest, 'id'>) => {
     requested.push({ lines: r.lines, textColor: r.textColor });
-    return new Promise<ImageBitmap>(() => undefined);
+    return new Promise<ImageBitmap>((resolve) => answers.push(resolve));
   },
 }));
 
@@ -51,6 +54,9 @@ const pages = [0, 1, 2, 3].map((i) => new QNKPageContent(i, 18, 1.5, 16, [`page 
 afterEach(() => {
   cleanup();
   requested.length = 0;
+  answers.length = 0;
+  worker.warm = false;
+  vi.restoreAllMocks();
 });
 
 describe('page paints of the turn view', () => {
@@ -107,5 +113,157 @@ describe('page paints of the turn view', () => {
       <QNKReaderPageCanvas config={QNKReaderConfig.dark(18, size)} page={page} width={343} height={724} />,
     );
     expect(requested.map((r) => r.textColor)).toEqual([0xff4e3837, 0xfff1f1f1]);
+  });
+
+  it("reports the picture shown two frames after the worker's picture is handed over; an outdated one never", async () => {
+    const frames: FrameRequestCallback[] = [];
+    vi.spyOn(window, 'requestAnimationFrame').mockImplementation((cb) => frames.push(cb));
+    const handed: ImageBitmap[] = [];
+    vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockImplementation(
+      () => ({ transferFromImageBitmap: (b: ImageBitmap) => handed.push(b) }) as unknown as RenderingContext,
+    );
+    const runFrame = () => act(() => frames.splice(0).forEach((cb) => cb(0)));
+    const bitmap = (name: string) => ({ name, close: vi.fn() }) as unknown as ImageBitmap;
+    const shown = vi.fn();
+    const size = { width: 343, height: 724 };
+    const result = render(
+      <QNKReaderPageCanvas
+        config={QNKReaderConfig.light(18, size)}
+        page={pages[0]}
+        width={343}
+        height={724}
+        onPictureShown={shown}
+      />,
+    );
+    // New colours before the first picture came back: the first answer is outdated and dropped.
+    result.rerender(
+      <QNKReaderPageCanvas
+        config={QNKReaderConfig.dark(18, size)}
+        page={pages[0]}
+        width={343}
+        height={724}
+        onPictureShown={shown}
+      />,
+    );
+    const old = bitmap('light');
+    await act(async () => answers[0](old));
+    expect(old.close).toHaveBeenCalled();
+    runFrame();
+    runFrame();
+    expect(shown).not.toHaveBeenCalled();
+
+    await act(async () => answers[1](bitmap('dark')));
+    expect(handed.map((b) => (b as unknown as { name: string }).name)).toEqual(['dark']);
+    expect(shown).not.toHaveBeenCalled();
+    runFrame();
+    expect(shown).not.toHaveBeenCalled();
+    runFrame();
+    expect(shown).toHaveBeenCalledTimes(1);
+  });
+
+  it('paints a page to show at once here, and the page on the screen while the worker has not painted yet; the rest goes there', async () => {
+    // A 2d context that takes any drawing call.
+    const drawn: string[] = [];
+    const ctx: unknown = new Proxy(
+      {},
+      {
+        get: (_t, key) =>
+          key === 'measureText'
+            ? () => ({ width: 18 })
+            : (...args: unknown[]) => drawn.push(`${String(key)}:${args.length}`),
+        set: () => true,
+      },
+    );
+    vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockImplementation((kind: string) =>
+      kind === '2d' ? (ctx as RenderingContext) : null,
+    );
+    const config = QNKReaderConfig.light(18, { width: 343, height: 724 });
+    const shown = vi.fn();
+    render(
+      <>
+        <QNKReaderPageCanvas
+          config={config}
+          page={pages[0]}
+          width={343}
+          height={724}
+          onPictureShown={shown}
+          onScreen
+        />
+        <QNKReaderPageCanvas config={config} page={pages[1]} width={343} height={724} />
+      </>,
+    );
+    expect(requested.map((r) => r.lines[0])).toEqual(['page 1']);
+    expect(drawn.some((d) => d.startsWith('fillText'))).toBe(true);
+    // Shown with the DOM around it: no frame waits for it.
+    await act(async () => undefined);
+    expect(shown).toHaveBeenCalledTimes(1);
+
+    cleanup();
+    requested.length = 0;
+    worker.warm = true;
+    render(<QNKReaderPageCanvas config={config} page={pages[2]} width={343} height={724} onScreen />);
+    expect(requested.map((r) => r.lines[0])).toEqual(['page 2']);
+
+    // A page to show at once is painted here whatever the worker, and keeps being painted here.
+    cleanup();
+    requested.length = 0;
+    drawn.length = 0;
+    const view = render(
+      <QNKReaderPageCanvas config={config} page={pages[3]} width={343} height={724} paintAtOnce />,
+    );
+    expect(requested).toEqual([]);
+    expect(drawn.some((d) => d.startsWith('fillText'))).toBe(true);
+    view.rerender(
+      <QNKReaderPageCanvas
+        config={QNKReaderConfig.dark(18, { width: 343, height: 724 })}
+        page={pages[3]}
+        width={343}
+        height={724}
+      />,
+    );
+    expect(requested).toEqual([]);
+  });
+
+  it('a page off the screen takes its picture when the main thread is idle, or at once when it comes on the screen', async () => {
+    const idle: (() => void)[] = [];
+    vi.stubGlobal('requestIdleCallback', (cb: () => void) => idle.push(cb));
+    const handed: string[] = [];
+    vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockImplementation(
+      () =>
+        ({
+          transferFromImageBitmap: (b: ImageBitmap) => handed.push((b as unknown as { name: string }).name),
+        }) as unknown as RenderingContext,
+    );
+    const bitmap = (name: string) => ({ name, close: vi.fn() }) as unknown as ImageBitmap;
+    const config = QNKReaderConfig.light(18, { width: 343, height: 724 });
+    worker.warm = true;
+    try {
+      const view = render(
+        <>
+          <QNKReaderPageCanvas config={config} page={pages[0]} width={343} height={724} onScreen />
+          <QNKReaderPageCanvas config={config} page={pages[1]} width={343} height={724} />
+          <QNKReaderPageCanvas config={config} page={pages[2]} width={343} height={724} />
+        </>,
+      );
+      await act(async () => {
+        answers[0](bitmap('page 0'));
+        answers[1](bitmap('page 1'));
+        answers[2](bitmap('page 2'));
+      });
+      expect(handed).toEqual(['page 0']);
+      // Page 2 comes on the screen before the main thread was idle: it takes its picture then.
+      view.rerender(
+        <>
+          <QNKReaderPageCanvas config={config} page={pages[0]} width={343} height={724} />
+          <QNKReaderPageCanvas config={config} page={pages[1]} width={343} height={724} />
+          <QNKReaderPageCanvas config={config} page={pages[2]} width={343} height={724} onScreen />
+        </>,
+      );
+      expect(handed).toEqual(['page 0', 'page 2']);
+      act(() => idle.splice(0).forEach((cb) => cb()));
+      expect(handed).toEqual(['page 0', 'page 2', 'page 1']);
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 });

@@ -2,7 +2,7 @@ import { memo, useLayoutEffect, useRef } from 'react';
 import { logger } from '../../../services/logger_service';
 import type { QNKPageContent } from '../model/page_content';
 import { argbToCss, type QNKReaderConfig } from '../model/reader_style';
-import { canPaintOffThread, paintOffThread } from '../util/page_paint_client';
+import { canPaintOffThread, paintOffThread, paintWorkerWarm } from '../util/page_paint_client';
 import { QNKReaderPainter } from '../util/reader_painter';
 
 interface Props {
@@ -12,6 +12,25 @@ interface Props {
   nextPageLine?: string;
   width: number;
   height: number;
+  /** Called once the page's picture is on the screen (also after a later paint of new colours). */
+  onPictureShown?: () => void;
+  /**
+   * Paint this page here at once, straight into the canvas, and keep painting it here: for a page that
+   * must show as soon as it can (the reader's first). A page on the screen is painted here as well while
+   * the paint worker has painted nothing yet (it is still starting, and its first paint is slow).
+   */
+  paintAtOnce?: boolean;
+  /** This page is on the screen. */
+  onScreen?: boolean;
+}
+
+/**
+ * A `bitmaprenderer` canvas brings a handed-over picture to the screen a frame
+ * later than the DOM around it: whatever covers the canvas until then is taken
+ * away only after two frames.
+ */
+function afterPictureFrames(shown: () => void): void {
+  requestAnimationFrame(() => requestAnimationFrame(shown));
 }
 
 /** Paints on the main thread into the canvas itself (no worker, or the worker failed). */
@@ -21,6 +40,7 @@ function paintHere(
   width: number,
   height: number,
   dpr: number,
+  shown: () => void,
 ) {
   const renderer = typeof OffscreenCanvas !== 'undefined' ? canvas.getContext('bitmaprenderer') : null;
   if (renderer) {
@@ -30,14 +50,30 @@ function paintHere(
     octx.setTransform(dpr, 0, 0, dpr, 0, 0);
     painter.paint(octx, { width, height });
     renderer.transferFromImageBitmap(off.transferToImageBitmap());
+    afterPictureFrames(shown);
     return;
   }
+  paintDirect(canvas, painter, width, height, dpr, shown);
+}
+
+/** Paints with the canvas's own 2d context; false when the canvas has another kind of context already. */
+function paintDirect(
+  canvas: HTMLCanvasElement,
+  painter: QNKReaderPainter,
+  width: number,
+  height: number,
+  dpr: number,
+  shown: () => void,
+): boolean {
   const ctx = canvas.getContext('2d');
-  if (!ctx) return;
+  if (!ctx) return false;
   canvas.width = Math.round(width * dpr);
   canvas.height = Math.round(height * dpr);
   ctx.setTransform(dpr, 0, 0, dpr, 0, 0);
   painter.paint(ctx, { width, height });
+  // A 2d canvas shows its picture in the same frame as the DOM (reported after the effect that painted it).
+  queueMicrotask(shown);
+  return true;
 }
 
 /**
@@ -47,9 +83,30 @@ function paintHere(
  * one and handed over as a finished bitmap, so neither the paint nor a copy of
  * the picture costs the main thread a frame.
  */
-function ReaderPageCanvas({ config, page, nextPageLine, width, height }: Props) {
+function ReaderPageCanvas({
+  config,
+  page,
+  nextPageLine,
+  width,
+  height,
+  onPictureShown,
+  paintAtOnce,
+  onScreen,
+}: Props) {
   const ref = useRef<HTMLCanvasElement>(null);
+  /** This canvas was painted here with its own 2d context, which it keeps: it is painted here from then on. */
+  const direct = useRef(false);
+  const paintHereNow = useRef(false);
+  paintHereNow.current = paintAtOnce === true || (onScreen === true && !paintWorkerWarm());
   const latest = useRef(0);
+  const onScreenNow = useRef(onScreen === true);
+  onScreenNow.current = onScreen === true;
+  const pendingHandOver = useRef<(() => void) | undefined>(undefined);
+  useLayoutEffect(() => {
+    if (onScreen) pendingHandOver.current?.();
+  }, [onScreen]);
+  const onShown = useRef(onPictureShown);
+  onShown.current = onPictureShown;
   const bg = config.qnkp_backgroundColor;
   const fg = config.qnkp_textColor;
   useLayoutEffect(() => {
@@ -58,9 +115,16 @@ function ReaderPageCanvas({ config, page, nextPageLine, width, height }: Props) 
     const dpr = window.devicePixelRatio || 1;
     const painter = new QNKReaderPainter(config, page, undefined, nextPageLine);
     const ticket = ++latest.current;
+    const shown = () => {
+      if (ticket === latest.current) onShown.current?.();
+    };
     if (!canPaintOffThread()) {
-      paintHere(canvas, painter, width, height, dpr);
+      paintHere(canvas, painter, width, height, dpr, shown);
       return;
+    }
+    if (direct.current || paintHereNow.current) {
+      direct.current = paintDirect(canvas, painter, width, height, dpr, shown);
+      if (direct.current) return;
     }
     paintOffThread({
       lines: page.qnkp_lines,
@@ -76,13 +140,24 @@ function ReaderPageCanvas({ config, page, nextPageLine, width, height }: Props) 
       dpr,
     }).then(
       (bitmap) => {
-        // A later paint of this canvas wins; an outdated picture is dropped.
-        if (ticket !== latest.current || !ref.current) return bitmap.close();
-        ref.current.getContext('bitmaprenderer')?.transferFromImageBitmap(bitmap);
+        const handOver = () => {
+          pendingHandOver.current = undefined;
+          // A later paint of this canvas wins; an outdated picture is dropped.
+          if (ticket !== latest.current || !ref.current) return bitmap.close();
+          ref.current.getContext('bitmaprenderer')?.transferFromImageBitmap(bitmap);
+          afterPictureFrames(shown);
+        };
+        // Taking in a page's picture costs the compositor a long commit: a page off the screen takes
+        // its picture when the main thread is idle, not in the frames that end a turn; it takes it at
+        // once when it comes on the screen first.
+        if (onScreenNow.current || typeof requestIdleCallback !== 'function') return handOver();
+        pendingHandOver.current = handOver;
+        requestIdleCallback(() => pendingHandOver.current === handOver && handOver(), { timeout: 300 });
       },
       (e: unknown) => {
         logger.e(`page paint in the worker failed, painting here: ${String(e)}`);
-        if (ticket === latest.current && ref.current) paintHere(ref.current, painter, width, height, dpr);
+        if (ticket === latest.current && ref.current)
+          paintHere(ref.current, painter, width, height, dpr, shown);
       },
     );
     // The colours are what the painter reads of the configuration.
