@@ -9,8 +9,11 @@ const CSS_COLOUR = String.raw`/#[0-9a-fA-F]{3,8}\b|rgba?\(/`;
 const ARGB_COLOUR = String.raw`/^0[xX][fF]{2}[0-9a-fA-F]{6}$/`;
 const COLOUR_MESSAGE =
   'Name a colour role of src/common/theme (useColorScheme(), QNKAccentColors, QNKFixedColors, QNKShades) instead of a colour value.';
-/** Files whose colours still stand as values; each leaves this list when it names roles. */
-const COLOUR_LITERALS_NOT_YET_THEMED = ['src/pages/reader/**'];
+/**
+ * The reader settings hold the reader's page colours (day and night background and text) as
+ * 32-bit ARGB values beside its font and page geometry, and turn them into CSS there.
+ */
+const COLOUR_VALUES_OF_READER_SETTINGS = ['src/pages/reader/model/reader_style.ts'];
 
 export default tseslint.config(
   { ignores: ['dist/', 'node_modules/', '.toolchain/', 'android/', '.data/', 'test-results/', 'playwright-report/', 'bench/results/'] },
@@ -32,7 +35,7 @@ export default tseslint.config(
     // Screens and shared views name colour roles; the values live in src/common/theme, once for
     // both themes, so a night miss cannot hide in one screen's copy of a colour.
     files: ['src/pages/**/*.{ts,tsx}', 'src/widgets/**/*.{ts,tsx}', 'src/base/**/*.{ts,tsx}'],
-    ignores: ['**/*.test.{ts,tsx}', ...COLOUR_LITERALS_NOT_YET_THEMED],
+    ignores: ['**/*.test.{ts,tsx}', ...COLOUR_VALUES_OF_READER_SETTINGS],
     rules: {
       'no-restricted-syntax': [
         'error',

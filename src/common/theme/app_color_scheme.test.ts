@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { QNKAccentColors, colorScheme, dayScheme } from './app_color_scheme';
+import { QNKAccentColors, colorScheme, colorSchemeFor, dayScheme, readerChrome } from './app_color_scheme';
 import { QNKAppThemes, setThemeMode, systemIsDark, themeCssVariables } from './app_themes';
 
 function night(on: boolean): void {
@@ -35,6 +35,24 @@ describe('QNKAppColorScheme', () => {
       night(dark);
       expect(colorScheme().selectedChipText).not.toBe(QNKAccentColors.confirm);
     }
+  });
+});
+
+describe("the reader's own mode", () => {
+  it("picks the app's roles by the reader's night flag, whatever the app's theme", () => {
+    night(false);
+    expect(colorSchemeFor(true).primaryText).toBe('#F1F1F1');
+    night(true);
+    expect(colorSchemeFor(false).primaryText).toBe('#4E3837');
+  });
+
+  it.each([
+    ['by day', false, ['#D9B88A', '#7D706B', '#DBD6C2'], '#FFFDF7'],
+    ['at night', true, ['#353535', '#A2A2A2', '#FFFFFF'], '#242424'],
+  ])('colours the sliders and the end page %s', (_, isNight, slider, endPageCard) => {
+    const chrome = readerChrome(isNight);
+    expect([chrome.sliderActive, chrome.sliderInactive, chrome.sliderThumb]).toEqual(slider);
+    expect(chrome.endPageCard).toBe(endPageCard);
   });
 });
 

@@ -2,8 +2,8 @@ import { useObservable } from '../../platform/controller';
 import { QNKAppThemes, themeIsDark } from './app_themes';
 import { DARK, LIGHT, QNKAccentColors, type QNKColorRoles } from './color_roles';
 
-export { QNKAccentColors, QNKFixedColors, QNKRankColors, QNKShades } from './color_roles';
-export type { QNKColorRoles } from './color_roles';
+export { QNKAccentColors, QNKFixedColors, QNKRankColors, QNKShades, readerChrome } from './color_roles';
+export type { QNKColorRoles, QNKReaderChrome } from './color_roles';
 
 /** The light or dark choice every screen picks its colours by. */
 export class QNKAppColorScheme implements QNKColorRoles {
@@ -74,6 +74,11 @@ const DARK_SCHEME = new QNKAppColorScheme(true);
  * search history, a selected chip's paper-coloured text on the dark accent).
  */
 export const dayScheme: QNKAppColorScheme = LIGHT_SCHEME;
+
+/** The scheme of the light or the dark theme, for a view that follows a mode of its own. */
+export function colorSchemeFor(isDark: boolean): QNKAppColorScheme {
+  return isDark ? DARK_SCHEME : LIGHT_SCHEME;
+}
 
 /** The scheme of the current theme. */
 export function colorScheme(): QNKAppColorScheme {

@@ -103,4 +103,50 @@ export const QNKShades = {
   dotHalo: 'rgba(0, 0, 0, 0.45)',
   /** hints and field lines in white at half strength on the login's brown page */
   halfWhite: 'rgba(255, 255, 255, 0.5)',
+  /** the dim under a dialog */
+  barrier: 'rgba(0, 0, 0, 0.54)',
+  /** the deeper dim under the reader's add-to-shelf question */
+  heavyBarrier: 'rgba(0, 0, 0, 0.87)',
+  /** a turning page's edge shadow where the reader names none */
+  pageEdge: 'rgba(0, 0, 0, 0.24)',
 } as const;
+
+/**
+ * Colours around the reader's pages, chosen by the reader's own day or night mode, which is not
+ * the app's theme. The pages' own background and text colours belong to the reader settings.
+ */
+export interface QNKReaderChrome {
+  /** the menu's sliders: the part before the thumb, the part after it, the thumb */
+  sliderActive: string;
+  sliderInactive: string;
+  sliderThumb: string;
+  /** the faint line along the top edge of the menu panel */
+  menuLine: string;
+  /** the shadow along a page's right edge during a cover turn */
+  pageEdge: string;
+  /** the blocks of the end-of-book page */
+  endPageCard: string;
+}
+
+const READER_DAY: QNKReaderChrome = {
+  sliderActive: QNKAccentColors.gold,
+  sliderInactive: QNKFixedColors.warmGrey,
+  sliderThumb: '#DBD6C2',
+  menuLine: 'rgba(0, 0, 0, 0.08)',
+  pageEdge: 'rgba(128, 128, 128, 1)',
+  endPageCard: LIGHT.pageBackground,
+};
+
+const READER_NIGHT: QNKReaderChrome = {
+  sliderActive: '#353535',
+  sliderInactive: '#A2A2A2',
+  sliderThumb: QNKFixedColors.white,
+  menuLine: 'rgba(255, 255, 255, 0.12)',
+  pageEdge: 'rgba(255, 255, 255, 0.24)',
+  endPageCard: '#242424',
+};
+
+/** The reader's surroundings by day (false) or at night (true). */
+export function readerChrome(night: boolean): QNKReaderChrome {
+  return night ? READER_NIGHT : READER_DAY;
+}
