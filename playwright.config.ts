@@ -18,6 +18,8 @@ const PORT = Number(process.env.E2E_PORT);
 
 export default defineConfig({
   testDir: 'e2e',
+  // browser journeys are named *.e2e.ts, apart from the unit tests that Vitest runs
+  testMatch: '**/*.e2e.ts',
   testIgnore: ['**/support/**'],
   timeout: 60_000,
   fullyParallel: false,

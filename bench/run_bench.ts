@@ -9,7 +9,7 @@
  *   are held against their limits: the requests they must make, replayed alone
  *   in their order, plus the cold split and paint of the first page (first
  *   open, in the harness page), the page-cache read (warm open) or the blank
- *   page (start);
+ *   page (start).
  * - the demo server under load (bench/server_bench.ts): the store home against
  *   the static index, and under a flood of wrong logins against itself alone.
  *

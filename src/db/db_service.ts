@@ -71,9 +71,7 @@ export function qnkp_dbService(): QNKDbService {
       const created = new QNKDbService();
       void created
         .qnkm_init()
-        .catch((e: unknown) =>
-          console.error('database service: init failed', e instanceof Error ? e.message : e),
-        );
+        .catch((e: unknown) => console.error(`database service: init failed: ${qnkm_developerText(e)}`));
       Get.put(QNKDbService, created, { permanent: true, owner: null });
     }
     cached = Get.find(QNKDbService);

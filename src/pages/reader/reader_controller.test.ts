@@ -1,176 +1,60 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { QNKBookChapterContentEntity } from '../../model/book_chapter_content_entity';
 import { BookDetailTopic } from '../../model/book_detail_entity';
 import { Nav } from '../../platform/navigator';
 import { memoryBackend, prefs } from '../../platform/preferences';
 import { Get } from '../../platform/registry';
 import { subscribeToasts } from '../../platform/toast';
-import { QNKPageContent } from './model/page_content';
-import { QNKReaderController, type QNKReaderMenuControl } from './reader_controller';
+import { QNKReaderController, type QNKReaderMenuControl, type QNKReaderPorts } from './reader_controller';
+import { fakeBook, fakeChapterSource, fakeChapterSplitter, resetFakeBook } from './reader_test_support';
 
 /*
- * A fake content server of one book with `chapters` chapters, answering the
- * list twenty to a page, and a fake splitter whose page counts come from a
- * table (by sort and font size), so every position rule can be checked.
+ * The reader over the fake book of the reader's tests, and fakes of the
+ * shared book actions and the reports that write down what was sent.
  */
-const fake = vi.hoisted(() => ({
-  chapters: 60,
-  watchSort: undefined as number | undefined,
-  collect: false,
-  detailFails: undefined as undefined | 'code' | 'nodata' | 'throw',
-  listFails: new Set<number>(),
-  contentFails: new Set<number>(),
-  splitFails: new Set<number>(),
-  pageCounts: new Map<string, number>(),
+const fake = Object.assign(fakeBook(), {
   progress: new Map<number, number>(),
-  listPages: [] as number[],
-  contentIds: [] as number[],
   watched: [] as number[],
   saved: [] as [number, number][],
   collected: [] as number[],
   collectSucceeds: true,
   reports: [] as string[],
   popupEvents: [] as string[],
-  dialogs: [] as string[],
-  splitGate: undefined as Promise<void> | undefined,
-  detailGate: undefined as Promise<void> | undefined,
-  contentGates: new Map<number, Promise<void>>(),
-  /** Chapters whose pages the page cache holds without their text. */
-  cached: new Set<number>(),
-  cacheLookups: [] as number[],
-}));
+});
+
+function fakePorts(): QNKReaderPorts {
+  return {
+    source: fakeChapterSource(fake),
+    splitter: fakeChapterSplitter(fake),
+    savedPageIndex: async (chapterId) => fake.progress.get(chapterId),
+    books: {
+      qnkm_watchBook: async (id: number) => void fake.watched.push(id),
+      qnkm_saveReadProgress: (id: number, page: number) => void fake.saved.push([id, page]),
+      qnkm_collectBook: async (id: number, onDone: () => void) => {
+        fake.collected.push(id);
+        await Promise.resolve();
+        if (fake.collectSucceeds) onDone();
+      },
+    },
+    behaviorReports: {
+      userClick: async () => void fake.reports.push('userClick'),
+      readPageShow: async () => void fake.reports.push('readPageShow'),
+      readFinish: async () => void fake.reports.push('readFinish'),
+    },
+    shelfPopupReports: {
+      addToShelfPopupShow: (id: number) => void fake.popupEvents.push(`show:${id}`),
+      addToShelfPopupClick: (id: number, button: string) => void fake.popupEvents.push(`${button}:${id}`),
+    },
+  };
+}
+
+/** A reader over the fakes, as the reader page would construct it. */
+const newReader = (args?: unknown) => new QNKReaderController(args, fakePorts());
 
 vi.mock('../../services/logger_service', () => ({ logger: { d: vi.fn(), e: vi.fn() } }));
 
-vi.mock('../../http/dao/book_dao', async () => {
-  const { QNKBaseEntity } = await import('../../model/base_entity');
-  const detail = await import('../../model/book_detail_entity');
-  const list = await import('../../model/book_chapter_entity');
-  const content = await import('../../model/book_chapter_content_entity');
-  return {
-    QNKBookDao: {
-      qnkm_bookDetail: async (bookId: number) => {
-        if (fake.detailGate) await fake.detailGate;
-        if (fake.detailFails === 'throw') throw new Error('connection refused');
-        if (fake.detailFails === 'code') return new QNKBaseEntity(3, '书籍已下架', undefined);
-        if (fake.detailFails === 'nodata') return new QNKBaseEntity(0, '', undefined);
-        const d = new detail.QNKBookDetailEntity();
-        d.info = Object.assign(new detail.BookDetailInfo(), {
-          id: bookId,
-          title: '书',
-          chapter: fake.chapters,
-        });
-        if (fake.watchSort !== undefined)
-          d.watch = Object.assign(new detail.BookDetailWatch(), { cur_chapter_sort: fake.watchSort });
-        d.collect = fake.collect;
-        return new QNKBaseEntity(0, '', d);
-      },
-      qnkm_chapterList: async (bookId: number, page: number) => {
-        fake.listPages.push(page);
-        if (fake.listFails.has(page)) throw new Error('timeout');
-        const rows: InstanceType<typeof list.QNKBookChapterEntity>[] = [];
-        for (let sort = (page - 1) * 20 + 1; sort <= Math.min(page * 20, fake.chapters); sort++)
-          rows.push(
-            Object.assign(new list.QNKBookChapterEntity(), {
-              id: 1000 + sort,
-              book_id: bookId,
-              title: `第${sort}章`,
-              sort,
-            }),
-          );
-        return new QNKBaseEntity(0, '', rows);
-      },
-      qnkm_chapterContent: async (chapterId: number) => {
-        fake.contentIds.push(chapterId);
-        const gate = fake.contentGates.get(chapterId);
-        if (gate) await gate;
-        if (fake.contentFails.has(chapterId)) return new QNKBaseEntity(0, '', undefined);
-        const c = new content.QNKBookChapterContentEntity();
-        c.chapter = Object.assign(new content.BookChapterContentChapter(), {
-          id: chapterId,
-          content: '正文',
-          sort: String(chapterId - 1000),
-        });
-        return new QNKBaseEntity(0, '', c);
-      },
-    },
-  };
-});
-
-vi.mock('./util/page_splitter', () => ({
-  QNKPageSplitter: {
-    qnkm_cachedPages: async (chapterId: number, sort: number, config: { qnkp_fontSize: number }) => {
-      fake.cacheLookups.push(chapterId);
-      if (!fake.cached.has(chapterId)) return undefined;
-      return Array.from(
-        { length: 3 },
-        (_, i) => new QNKPageContent(i, config.qnkp_fontSize, 1.5, 16, [`c${i}`], 3, sort, chapterId),
-      );
-    },
-    qnkm_splitContent: async (
-      _title: string,
-      _bookId: number,
-      content: QNKBookChapterContentEntity,
-      config: { qnkp_fontSize: number },
-    ) => {
-      if (fake.splitGate) await fake.splitGate;
-      const sort = Number(content.chapter!.sort);
-      if (fake.splitFails.has(sort)) throw new Error(`章节序号无效: "x"`);
-      const n = fake.pageCounts.get(`${sort}@${config.qnkp_fontSize}`) ?? fake.pageCounts.get(`${sort}`) ?? 3;
-      return Array.from(
-        { length: n },
-        (_, i) =>
-          new QNKPageContent(i, config.qnkp_fontSize, 1.5, 16, [`p${i}`], n, sort, content.chapter!.id),
-      );
-    },
-  },
-}));
-
-vi.mock('../../db/db_service', () => ({
-  qnkp_dbService: () => ({
-    readingProgressDao: {
-      getProgress: async (chapterId: number) => {
-        const pageIndex = fake.progress.get(chapterId);
-        return pageIndex === undefined ? undefined : { chapterId, pageIndex, updatedAt: 0 };
-      },
-    },
-  }),
-}));
-
-vi.mock('../../util/global', () => ({
-  QNKGlobal: {
-    qnkm_watchBook: async (id: number) => void fake.watched.push(id),
-    qnkm_saveReadProgress: (id: number, page: number) => void fake.saved.push([id, page]),
-    qnkm_collectBook: async (id: number, onDone: () => void) => {
-      fake.collected.push(id);
-      await Promise.resolve();
-      if (fake.collectSucceeds) onDone();
-    },
-  },
-}));
-
-vi.mock('../../util/book_behavior_report_util', () => ({
-  BookBehaviorReportUtil: {
-    userClick: async () => void fake.reports.push('userClick'),
-    readPageShow: async () => void fake.reports.push('readPageShow'),
-    readFinish: async () => void fake.reports.push('readFinish'),
-    thirtyMinsRetention: async () => undefined,
-    makeKey: (kind: string, id: number) => `${kind}-${id}`,
-  },
-  QNKBookBehaviorType: { thirtyMinsRetention: 'thirtyMinsRetention' },
-  behaviorTypeText: (k: string) => k,
-}));
-
-vi.mock('../../util/report_util', () => ({
-  ReportUtil: {
-    addToShelfPopupShow: (id: number) => void fake.popupEvents.push(`show:${id}`),
-    addToShelfPopupClick: (id: number, button: string) => void fake.popupEvents.push(`${button}:${id}`),
-  },
-}));
-
 vi.mock('./views/add_to_book_shelf_dialog', () => ({
   showAddToBookShelfDialog: (h: { qnkp_onAdd(): void; qnkp_onNextTime(): void; qnkp_onClose(): void }) => {
-    fake.dialogs.push('shelf');
+    lastShelfDialog.dialogs.push('shelf');
     lastShelfDialog.current = h;
     return Promise.resolve();
   },
@@ -181,13 +65,14 @@ vi.mock('./views/early_exit_dialog', () => ({
     qnkp_typeId?: number;
     qnkp_onBookTap(id: number): void;
   }) => {
-    fake.dialogs.push(`early:${p.qnkp_topicId}:${p.qnkp_typeId}`);
+    lastShelfDialog.dialogs.push(`early:${p.qnkp_topicId}:${p.qnkp_typeId}`);
     lastShelfDialog.bookTap = p.qnkp_onBookTap;
     return Promise.resolve();
   },
 }));
 
 const lastShelfDialog = vi.hoisted(() => ({
+  dialogs: [] as string[],
   current: undefined as undefined | { qnkp_onAdd(): void; qnkp_onNextTime(): void; qnkp_onClose(): void },
   bookTap: undefined as undefined | ((id: number) => void),
 }));
@@ -207,32 +92,11 @@ beforeEach(async () => {
   Get.reset();
   Nav._reset();
   await prefs.open(memoryBackend());
-  Object.assign(fake, {
-    chapters: 60,
-    watchSort: undefined,
-    collect: false,
-    detailFails: undefined,
-    collectSucceeds: true,
-    splitGate: undefined,
-    detailGate: undefined,
-  });
-  fake.contentGates.clear();
-  fake.cached.clear();
-  for (const k of ['listFails', 'contentFails', 'splitFails'] as const) fake[k].clear();
-  fake.pageCounts.clear();
+  resetFakeBook(fake);
+  fake.collectSucceeds = true;
   fake.progress.clear();
-  for (const k of [
-    'listPages',
-    'contentIds',
-    'watched',
-    'saved',
-    'collected',
-    'reports',
-    'popupEvents',
-    'dialogs',
-    'cacheLookups',
-  ] as const)
-    fake[k].length = 0;
+  for (const k of ['watched', 'saved', 'collected', 'reports', 'popupEvents'] as const) fake[k].length = 0;
+  lastShelfDialog.dialogs.length = 0;
   toasts = [];
   unsubscribe = subscribeToasts((e) => {
     if (e.kind === 'toast' && e.text !== undefined) toasts.push(e.text);
@@ -247,7 +111,7 @@ afterEach(() => {
 
 /** A controller opened with the given route map and loaded once. */
 async function openReader(args: unknown = { bookId: 7 }): Promise<QNKReaderController> {
-  const c = new QNKReaderController(args);
+  const c = newReader(args);
   open.push(c);
   c.onInit();
   await c.qnkm_startLoad();
@@ -556,7 +420,7 @@ describe('a chapter on its way', () => {
     fake.pageCounts.set('2', 2);
     const slow = gate();
     fake.contentGates.set(1003, slow.promise);
-    const c = new QNKReaderController({ bookId: 7, sort: 2 });
+    const c = newReader({ bookId: 7, sort: 2 });
     open.push(c);
     c.onInit();
     const load = c.qnkm_startLoad();
@@ -589,7 +453,7 @@ describe('a chapter on its way', () => {
     fake.contentGates.set(1004, slow.promise);
     fake.contentFails.add(1004);
     fake.pageCounts.set('3', 1);
-    const c = new QNKReaderController({ bookId: 7, sort: 3 });
+    const c = newReader({ bookId: 7, sort: 3 });
     open.push(c);
     c.onInit();
     const load = c.qnkm_startLoad();
@@ -622,7 +486,7 @@ describe('a reader closed while it loads', () => {
   it('closed during the detail request: nothing is requested, split, recorded or toasted after', async () => {
     const slow = gate();
     fake.detailGate = slow.promise;
-    const c = new QNKReaderController({ bookId: 7, sort: 1 });
+    const c = newReader({ bookId: 7, sort: 1 });
     open.push(c);
     c.onInit();
     const load = c.qnkm_startLoad();
@@ -637,7 +501,7 @@ describe('a reader closed while it loads', () => {
   it('closed during a chapter request: the answer is dropped and no later chapter is asked for', async () => {
     const slow = gate();
     fake.contentGates.set(1002, slow.promise);
-    const c = new QNKReaderController({ bookId: 7, sort: 2 });
+    const c = newReader({ bookId: 7, sort: 2 });
     open.push(c);
     c.onInit();
     const load = c.qnkm_startLoad();
@@ -658,23 +522,6 @@ describe('a reader closed while it loads', () => {
 });
 
 describe('chapters kept in memory', () => {
-  it('keeps the window and the last few chapters read; an older one comes back from the page cache', async () => {
-    const c = await openReader({ bookId: 7, sort: 1 });
-    for (let sort = 2; sort <= 12; sort++) await c.qnkm_goToChapter(sort);
-    const held = [...c.state.qnkp_pagesMap.keys()].sort((a, b) => a - b);
-    // The window 11 to 13 and chapters 8 to 10, read last.
-    expect(held).toEqual([8, 9, 10, 11, 12, 13]);
-    expect([...c.state.qnkp_chapterContentMap.keys()].sort((a, b) => a - b)).toEqual(held);
-    fake.contentIds.length = 0;
-    fake.cached.add(1002);
-    await c.qnkm_goToChapter(2);
-    // Chapter 2 from the page cache, without its text; chapters 1 and 3 had left too and miss the cache.
-    expect(fake.cacheLookups).toEqual(expect.arrayContaining([1001, 1002, 1003]));
-    expect(fake.contentIds.sort()).toEqual([1001, 1003]);
-    expect(slotText(c, 0)).toBe('2/0');
-    expect(c.state.qnkp_pagesMap.get(2)![0].qnkp_lines).toEqual(['c0']);
-  });
-
   it('a font change on a chapter held only as cached pages fetches its text and splits it at the new size', async () => {
     const c = await openReader({ bookId: 7, sort: 1 });
     for (let sort = 2; sort <= 9; sort++) await c.qnkm_goToChapter(sort);
@@ -758,7 +605,7 @@ describe('jumps and settings', () => {
     expect(prefs.getInt('readerThemeMode')).toBe(1);
     expect(c.qnkp_config.qnkp_backgroundColor).toBe(0xff000000);
     expect(c.state.qnkp_pagesMap.get(3)).toBe(pages);
-    expect(new QNKReaderController().qnkp_themeMode).toBe(1);
+    expect(newReader().qnkp_themeMode).toBe(1);
   });
 });
 
@@ -823,7 +670,7 @@ describe('menu buttons and leaving', () => {
     const c = await openReader({ bookId: 7, sort: 3 });
     c.qnkp_flipCount = flips;
     c.qnkm_navigationBack();
-    expect(fake.dialogs).toEqual(dialogs);
+    expect(lastShelfDialog.dialogs).toEqual(dialogs);
     expect(Nav.stackNames()).toEqual(dialogs.length ? ['/qnkp_home', '/qnkp_reader'] : ['/qnkp_home']);
   });
 
@@ -871,7 +718,7 @@ describe('menu buttons and leaving', () => {
     const c = await openReader({ bookId: 7, sort });
     c.state.qnkp_bookDetail.topic = [];
     c.onClose();
-    expect(fake.dialogs).toEqual(shown ? ['early:undefined:undefined'] : []);
+    expect(lastShelfDialog.dialogs).toEqual(shown ? ['early:undefined:undefined'] : []);
   });
 
   it('early exit: the chosen book replaces every detail and reader route on top with its detail', async () => {
@@ -881,7 +728,7 @@ describe('menu buttons and leaving', () => {
     const c = await openReader({ bookId: 7, sort: 2 });
     c.state.qnkp_bookDetail.topic = [Object.assign(new BookDetailTopic(), { topic_id: 5 })];
     c.onClose();
-    expect(fake.dialogs).toEqual(['early:5:undefined']);
+    expect(lastShelfDialog.dialogs).toEqual(['early:5:undefined']);
     lastShelfDialog.bookTap!(33);
     expect(Nav.stackNames()).toEqual(['/qnkp_home', '/qnkp_bookDetail']);
     expect(Nav.currentArgs()).toEqual({ bookId: 33 });

@@ -1,31 +1,28 @@
 import { qnkp_dbService } from '../../db/db_service';
 import { QNKBookDao } from '../../http/dao/book_dao';
-import { QNKBookChapterContentEntity } from '../../model/book_chapter_content_entity';
-import { QNKBookChapterEntity } from '../../model/book_chapter_entity';
-import { QNKBookDetailEntity } from '../../model/book_detail_entity';
 import { QNKController } from '../../platform/controller';
+import { qnkm_developerText } from '../../platform/error_text';
 import { Nav } from '../../platform/navigator';
 import { prefs } from '../../platform/preferences';
 import { onAppPause, onAppResume } from '../../platform/lifecycle';
-import { showToast } from '../../platform/toast';
 import { readReaderArgs } from '../../routes/route_args';
 import { QNKRouteNames } from '../../routes/route_names';
 import { logger } from '../../services/logger_service';
 import { BookBehaviorReportUtil } from '../../util/book_behavior_report_util';
 import { QNKGlobal } from '../../util/global';
 import { ReportUtil } from '../../util/report_util';
-import { QNKPageContent } from './model/page_content';
+import { QNKChapterWindow, type QNKChapterSource, type QNKChapterSplitter } from './chapter_window';
+import type { QNKPageContent } from './model/page_content';
 import {
   QNKReaderConfig,
   buildReaderConfig,
-  generateStyleKey,
   readReaderThemeMode,
   saveReaderFontSize,
   saveReaderThemeMode,
 } from './model/reader_config';
 import { ReadingTimerService } from './reading_timer_service';
 import { ReadingTracker } from './reading_tracker';
-import { QNKReaderState, placeholderChapter } from './reader_state';
+import { QNKReaderState } from './reader_state';
 import { afterNextFrame } from './views/frame_ticker';
 import { QNKPageSplitter } from './util/page_splitter';
 import { currentScreenMetrics } from './util/screen_metrics';
@@ -51,16 +48,36 @@ export interface QNKReaderMenuKey {
  */
 export type QNKSlotPage = QNKPageContent | 'loading' | 'missing' | 'none';
 
-/** Chapters are listed by the server twenty to a page, in ascending order. */
-const chapterPageSize = 20;
 /** A chapter reached beyond this one counts as reading the book through. */
 const readFinishSort = 50;
 /** Finished turns after which leaving asks to add the book to the shelf. */
 export const askShelfAfterFlips = 10;
-/** Chapters kept in memory besides the window of three, the most recently read ones. */
-export const keptRecentChapters = 3;
 
-const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
+/** What the reader reads and writes outside itself; the real ones unless a test passes its own. */
+export interface QNKReaderPorts {
+  /** The content server's book detail, chapter list and chapter contents. */
+  source: QNKChapterSource;
+  splitter: QNKChapterSplitter;
+  /** The page saved for a chapter in the reading progress. */
+  savedPageIndex(chapterId: number): Promise<number | undefined>;
+  /** The shared book actions: history record, progress save, shelf add. */
+  books: Pick<typeof QNKGlobal, 'qnkm_watchBook' | 'qnkm_saveReadProgress' | 'qnkm_collectBook'>;
+  behaviorReports: Pick<typeof BookBehaviorReportUtil, 'userClick' | 'readPageShow' | 'readFinish'>;
+  shelfPopupReports: Pick<typeof ReportUtil, 'addToShelfPopupShow' | 'addToShelfPopupClick'>;
+}
+
+/** The app's own: the book DAO, the page splitter, the reading-progress table, the shared actions and reports. */
+export function defaultReaderPorts(): QNKReaderPorts {
+  return {
+    source: QNKBookDao,
+    splitter: QNKPageSplitter,
+    savedPageIndex: async (chapterId) =>
+      (await qnkp_dbService().readingProgressDao.getProgress(chapterId))?.pageIndex,
+    books: QNKGlobal,
+    behaviorReports: BookBehaviorReportUtil,
+    shelfPopupReports: ReportUtil,
+  };
+}
 
 /**
  * A move onto a chapter whose pages were not there yet: what is owed once they are (its history record,
@@ -73,7 +90,10 @@ interface QNKPendingArrival {
   save: boolean;
 }
 
-/** The reader screen's logic: the open book, the chapter window of three and the position. */
+/**
+ * The reader screen's logic: the open book, the position and what the three page slots show, the turns,
+ * jumps and settings, and the menu and leave actions. The chapters around the position are the window's.
+ */
 export class QNKReaderController extends QNKController {
   readonly state = new QNKReaderState();
   qnkp_isFromDetail = false;
@@ -93,27 +113,31 @@ export class QNKReaderController extends QNKController {
 
   /** Set by the close step: from then on nothing is requested, split, recorded or saved. */
   private _qnkp_closed = false;
-  /** One request at a time per chapter-list page, per chapter content and per split. */
-  private readonly _qnkp_listRequests = new Map<number, Promise<void>>();
-  private readonly _qnkp_contentRequests = new Map<
-    number,
-    Promise<QNKBookChapterContentEntity | undefined>
-  >();
-  private readonly _qnkp_splitRequests = new Map<string, Promise<QNKPageContent[] | undefined>>();
-  /** Chapters whose last attempt failed (unlisted, no content, not split): their slots show the error view. */
-  private readonly _qnkp_failed = new Set<number>();
-  private readonly _qnkp_attempts = new Map<number, number>();
-  /** Chapters dropped from memory after they were split: their pages come back from the page cache. */
-  private readonly _qnkp_evicted = new Set<number>();
-  /** Chapters that were current, the latest first. */
-  private _qnkp_recent: number[] = [];
+  /** The chapters around the current one: listed, loaded, split and kept in memory there. */
+  readonly qnkp_window: QNKChapterWindow;
   private _qnkp_arrival: QNKPendingArrival | undefined;
   /** What the views showed at the last update, so that an update with nothing new is skipped. */
   private _qnkp_shown = '';
 
-  constructor(private readonly routeArgs: unknown = undefined) {
+  constructor(
+    private readonly routeArgs: unknown = undefined,
+    private readonly ports: QNKReaderPorts = defaultReaderPorts(),
+  ) {
     super();
     this.qnkp_themeMode = readReaderThemeMode();
+    this.qnkp_window = new QNKChapterWindow(ports.source, ports.splitter, {
+      state: this.state,
+      config: () => this.qnkp_config,
+      isClosed: () => this._qnkp_closed,
+      changed: () => this._qnkm_updateIfChanged(),
+      served: () => this._qnkm_settleArrival(),
+      openingChapterListed: () => {
+        // A move onto chapter 1 still owed (a backward turn onto it) records it as well.
+        if (this._qnkp_arrival?.sort !== 1)
+          this._qnkp_arrival = { sort: 1, lastPage: false, watch: true, save: false };
+        this._qnkm_settleArrival();
+      },
+    });
   }
 
   override onInit(): void {
@@ -138,8 +162,8 @@ export class QNKReaderController extends QNKController {
   override onReady(): void {
     if (this._qnkp_closed) return;
     this._qnkp_readingTracker.start();
-    void BookBehaviorReportUtil.userClick(this.qnkp_bookId);
-    void BookBehaviorReportUtil.readPageShow(this.qnkp_bookId);
+    void this.ports.behaviorReports.userClick(this.qnkp_bookId);
+    void this.ports.behaviorReports.readPageShow(this.qnkp_bookId);
     void this.qnkm_startLoad();
   }
 
@@ -197,17 +221,19 @@ export class QNKReaderController extends QNKController {
       this.state.qnkp_curChapterSort = a.sort;
       this.qnkp_isFromDetail = a.isFromDetail;
     } catch (e) {
-      logger.e(`reader: ${errorText(e)}`);
+      logger.e(`reader: ${qnkm_developerText(e)}`);
     }
   }
 
   private _qnkm_stopTracker(): void {
-    this._qnkp_readingTracker.stop().catch((e: unknown) => logger.e(`reading tracker: ${errorText(e)}`));
+    this._qnkp_readingTracker
+      .stop()
+      .catch((e: unknown) => logger.e(`reading tracker: ${qnkm_developerText(e)}`));
   }
 
   private _qnkm_onBookshelfMark(): void {
     if (this._readingTimer.isInBookshelf.value && prefs.getBool('isAuto') === true) {
-      void QNKGlobal.qnkm_collectBook(this.qnkp_bookId, () => undefined);
+      void this.ports.books.qnkm_collectBook(this.qnkp_bookId, () => undefined);
     }
   }
 
@@ -215,15 +241,15 @@ export class QNKReaderController extends QNKController {
 
   /** The chapter count n; 0 without a book record. */
   get chapterCount(): number {
-    return this.state.qnkp_bookDetail.info?.chapter ?? 0;
+    return this.qnkp_window.chapterCount;
   }
 
   get hasBook(): boolean {
-    return this.state.qnkp_bookDetail.info !== undefined;
+    return this.qnkp_window.hasBook;
   }
 
   private get _bookRecordId(): number {
-    return this.state.qnkp_bookDetail.info?.id ?? 0;
+    return this.qnkp_window.bookRecordId;
   }
 
   qnkm_setReaderConfig(): void {
@@ -238,19 +264,19 @@ export class QNKReaderController extends QNKController {
     this.qnkp_isLoading = true;
     this.update();
     try {
-      s.qnkp_bookDetail = await this._qnkm_loadBookDetailData();
+      s.qnkp_bookDetail = await this.qnkp_window._qnkm_loadBookDetailData(this.qnkp_bookId);
       if (this._qnkp_closed) return;
       if (s.qnkp_curChapterSort === 0) {
         const watched = s.qnkp_bookDetail.watch?.cur_chapter_sort ?? 0;
         s.qnkp_curChapterSort = watched >= 1 ? watched : 1;
       }
-      await this._qnkm_preloadChapterList();
+      await this.qnkp_window._qnkm_preloadChapterList();
       // The saved page is read now, ahead of the page-cache writes of the splits below, which the
       // database would otherwise run first.
       const listed = s.qnkp_chapterMap.get(s.qnkp_curChapterSort);
       const savedRead = listed ? this._qnkm_savedPageIndex(listed.id) : undefined;
-      await this._qnkm_preloadPreviousChapter();
-      await this._qnkm_preloadCurrentChapter();
+      await this.qnkp_window._qnkm_preloadPreviousChapter();
+      await this.qnkp_window._qnkm_preloadCurrentChapter();
       if (this._qnkp_closed) return;
       const chapter = s.qnkp_chapterMap.get(s.qnkp_curChapterSort);
       if (chapter) {
@@ -264,11 +290,11 @@ export class QNKReaderController extends QNKController {
       // The current chapter shows now; the next one goes on loading behind it.
       this.qnkp_isLoading = false;
       this.update();
-      await this._qnkm_preloadNextChapter();
-      this._qnkm_evict();
+      await this.qnkp_window._qnkm_preloadNextChapter();
+      this.qnkp_window.qnkm_evict();
     } catch (e) {
       // The loaders catch their own failures; this is the last guard so the spinner always goes.
-      logger.e(`reader: first load failed: ${errorText(e)}`);
+      logger.e(`reader: first load failed: ${qnkm_developerText(e)}`);
     } finally {
       this.qnkp_isLoading = false;
       this._qnkm_updateIfChanged();
@@ -281,23 +307,19 @@ export class QNKReaderController extends QNKController {
     this.qnkp_isLoading = true;
     this.update();
     try {
-      s.qnkp_chapterMap.clear();
-      s.qnkp_chapterContentMap.clear();
-      s.qnkp_pagesMap.clear();
-      this._qnkp_failed.clear();
-      this._qnkp_evicted.clear();
-      s.qnkp_bookDetail = await this._qnkm_loadBookDetailData();
+      this.qnkp_window.qnkm_clear();
+      s.qnkp_bookDetail = await this.qnkp_window._qnkm_loadBookDetailData(this.qnkp_bookId);
       if (this._qnkp_closed) return;
-      await this._qnkm_preloadChapterList();
-      await this._qnkm_preloadPreviousChapter();
-      await this._qnkm_preloadCurrentChapter();
+      await this.qnkp_window._qnkm_preloadChapterList();
+      await this.qnkp_window._qnkm_preloadPreviousChapter();
+      await this.qnkp_window._qnkm_preloadCurrentChapter();
       this._qnkm_limitIndex();
       this.qnkp_isLoading = false;
       this.update();
-      await this._qnkm_preloadNextChapter();
-      this._qnkm_evict();
+      await this.qnkp_window._qnkm_preloadNextChapter();
+      this.qnkp_window.qnkm_evict();
     } catch (e) {
-      logger.e(`reader: reload failed: ${errorText(e)}`);
+      logger.e(`reader: reload failed: ${qnkm_developerText(e)}`);
     } finally {
       this.qnkp_isLoading = false;
       this._qnkm_updateIfChanged();
@@ -307,10 +329,9 @@ export class QNKReaderController extends QNKController {
   /** The saved page of a chapter; a database failure reads as no row. */
   private async _qnkm_savedPageIndex(chapterId: number): Promise<number | undefined> {
     try {
-      const row = await qnkp_dbService().readingProgressDao.getProgress(chapterId);
-      return row?.pageIndex;
+      return await this.ports.savedPageIndex(chapterId);
     } catch (e) {
-      logger.e(`reader: reading progress of chapter ${chapterId} not read: ${errorText(e)}`);
+      logger.e(`reader: reading progress of chapter ${chapterId} not read: ${qnkm_developerText(e)}`);
       return undefined;
     }
   }
@@ -323,309 +344,6 @@ export class QNKReaderController extends QNKController {
       s.qnkp_indexInChapter = pages.length - 1;
     }
     if (s.qnkp_indexInChapter < 0) s.qnkp_indexInChapter = 0;
-  }
-
-  async _qnkm_loadBookDetailData(): Promise<QNKBookDetailEntity> {
-    if (this._qnkp_closed) return new QNKBookDetailEntity();
-    try {
-      const answer = await QNKBookDao.qnkm_bookDetail(this.qnkp_bookId);
-      if (this._qnkp_closed) return new QNKBookDetailEntity();
-      if (answer.code !== 0) {
-        showToast(answer.qnkp_message);
-        return new QNKBookDetailEntity();
-      }
-      if (!answer.data) {
-        showToast('获取书籍详情失败');
-        return new QNKBookDetailEntity();
-      }
-      return answer.data;
-    } catch (e) {
-      logger.e(`reader: book detail: ${errorText(e)}`);
-      if (!this._qnkp_closed) showToast('网络错误');
-      return new QNKBookDetailEntity();
-    }
-  }
-
-  async _qnkm_loadBookChapterListData(page: number): Promise<QNKBookChapterEntity[]> {
-    if (this._qnkp_closed) return [];
-    try {
-      const answer = await QNKBookDao.qnkm_chapterList(this._bookRecordId, page, { sort: 'asc' });
-      if (this._qnkp_closed) return [];
-      if (answer.code !== 0) {
-        showToast(answer.qnkp_message);
-        return [];
-      }
-      if (!answer.data) {
-        showToast('章节列表为空');
-        return [];
-      }
-      return answer.data;
-    } catch (e) {
-      logger.e(`reader: chapter list page ${page}: ${errorText(e)}`);
-      if (!this._qnkp_closed) showToast('获取章节列表失败');
-      return [];
-    }
-  }
-
-  async _qnkm_loadChapterContentData(chapterId: number): Promise<QNKBookChapterContentEntity | undefined> {
-    if (this._qnkp_closed) return undefined;
-    try {
-      const answer = await QNKBookDao.qnkm_chapterContent(chapterId);
-      if (this._qnkp_closed) return undefined;
-      if (answer.code !== 0) {
-        showToast(answer.qnkp_message);
-        return undefined;
-      }
-      if (!answer.data) {
-        showToast('章节内容为空');
-        return undefined;
-      }
-      return answer.data;
-    } catch (e) {
-      logger.e(`reader: chapter content ${chapterId}: ${errorText(e)}`);
-      if (!this._qnkp_closed) showToast('获取章节内容失败');
-      return undefined;
-    }
-  }
-
-  /** Fetches one chapter-list page into the chapter map; a page already on its way is waited for instead. */
-  private _qnkm_fetchListPage(page: number): Promise<void> {
-    let request = this._qnkp_listRequests.get(page);
-    if (!request) {
-      request = (async () => {
-        const rows = await this._qnkm_loadBookChapterListData(page);
-        if (this._qnkp_closed) return;
-        for (const chapter of rows) this.state.qnkp_chapterMap.set(chapter.sort, chapter);
-      })().finally(() => this._qnkp_listRequests.delete(page));
-      this._qnkp_listRequests.set(page, request);
-    }
-    return request;
-  }
-
-  /** One content request per chapter at a time: a second caller waits for the answer of the first. */
-  private _qnkm_requestContent(chapterId: number): Promise<QNKBookChapterContentEntity | undefined> {
-    let request = this._qnkp_contentRequests.get(chapterId);
-    if (!request) {
-      request = this._qnkm_loadChapterContentData(chapterId).finally(() =>
-        this._qnkp_contentRequests.delete(chapterId),
-      );
-      this._qnkp_contentRequests.set(chapterId, request);
-    }
-    return request;
-  }
-
-  async _qnkm_preloadChapterList(): Promise<void> {
-    const s = this.state;
-    if (!this.hasBook || this._qnkp_closed) return;
-    const sort = s.qnkp_curChapterSort;
-    if (s.qnkp_chapterMap.has(sort)) return;
-    s.qnkp_chapterMap.set(this.chapterCount + 1, placeholderChapter());
-    const page = Math.ceil(sort / chapterPageSize);
-    const asked = !this._qnkp_listRequests.has(page);
-    await this._qnkm_fetchListPage(page);
-    // The chapter a book opens at is recorded only from its opening at chapter 1, and only once shown.
-    if (asked && sort === 1 && s.qnkp_chapterMap.has(1) && s.qnkp_curChapterSort === 1) {
-      // A move onto chapter 1 still owed (a backward turn onto it) records it as well.
-      if (this._qnkp_arrival?.sort !== 1)
-        this._qnkp_arrival = { sort: 1, lastPage: false, watch: true, save: false };
-      this._qnkm_settleArrival();
-    }
-  }
-
-  async _qnkm_preloadThreeChapterContents(): Promise<void> {
-    if (!this.hasBook || this._qnkp_closed) return;
-    if (this._qnkm_retryWindow()) this._qnkm_updateIfChanged();
-    await this._qnkm_preloadPreviousChapter();
-    await this._qnkm_preloadCurrentChapter();
-    await this._qnkm_preloadNextChapter();
-    this._qnkm_evict();
-  }
-
-  /** Failed chapters of the window are asked for again by a top-up: their loading page shows meanwhile. */
-  private _qnkm_retryWindow(): boolean {
-    const cur = this.state.qnkp_curChapterSort;
-    let retried = false;
-    for (const sort of [cur - 1, cur, cur + 1]) retried = this._qnkp_failed.delete(sort) || retried;
-    return retried;
-  }
-
-  async _qnkm_preloadPreviousChapter(): Promise<void> {
-    const s = this.state.qnkp_curChapterSort;
-    if (this.hasBook && s > 1) await this._qnkm_serveChapter(s - 1);
-  }
-
-  async _qnkm_preloadCurrentChapter(): Promise<void> {
-    if (!this.hasBook) return;
-    const s = this.state.qnkp_curChapterSort;
-    const end = this.chapterCount + 1;
-    if (s !== end) await this._qnkm_serveChapter(s);
-    // Standing on the end page after the pages were emptied (a retry): nothing else would put it back.
-    else if (!this.state.qnkp_pagesMap.has(end))
-      this.state.qnkp_pagesMap.set(end, [QNKPageContent.lastPage()]);
-  }
-
-  async _qnkm_preloadNextChapter(): Promise<void> {
-    if (!this.hasBook) return;
-    const s = this.state.qnkp_curChapterSort;
-    const n = this.chapterCount;
-    if (s < n) await this._qnkm_serveChapter(s + 1);
-    // The same placeholder stays across top-ups, so the end page's view is not rendered again for nothing.
-    else if (s === n && !this._qnkm_hasPages(n + 1))
-      this.state.qnkp_pagesMap.set(n + 1, [QNKPageContent.lastPage()]);
-  }
-
-  private _qnkm_hasPages(sort: number): boolean {
-    const pages = this.state.qnkp_pagesMap.get(sort);
-    return pages !== undefined && pages.length > 0;
-  }
-
-  /**
-   * Lists, loads and splits one chapter of the window, each only when it is not held yet. A chapter on
-   * another list page than the current one gets that page fetched, so a neighbour across a multiple of
-   * twenty loads like any other. The chapter's slots show the loading page until this ends, and the
-   * error view only when it ends without pages.
-   */
-  private async _qnkm_serveChapter(sort: number): Promise<void> {
-    const s = this.state;
-    await this._qnkm_preloadChapterList();
-    if (this._qnkp_closed || this._qnkm_hasPages(sort)) return;
-    const attempt = (this._qnkp_attempts.get(sort) ?? 0) + 1;
-    this._qnkp_attempts.set(sort, attempt);
-    // A failed chapter asked again shows its loading page, not the old error.
-    if (this._qnkp_failed.delete(sort)) this._qnkm_updateIfChanged();
-    let failed = false;
-    try {
-      // The current chapter's own list page was just asked for by the chapter-list step.
-      const page = Math.ceil(sort / chapterPageSize);
-      const currentPage = Math.ceil(s.qnkp_curChapterSort / chapterPageSize);
-      if (!s.qnkp_chapterMap.has(sort) && sort <= this.chapterCount && page !== currentPage) {
-        await this._qnkm_fetchListPage(page);
-      }
-      if (this._qnkp_closed) return;
-      const chapter = s.qnkp_chapterMap.get(sort);
-      if (!chapter) {
-        failed = true;
-        return;
-      }
-      if (this._qnkp_evicted.has(sort) && !s.qnkp_chapterContentMap.has(sort)) {
-        const styleKey = generateStyleKey(this.qnkp_config);
-        const cached = await this._qnkm_cachedPages(chapter);
-        if (this._qnkp_closed) return;
-        if (cached && generateStyleKey(this.qnkp_config) === styleKey) {
-          this._qnkp_evicted.delete(sort);
-          if (!this._qnkm_hasPages(sort)) s.qnkp_pagesMap.set(sort, cached);
-          return;
-        }
-      }
-      let content = s.qnkp_chapterContentMap.get(sort);
-      if (!content) {
-        content = await this._qnkm_requestContent(chapter.id);
-        if (this._qnkp_closed) return;
-        if (content) s.qnkp_chapterContentMap.set(sort, content);
-      }
-      if (!content) {
-        failed = true;
-        return;
-      }
-      if (this._qnkm_hasPages(sort)) return;
-      const split = await this._qnkm_splitChapter(sort, chapter.title, content);
-      if (this._qnkp_closed) return;
-      // Pages of a font size given up meanwhile are dropped; the font change's own top-up splits again.
-      if (split === 'stale') return;
-      if (!split) failed = true;
-      else if (!this._qnkm_hasPages(sort)) s.qnkp_pagesMap.set(sort, split);
-    } finally {
-      if (failed && this._qnkp_attempts.get(sort) === attempt && !this._qnkm_hasPages(sort)) {
-        this._qnkp_failed.add(sort);
-      }
-      this._qnkm_settleArrival();
-    }
-  }
-
-  /** Pages of an evicted chapter from the page cache; a miss or a failing lookup answers undefined. */
-  private async _qnkm_cachedPages(chapter: QNKBookChapterEntity): Promise<QNKPageContent[] | undefined> {
-    try {
-      const pages = await QNKPageSplitter.qnkm_cachedPages(chapter.id, chapter.sort, this.qnkp_config);
-      return pages && pages.length > 0 ? pages : undefined;
-    } catch (e) {
-      logger.e(`reader: page cache of chapter ${chapter.id} not read: ${errorText(e)}`);
-      return undefined;
-    }
-  }
-
-  /** One split per chapter and style at a time; 'stale' when the font size changed while it ran. */
-  private async _qnkm_splitChapter(
-    sort: number,
-    title: string,
-    content: QNKBookChapterContentEntity,
-  ): Promise<QNKPageContent[] | undefined | 'stale'> {
-    const styleKey = generateStyleKey(this.qnkp_config);
-    const key = `${sort}@${styleKey}`;
-    let request = this._qnkp_splitRequests.get(key);
-    if (!request) {
-      // A neighbour is split away from the main thread, so a turn's frames never wait for it.
-      const aside = sort !== this.state.qnkp_curChapterSort;
-      request = this._qnkm_paginateSafely(title, content, aside).finally(() =>
-        this._qnkp_splitRequests.delete(key),
-      );
-      this._qnkp_splitRequests.set(key, request);
-    }
-    const pages = await request;
-    return generateStyleKey(this.qnkp_config) === styleKey ? pages : 'stale';
-  }
-
-  /** A chapter the splitter refuses (no text, a sort that is not a number) stays without pages. */
-  private async _qnkm_paginateSafely(
-    title: string,
-    content: QNKBookChapterContentEntity,
-    aside: boolean,
-  ): Promise<QNKPageContent[] | undefined> {
-    try {
-      const pages = await this.qnkm_paginate(title, content, aside);
-      return pages.length > 0 ? pages : undefined;
-    } catch (e) {
-      logger.e(`reader: chapter "${title}" not split: ${errorText(e)}`);
-      return undefined;
-    }
-  }
-
-  qnkm_paginate(
-    title: string,
-    content: QNKBookChapterContentEntity,
-    aside = false,
-  ): Promise<QNKPageContent[]> {
-    return QNKPageSplitter.qnkm_splitContent(
-      title,
-      this._bookRecordId,
-      content,
-      this.qnkp_config,
-      () => this._qnkp_closed,
-      aside,
-    );
-  }
-
-  /**
-   * Keeps the contents and pages of the window of three (and the end page) and of the few chapters read
-   * last; the others leave memory, and their pages come back from the page cache when they are needed.
-   */
-  private _qnkm_evict(): void {
-    if (!this.hasBook) return;
-    const s = this.state;
-    const cur = s.qnkp_curChapterSort;
-    this._qnkp_recent = [cur, ...this._qnkp_recent.filter((x) => x !== cur)].slice(0, 4 * keptRecentChapters);
-    const keep = new Set([cur - 1, cur, cur + 1, this.chapterCount + 1]);
-    let extra = 0;
-    for (const sort of this._qnkp_recent) {
-      if (keep.has(sort)) continue;
-      if (extra++ >= keptRecentChapters) break;
-      keep.add(sort);
-    }
-    for (const sort of new Set([...s.qnkp_pagesMap.keys(), ...s.qnkp_chapterContentMap.keys()])) {
-      if (keep.has(sort)) continue;
-      if (this._qnkm_hasPages(sort)) this._qnkp_evicted.add(sort);
-      s.qnkp_pagesMap.delete(sort);
-      s.qnkp_chapterContentMap.delete(sort);
-    }
   }
 
   /** Settles a move onto a chapter once its pages are there: its page, its history record, its save. */
@@ -644,8 +362,8 @@ export class QNKReaderController extends QNKController {
     else this._qnkm_limitIndex();
     const chapter = s.qnkp_chapterMap.get(a.sort);
     if (!chapter || a.sort === this.chapterCount + 1) return;
-    if (a.watch) void QNKGlobal.qnkm_watchBook(chapter.id);
-    if (a.save) QNKGlobal.qnkm_saveReadProgress(chapter.id, s.qnkp_indexInChapter);
+    if (a.watch) void this.ports.books.qnkm_watchBook(chapter.id);
+    if (a.save) this.ports.books.qnkm_saveReadProgress(chapter.id, s.qnkp_indexInChapter);
   }
 
   // ---- what the three page views show ----
@@ -654,7 +372,7 @@ export class QNKReaderController extends QNKController {
   private _qnkm_chapterPages(sort: number): QNKPageContent[] | 'loading' | 'missing' {
     const pages = this.state.qnkp_pagesMap.get(sort);
     if (pages && pages.length > 0) return pages;
-    if (!this.hasBook || this._qnkp_failed.has(sort) || pages !== undefined) return 'missing';
+    if (!this.hasBook || this.qnkp_window.qnkm_isFailed(sort) || pages !== undefined) return 'missing';
     return 'loading';
   }
 
@@ -702,7 +420,7 @@ export class QNKReaderController extends QNKController {
       } else if (shown && sort === n) {
         s.qnkp_curChapterSort = n + 1;
         s.qnkp_indexInChapter = 0;
-        void BookBehaviorReportUtil.readFinish(this.qnkp_bookId);
+        void this.ports.behaviorReports.readFinish(this.qnkp_bookId);
       }
     } else if (shown && i > 0) {
       s.qnkp_indexInChapter = i - 1;
@@ -710,11 +428,11 @@ export class QNKReaderController extends QNKController {
       this._qnkm_moveOnto(sort - 1, true);
     }
     // The top-up below asks for failed chapters of the new window again: they show loading at once.
-    this._qnkm_retryWindow();
+    this.qnkp_window.qnkm_retryWindow();
     this.update();
     const current = s.qnkp_chapterMap.get(s.qnkp_curChapterSort);
     const save =
-      current && s.qnkp_curChapterSort !== n + 1 && this._qnkm_hasPages(s.qnkp_curChapterSort)
+      current && s.qnkp_curChapterSort !== n + 1 && this.qnkp_window.qnkm_hasPages(s.qnkp_curChapterSort)
         ? { chapterId: current.id, index: s.qnkp_indexInChapter }
         : undefined;
     // The new pages come to the screen first; the save and the top-up follow in a task after that frame
@@ -729,7 +447,7 @@ export class QNKReaderController extends QNKController {
   private _qnkm_saveTurns(): void {
     const saves = this._qnkp_turnSaves;
     this._qnkp_turnSaves = [];
-    for (const save of saves) QNKGlobal.qnkm_saveReadProgress(save.chapterId, save.index);
+    for (const save of saves) this.ports.books.qnkm_saveReadProgress(save.chapterId, save.index);
   }
 
   /**
@@ -743,7 +461,7 @@ export class QNKReaderController extends QNKController {
     const pages = this._qnkm_chapterPages(target);
     if (pages === 'loading') return;
     s.qnkp_curChapterSort = target;
-    if (!backward && target > readFinishSort) void BookBehaviorReportUtil.readFinish(this.qnkp_bookId);
+    if (!backward && target > readFinishSort) void this.ports.behaviorReports.readFinish(this.qnkp_bookId);
     if (typeof pages !== 'string') {
       s.qnkp_indexInChapter = backward ? pages.length - 1 : 0;
       this._qnkm_watchCurrent();
@@ -755,9 +473,9 @@ export class QNKReaderController extends QNKController {
 
   private async _qnkm_topUpThenUpdate(): Promise<void> {
     try {
-      await this._qnkm_preloadThreeChapterContents();
+      await this.qnkp_window._qnkm_preloadThreeChapterContents();
     } catch (e) {
-      logger.e(`reader: window top-up failed: ${errorText(e)}`);
+      logger.e(`reader: window top-up failed: ${qnkm_developerText(e)}`);
     }
     this._qnkm_updateIfChanged();
   }
@@ -767,7 +485,7 @@ export class QNKReaderController extends QNKController {
     const s = this.state;
     if (this._qnkp_closed || s.qnkp_curChapterSort === this.chapterCount + 1) return;
     const chapter = s.qnkp_chapterMap.get(s.qnkp_curChapterSort);
-    if (chapter) void QNKGlobal.qnkm_watchBook(chapter.id);
+    if (chapter) void this.ports.books.qnkm_watchBook(chapter.id);
   }
 
   /**
@@ -779,7 +497,7 @@ export class QNKReaderController extends QNKController {
     const s = this.state;
     s.qnkp_curChapterSort = sort;
     s.qnkp_indexInChapter = 0;
-    if (sort > readFinishSort) void BookBehaviorReportUtil.readFinish(this.qnkp_bookId);
+    if (sort > readFinishSort) void this.ports.behaviorReports.readFinish(this.qnkp_bookId);
     this._qnkp_arrival = { sort, lastPage: false, watch: true, save: false };
     this._qnkm_settleArrival();
     this.update();
@@ -795,22 +513,22 @@ export class QNKReaderController extends QNKController {
     const s = this.state;
     this.qnkp_config.qnkp_fontSize = fontSize;
     saveReaderFontSize(fontSize).catch((e: unknown) =>
-      logger.e(`reader: font size not saved: ${errorText(e)}`),
+      logger.e(`reader: font size not saved: ${qnkm_developerText(e)}`),
     );
     s.qnkp_pagesMap.clear();
     const sort = s.qnkp_curChapterSort;
     const chapter = s.qnkp_chapterMap.get(sort);
     const content = s.qnkp_chapterContentMap.get(sort);
     if (chapter && content) {
-      const pages = await this._qnkm_splitChapter(sort, chapter.title, content);
+      const pages = await this.qnkp_window.qnkm_splitChapter(sort, chapter.title, content);
       if (this._qnkp_closed) return;
-      if (pages && pages !== 'stale' && !this._qnkm_hasPages(sort)) {
+      if (pages && pages !== 'stale' && !this.qnkp_window.qnkm_hasPages(sort)) {
         s.qnkp_pagesMap.set(sort, pages);
         this._qnkm_limitIndex();
       }
     }
     // Split later (by the top-up): the index is kept within the new pages once they are there.
-    if (!this._qnkm_hasPages(sort) && this._qnkp_arrival?.sort !== sort) {
+    if (!this.qnkp_window.qnkm_hasPages(sort) && this._qnkp_arrival?.sort !== sort) {
       this._qnkp_arrival = { sort, lastPage: false, watch: false, save: false };
     }
     this.update();
@@ -821,7 +539,9 @@ export class QNKReaderController extends QNKController {
 
   qnkm_onThemeModeChanged(mode: number): void {
     this.qnkp_themeMode = mode;
-    saveReaderThemeMode(mode).catch((e: unknown) => logger.e(`reader: theme not saved: ${errorText(e)}`));
+    saveReaderThemeMode(mode).catch((e: unknown) =>
+      logger.e(`reader: theme not saved: ${qnkm_developerText(e)}`),
+    );
     this.qnkm_setReaderConfig();
     this.update();
   }
@@ -848,7 +568,7 @@ export class QNKReaderController extends QNKController {
         void this.qnkm_goToChapter(result);
       }
     } else if (index === 4) {
-      void QNKGlobal.qnkm_collectBook(this._bookRecordId, () => {
+      void this.ports.books.qnkm_collectBook(this._bookRecordId, () => {
         s.qnkp_bookDetail.collect = true;
         this.update();
       });
@@ -862,18 +582,18 @@ export class QNKReaderController extends QNKController {
       return;
     }
     const bookId = this._bookRecordId;
-    ReportUtil.addToShelfPopupShow(bookId);
+    this.ports.shelfPopupReports.addToShelfPopupShow(bookId);
     void showAddToBookShelfDialog({
       qnkp_onNextTime: () => {
-        ReportUtil.addToShelfPopupClick(bookId, 'nextTime');
+        this.ports.shelfPopupReports.addToShelfPopupClick(bookId, 'nextTime');
         Nav.back();
       },
       qnkp_onAdd: () => {
-        void QNKGlobal.qnkm_collectBook(bookId, () => Nav.back());
-        ReportUtil.addToShelfPopupClick(bookId, 'addToShelf');
+        void this.ports.books.qnkm_collectBook(bookId, () => Nav.back());
+        this.ports.shelfPopupReports.addToShelfPopupClick(bookId, 'addToShelf');
       },
       qnkp_onClose: () => {
-        ReportUtil.addToShelfPopupClick(bookId, 'closeButton');
+        this.ports.shelfPopupReports.addToShelfPopupClick(bookId, 'closeButton');
       },
     });
   }

@@ -4,6 +4,7 @@
  * in after a turn costs the page no drawing time. It lays the lines out with
  * the same code and the same system fonts as the splitter.
  */
+import { qnkm_errorMessage } from '../../../platform/error_text';
 import { QNKCanvasMeasurer } from '../../../platform/text_layout/canvas_measurer';
 import { QNKTextLayout } from '../../../platform/text_layout/text_layout';
 import { QNKPageContent } from '../model/page_content';
@@ -30,7 +31,7 @@ async function split(r: QNKSplitRequest): Promise<void> {
     await layout.ensureFonts([titleStyle(r.fontSize), bodyStyle(r.fontSize)]);
     res = { id: r.id, pages: splitText(layout, r.text, r.fontSize, r.width, r.height) };
   } catch (e) {
-    res = { id: r.id, error: e instanceof Error ? e.message : String(e) };
+    res = { id: r.id, error: qnkm_errorMessage(e) };
   }
   self.postMessage(res);
 }
@@ -79,7 +80,7 @@ function paint(r: QNKPaintRequest): void {
     self.postMessage({ id: r.id, bitmap } satisfies QNKPaintResponse, [bitmap]);
     return;
   } catch (e) {
-    res = { id: r.id, error: e instanceof Error ? e.message : String(e) };
+    res = { id: r.id, error: qnkm_errorMessage(e) };
   }
   self.postMessage(res);
 }

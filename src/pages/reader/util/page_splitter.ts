@@ -1,6 +1,7 @@
 import { qnkp_dbService } from '../../../db/db_service';
 import type { Paragraph, PagesCompanion, ParagraphsCompanion } from '../../../db/tables';
 import type { QNKBookChapterContentEntity } from '../../../model/book_chapter_content_entity';
+import { qnkm_developerText } from '../../../platform/error_text';
 import { logger } from '../../../services/logger_service';
 import { QNKPageContent } from '../model/page_content';
 import {
@@ -127,7 +128,7 @@ async function splitLines(
       const lines = await splitOffThread({ text, fontSize: f, width, height });
       return givenUp() ? undefined : lines;
     } catch (e) {
-      logger.e(`split in the paint worker failed, splitting here: ${errorText(e)}`);
+      logger.e(`split in the paint worker failed, splitting here: ${qnkm_developerText(e)}`);
     }
   }
   const layout = readerTextLayout();
@@ -164,7 +165,7 @@ async function readCachedPages(
     // The cache is only a shortcut: a failing lookup (a damaged file, which the
     // database then replaces) counts as nothing cached and the chapter is measured
     // again; page rows without their paragraphs are replaced by the new split.
-    logger.e(`page cache lookup of chapter ${chapterId} failed, splitting it: ${errorText(e)}`);
+    logger.e(`page cache lookup of chapter ${chapterId} failed, splitting it: ${qnkm_developerText(e)}`);
     return { stale: found };
   }
   if (!cached) {
@@ -187,8 +188,6 @@ async function readCachedPages(
   );
   return { pages, stale: false };
 }
-
-const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
 /**
  * The cached lines per page, or undefined unless the rows are one whole

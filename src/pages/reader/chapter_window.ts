@@ -1,0 +1,411 @@
+import type { QNKBaseEntity } from '../../model/base_entity';
+import type { QNKBookChapterContentEntity } from '../../model/book_chapter_content_entity';
+import type { QNKBookChapterEntity } from '../../model/book_chapter_entity';
+import { QNKBookDetailEntity } from '../../model/book_detail_entity';
+import { qnkm_developerText } from '../../platform/error_text';
+import { showToast } from '../../platform/toast';
+import { logger } from '../../services/logger_service';
+import { QNKSingleFlight } from '../../util/single_flight';
+import { QNKPageContent } from './model/page_content';
+import { type QNKReaderConfig, generateStyleKey } from './model/reader_config';
+import { type QNKReaderState, placeholderChapter } from './reader_state';
+
+/** The content server's answers the reader reads (the book DAO's calls). */
+export interface QNKChapterSource {
+  qnkm_bookDetail(bookId: number): Promise<QNKBaseEntity<QNKBookDetailEntity>>;
+  qnkm_chapterList(
+    bookId: number,
+    page: number,
+    query: { sort: 'asc' },
+  ): Promise<QNKBaseEntity<QNKBookChapterEntity[]>>;
+  qnkm_chapterContent(chapterId: number): Promise<QNKBaseEntity<QNKBookChapterContentEntity>>;
+}
+
+/** What splits a chapter into pages and finds the pages the page cache holds (the page splitter). */
+export interface QNKChapterSplitter {
+  qnkm_splitContent(
+    chapterTitle: string,
+    bookId: number,
+    content: QNKBookChapterContentEntity,
+    config: QNKReaderConfig,
+    givenUp: () => boolean,
+    aside: boolean,
+  ): Promise<QNKPageContent[]>;
+  qnkm_cachedPages(
+    chapterId: number,
+    sort: number,
+    config: QNKReaderConfig,
+  ): Promise<QNKPageContent[] | undefined>;
+}
+
+/** What the window reads of its reader and tells it. */
+export interface QNKChapterWindowHost {
+  /** The maps the window fills, the book and the current chapter. */
+  readonly state: QNKReaderState;
+  /** The configuration in use now (a font change replaces its size). */
+  config(): QNKReaderConfig;
+  /** The reader has closed: from then on nothing is requested, split or stored. */
+  isClosed(): boolean;
+  /** Something a slot shows may have changed. */
+  changed(): void;
+  /** A chapter's serving ended, with or without pages: a move waiting for them may settle. */
+  served(): void;
+  /** Chapter 1, current, was just listed by a request of its own: it is recorded once shown. */
+  openingChapterListed(): void;
+}
+
+/** The texts of a load that fails, besides the server's own message. */
+interface QNKLoadTexts {
+  /** What the log line names. */
+  what: string;
+  /** The toast when the answer holds no data. */
+  noData: string;
+  /** The toast when the request throws. */
+  thrown: string;
+}
+
+/** Chapters are listed by the server twenty to a page, in ascending order. */
+const chapterPageSize = 20;
+/** Chapters kept in memory besides the window of three, the most recently read ones. */
+export const keptRecentChapters = 3;
+
+/**
+ * The chapters around the current one, apart from any view: it lists, loads
+ * and splits the previous, current and next chapter, one request at a time
+ * per list page, per content and per split; it remembers which chapters
+ * failed (their slots show the error view) and which left memory (their
+ * pages come back from the page cache), and keeps memory to the window and
+ * the few chapters read last.
+ */
+export class QNKChapterWindow {
+  private readonly listRequests = new QNKSingleFlight<number, void>();
+  private readonly contentRequests = new QNKSingleFlight<number, QNKBookChapterContentEntity | undefined>();
+  private readonly splitRequests = new QNKSingleFlight<string, QNKPageContent[] | undefined>();
+  /** Chapters whose last attempt failed (unlisted, no content, not split): their slots show the error view. */
+  private readonly failed = new Set<number>();
+  private readonly attempts = new Map<number, number>();
+  /** Chapters dropped from memory after they were split: their pages come back from the page cache. */
+  private readonly evicted = new Set<number>();
+  /** Chapters that were current, the latest first. */
+  private recent: number[] = [];
+
+  constructor(
+    private readonly source: QNKChapterSource,
+    private readonly splitter: QNKChapterSplitter,
+    private readonly host: QNKChapterWindowHost,
+  ) {}
+
+  private get state(): QNKReaderState {
+    return this.host.state;
+  }
+
+  private get closed(): boolean {
+    return this.host.isClosed();
+  }
+
+  /** The chapter count n; 0 without a book record. */
+  get chapterCount(): number {
+    return this.state.qnkp_bookDetail.info?.chapter ?? 0;
+  }
+
+  get hasBook(): boolean {
+    return this.state.qnkp_bookDetail.info !== undefined;
+  }
+
+  /** The book record's id, which the list requests and the page cache use; 0 without one. */
+  get bookRecordId(): number {
+    return this.state.qnkp_bookDetail.info?.id ?? 0;
+  }
+
+  // ---- the loads ----
+
+  /**
+   * One answer of the content server: its data, or what stands for none (`empty`) after the failure's
+   * toast (the server's message, or the text for no data or for a thrown request). Nothing is shown
+   * once the reader closed.
+   */
+  private async _qnkm_load<T, E>(
+    call: () => Promise<QNKBaseEntity<T>>,
+    texts: QNKLoadTexts,
+    empty: () => E,
+  ): Promise<T | E> {
+    if (this.closed) return empty();
+    try {
+      const answer = await call();
+      if (this.closed) return empty();
+      if (answer.code !== 0) {
+        showToast(answer.qnkp_message);
+        return empty();
+      }
+      if (!answer.data) {
+        showToast(texts.noData);
+        return empty();
+      }
+      return answer.data;
+    } catch (e) {
+      logger.e(`reader: ${texts.what}: ${qnkm_developerText(e)}`);
+      if (!this.closed) showToast(texts.thrown);
+      return empty();
+    }
+  }
+
+  _qnkm_loadBookDetailData(bookId: number): Promise<QNKBookDetailEntity> {
+    return this._qnkm_load(
+      () => this.source.qnkm_bookDetail(bookId),
+      { what: 'book detail', noData: '获取书籍详情失败', thrown: '网络错误' },
+      () => new QNKBookDetailEntity(),
+    );
+  }
+
+  _qnkm_loadBookChapterListData(page: number): Promise<QNKBookChapterEntity[]> {
+    return this._qnkm_load(
+      () => this.source.qnkm_chapterList(this.bookRecordId, page, { sort: 'asc' }),
+      { what: `chapter list page ${page}`, noData: '章节列表为空', thrown: '获取章节列表失败' },
+      (): QNKBookChapterEntity[] => [],
+    );
+  }
+
+  _qnkm_loadChapterContentData(chapterId: number): Promise<QNKBookChapterContentEntity | undefined> {
+    return this._qnkm_load(
+      () => this.source.qnkm_chapterContent(chapterId),
+      { what: `chapter content ${chapterId}`, noData: '章节内容为空', thrown: '获取章节内容失败' },
+      () => undefined,
+    );
+  }
+
+  /** Fetches one chapter-list page into the chapter map; a page already on its way is waited for instead. */
+  private _qnkm_fetchListPage(page: number): Promise<void> {
+    return this.listRequests.run(page, async () => {
+      const rows = await this._qnkm_loadBookChapterListData(page);
+      if (this.closed) return;
+      for (const chapter of rows) this.state.qnkp_chapterMap.set(chapter.sort, chapter);
+    });
+  }
+
+  /** One content request per chapter at a time: a second caller waits for the answer of the first. */
+  private _qnkm_requestContent(chapterId: number): Promise<QNKBookChapterContentEntity | undefined> {
+    return this.contentRequests.run(chapterId, () => this._qnkm_loadChapterContentData(chapterId));
+  }
+
+  // ---- the window ----
+
+  /** Empties the chapter, content and pages maps, and forgets which chapters failed or left memory. */
+  qnkm_clear(): void {
+    const s = this.state;
+    s.qnkp_chapterMap.clear();
+    s.qnkp_chapterContentMap.clear();
+    s.qnkp_pagesMap.clear();
+    this.failed.clear();
+    this.evicted.clear();
+  }
+
+  async _qnkm_preloadChapterList(): Promise<void> {
+    const s = this.state;
+    if (!this.hasBook || this.closed) return;
+    const sort = s.qnkp_curChapterSort;
+    if (s.qnkp_chapterMap.has(sort)) return;
+    s.qnkp_chapterMap.set(this.chapterCount + 1, placeholderChapter());
+    const page = Math.ceil(sort / chapterPageSize);
+    const asked = !this.listRequests.has(page);
+    await this._qnkm_fetchListPage(page);
+    // The chapter a book opens at is recorded only from its opening at chapter 1, and only once shown.
+    if (asked && sort === 1 && s.qnkp_chapterMap.has(1) && s.qnkp_curChapterSort === 1) {
+      this.host.openingChapterListed();
+    }
+  }
+
+  async _qnkm_preloadThreeChapterContents(): Promise<void> {
+    if (!this.hasBook || this.closed) return;
+    if (this.qnkm_retryWindow()) this.host.changed();
+    await this._qnkm_preloadPreviousChapter();
+    await this._qnkm_preloadCurrentChapter();
+    await this._qnkm_preloadNextChapter();
+    this.qnkm_evict();
+  }
+
+  /** Failed chapters of the window are asked for again by a top-up: their loading page shows meanwhile. */
+  qnkm_retryWindow(): boolean {
+    const cur = this.state.qnkp_curChapterSort;
+    let retried = false;
+    for (const sort of [cur - 1, cur, cur + 1]) retried = this.failed.delete(sort) || retried;
+    return retried;
+  }
+
+  async _qnkm_preloadPreviousChapter(): Promise<void> {
+    const s = this.state.qnkp_curChapterSort;
+    if (this.hasBook && s > 1) await this._qnkm_serveChapter(s - 1);
+  }
+
+  async _qnkm_preloadCurrentChapter(): Promise<void> {
+    if (!this.hasBook) return;
+    const s = this.state.qnkp_curChapterSort;
+    const end = this.chapterCount + 1;
+    if (s !== end) await this._qnkm_serveChapter(s);
+    // Standing on the end page after the pages were emptied (a retry): nothing else would put it back.
+    else if (!this.state.qnkp_pagesMap.has(end))
+      this.state.qnkp_pagesMap.set(end, [QNKPageContent.lastPage()]);
+  }
+
+  async _qnkm_preloadNextChapter(): Promise<void> {
+    if (!this.hasBook) return;
+    const s = this.state.qnkp_curChapterSort;
+    const n = this.chapterCount;
+    if (s < n) await this._qnkm_serveChapter(s + 1);
+    // The same placeholder stays across top-ups, so the end page's view is not rendered again for nothing.
+    else if (s === n && !this.qnkm_hasPages(n + 1))
+      this.state.qnkp_pagesMap.set(n + 1, [QNKPageContent.lastPage()]);
+  }
+
+  qnkm_hasPages(sort: number): boolean {
+    const pages = this.state.qnkp_pagesMap.get(sort);
+    return pages !== undefined && pages.length > 0;
+  }
+
+  /** The last attempt at this chapter ended without pages. */
+  qnkm_isFailed(sort: number): boolean {
+    return this.failed.has(sort);
+  }
+
+  /**
+   * Lists, loads and splits one chapter of the window, each only when it is not held yet. A chapter on
+   * another list page than the current one gets that page fetched, so a neighbour across a multiple of
+   * twenty loads like any other. The chapter's slots show the loading page until this ends, and the
+   * error view only when it ends without pages.
+   */
+  private async _qnkm_serveChapter(sort: number): Promise<void> {
+    const s = this.state;
+    await this._qnkm_preloadChapterList();
+    if (this.closed || this.qnkm_hasPages(sort)) return;
+    const attempt = (this.attempts.get(sort) ?? 0) + 1;
+    this.attempts.set(sort, attempt);
+    // A failed chapter asked again shows its loading page, not the old error.
+    if (this.failed.delete(sort)) this.host.changed();
+    let failed = false;
+    try {
+      // The current chapter's own list page was just asked for by the chapter-list step.
+      const page = Math.ceil(sort / chapterPageSize);
+      const currentPage = Math.ceil(s.qnkp_curChapterSort / chapterPageSize);
+      if (!s.qnkp_chapterMap.has(sort) && sort <= this.chapterCount && page !== currentPage) {
+        await this._qnkm_fetchListPage(page);
+      }
+      if (this.closed) return;
+      const chapter = s.qnkp_chapterMap.get(sort);
+      if (!chapter) {
+        failed = true;
+        return;
+      }
+      if (this.evicted.has(sort) && !s.qnkp_chapterContentMap.has(sort)) {
+        const styleKey = generateStyleKey(this.host.config());
+        const cached = await this._qnkm_cachedPages(chapter);
+        if (this.closed) return;
+        if (cached && generateStyleKey(this.host.config()) === styleKey) {
+          this.evicted.delete(sort);
+          if (!this.qnkm_hasPages(sort)) s.qnkp_pagesMap.set(sort, cached);
+          return;
+        }
+      }
+      let content = s.qnkp_chapterContentMap.get(sort);
+      if (!content) {
+        content = await this._qnkm_requestContent(chapter.id);
+        if (this.closed) return;
+        if (content) s.qnkp_chapterContentMap.set(sort, content);
+      }
+      if (!content) {
+        failed = true;
+        return;
+      }
+      if (this.qnkm_hasPages(sort)) return;
+      const split = await this.qnkm_splitChapter(sort, chapter.title, content);
+      if (this.closed) return;
+      // Pages of a font size given up meanwhile are dropped; the font change's own top-up splits again.
+      if (split === 'stale') return;
+      if (!split) failed = true;
+      else if (!this.qnkm_hasPages(sort)) s.qnkp_pagesMap.set(sort, split);
+    } finally {
+      if (failed && this.attempts.get(sort) === attempt && !this.qnkm_hasPages(sort)) {
+        this.failed.add(sort);
+      }
+      this.host.served();
+    }
+  }
+
+  /** Pages of an evicted chapter from the page cache; a miss or a failing lookup answers undefined. */
+  private async _qnkm_cachedPages(chapter: QNKBookChapterEntity): Promise<QNKPageContent[] | undefined> {
+    try {
+      const pages = await this.splitter.qnkm_cachedPages(chapter.id, chapter.sort, this.host.config());
+      return pages && pages.length > 0 ? pages : undefined;
+    } catch (e) {
+      logger.e(`reader: page cache of chapter ${chapter.id} not read: ${qnkm_developerText(e)}`);
+      return undefined;
+    }
+  }
+
+  /** One split per chapter and style at a time; 'stale' when the font size changed while it ran. */
+  async qnkm_splitChapter(
+    sort: number,
+    title: string,
+    content: QNKBookChapterContentEntity,
+  ): Promise<QNKPageContent[] | undefined | 'stale'> {
+    const styleKey = generateStyleKey(this.host.config());
+    const pages = await this.splitRequests.run(`${sort}@${styleKey}`, () => {
+      // A neighbour is split away from the main thread, so a turn's frames never wait for it.
+      const aside = sort !== this.state.qnkp_curChapterSort;
+      return this._qnkm_paginateSafely(title, content, aside);
+    });
+    return generateStyleKey(this.host.config()) === styleKey ? pages : 'stale';
+  }
+
+  /** A chapter the splitter refuses (no text, a sort that is not a number) stays without pages. */
+  private async _qnkm_paginateSafely(
+    title: string,
+    content: QNKBookChapterContentEntity,
+    aside: boolean,
+  ): Promise<QNKPageContent[] | undefined> {
+    try {
+      const pages = await this.qnkm_paginate(title, content, aside);
+      return pages.length > 0 ? pages : undefined;
+    } catch (e) {
+      logger.e(`reader: chapter "${title}" not split: ${qnkm_developerText(e)}`);
+      return undefined;
+    }
+  }
+
+  qnkm_paginate(
+    title: string,
+    content: QNKBookChapterContentEntity,
+    aside = false,
+  ): Promise<QNKPageContent[]> {
+    return this.splitter.qnkm_splitContent(
+      title,
+      this.bookRecordId,
+      content,
+      this.host.config(),
+      () => this.closed,
+      aside,
+    );
+  }
+
+  /**
+   * Keeps the contents and pages of the window of three (and the end page) and of the few chapters read
+   * last; the others leave memory, and their pages come back from the page cache when they are needed.
+   */
+  qnkm_evict(): void {
+    if (!this.hasBook) return;
+    const s = this.state;
+    const cur = s.qnkp_curChapterSort;
+    this.recent = [cur, ...this.recent.filter((x) => x !== cur)].slice(0, 4 * keptRecentChapters);
+    const keep = new Set([cur - 1, cur, cur + 1, this.chapterCount + 1]);
+    let extra = 0;
+    for (const sort of this.recent) {
+      if (keep.has(sort)) continue;
+      if (extra++ >= keptRecentChapters) break;
+      keep.add(sort);
+    }
+    for (const sort of new Set([...s.qnkp_pagesMap.keys(), ...s.qnkp_chapterContentMap.keys()])) {
+      if (keep.has(sort)) continue;
+      if (this.qnkm_hasPages(sort)) this.evicted.add(sort);
+      s.qnkp_pagesMap.delete(sort);
+      s.qnkp_chapterContentMap.delete(sort);
+    }
+  }
+}
