@@ -1,7 +1,12 @@
-import { useEffect, useState, type CSSProperties } from 'react';
+import { useEffect, useState } from 'react';
 import { ConfigProvider } from 'antd-mobile';
 import zhCN from 'antd-mobile/es/locales/zh-CN';
-import { QNKAppThemes, themeIsDark, watchSystemAppearance, type QNKTheme } from '../common/theme/app_themes';
+import {
+  QNKAppThemes,
+  themeCssVariables,
+  themeIsDark,
+  watchSystemAppearance,
+} from '../common/theme/app_themes';
 import {
   APP_LOCALE,
   FALLBACK_LOCALE,
@@ -48,24 +53,6 @@ export function appRouteTable(): QNKRoute[] {
   return [{ name: INITIAL_ROUTE, page: () => <PlaceholderHome /> }, ...table];
 }
 
-/** The theme's colours as CSS variables, for plain styles and antd-mobile alike. */
-function themeVariables(theme: QNKTheme): CSSProperties {
-  return {
-    '--qnk-scaffold-bg': theme.scaffoldBackground,
-    '--qnk-text': theme.textTheme.bodyMedium.color,
-    '--qnk-text-secondary': theme.textTheme.titleSmall.color,
-    '--qnk-card': theme.card,
-    '--qnk-divider': theme.divider,
-    '--qnk-appbar-bg': theme.appBar.background,
-    '--qnk-appbar-fg': theme.appBar.foreground,
-    '--adm-color-primary': theme.colorScheme.primary,
-    '--adm-color-danger': theme.colorScheme.error,
-    '--adm-color-text': theme.textTheme.bodyMedium.color,
-    '--adm-color-background': theme.scaffoldBackground,
-    '--adm-color-border': theme.divider,
-  } as CSSProperties;
-}
-
 let firstBuildDone = false;
 
 /** Runs once, before the first route shows: locale, translations, the initial binding, the route table. */
@@ -106,7 +93,7 @@ export function QNKBookApp() {
         className="qnk-app"
         data-theme={theme.brightness}
         style={{
-          ...themeVariables(theme),
+          ...themeCssVariables(theme),
           height: '100%',
           background: theme.scaffoldBackground,
           color: theme.textTheme.bodyMedium.color,

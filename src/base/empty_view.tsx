@@ -1,4 +1,4 @@
-import { useColorScheme, QNKAccentColors } from '../common/theme/app_color_scheme';
+import { QNKAccentColors, QNKShades, useColorScheme } from '../common/theme/app_color_scheme';
 import { QNKLoadAssetImage } from '../widgets/load_image';
 
 export interface QNKEmptyViewProps {
@@ -28,9 +28,9 @@ export function QNKEmptyView({ text, buttonText = '', action }: QNKEmptyViewProp
             border: 'none',
             borderRadius: 999,
             background: QNKAccentColors.confirm,
-            color: '#FFFFFF',
+            color: QNKAccentColors.onConfirm,
             fontSize: 14,
-            boxShadow: '0 2px 4px rgba(0,0,0,0.2)',
+            boxShadow: `0 2px 4px ${QNKShades.shadow}`,
             cursor: 'pointer',
           }}
         >

@@ -1,3 +1,4 @@
+import { QNKShades } from '../common/theme/app_color_scheme';
 import { PageIndicator } from 'antd-mobile';
 
 /**
@@ -21,7 +22,7 @@ export function QNKBannerDots({
         position: 'absolute',
         right: 8,
         bottom: 6,
-        filter: 'drop-shadow(0 0 1px rgba(0, 0, 0, 0.45))',
+        filter: `drop-shadow(0 0 1px ${QNKShades.dotHalo})`,
       }}
     >
       <PageIndicator total={total} current={current} color="white" />

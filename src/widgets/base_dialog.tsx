@@ -87,7 +87,7 @@ export function QNKBaseDialog({
         <div>{content}</div>
         <div style={{ display: 'flex', justifyContent: 'space-between' }}>
           {button(cancelText, scheme.mutedButton, scheme.primaryText, () => onCancel?.())}
-          {button(confirmText, QNKAccentColors.confirm, '#FFFFFF', onConfirm)}
+          {button(confirmText, QNKAccentColors.confirm, QNKAccentColors.onConfirm, onConfirm)}
         </div>
       </div>
     </div>

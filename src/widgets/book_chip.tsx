@@ -1,3 +1,4 @@
+import { QNKFixedColors } from '../common/theme/app_color_scheme';
 /** A small rounded grey label; tapping it does nothing. */
 export function QNKBookChip({ text }: { text: string }) {
   return (
@@ -6,8 +7,8 @@ export function QNKBookChip({ text }: { text: string }) {
         display: 'inline-block',
         padding: '2px 6px',
         borderRadius: 4,
-        background: '#EFEFEF',
-        color: 'rgb(127, 123, 119)',
+        background: QNKFixedColors.chipBackground,
+        color: QNKFixedColors.chipText,
         fontSize: 11,
         lineHeight: '16px',
         whiteSpace: 'nowrap',

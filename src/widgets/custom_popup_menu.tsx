@@ -1,3 +1,4 @@
+import { QNKFixedColors, QNKShades } from '../common/theme/app_color_scheme';
 import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type RefObject } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { Nav } from '../platform/navigator';
@@ -109,9 +110,9 @@ function PopupMenu({ options, anchorRect, onDone, closeRef }: MenuProps) {
           maxWidth: POPUP_MAX_WIDTH,
           display: 'flex',
           flexDirection: 'column',
-          background: options.backgroundColor ?? '#FFFFFF',
+          background: options.backgroundColor ?? QNKFixedColors.white,
           borderRadius: 6,
-          boxShadow: '0 2px 8px rgba(0,0,0,0.12)',
+          boxShadow: `0 2px 8px ${QNKShades.faintShadow}`,
           opacity: visible ? 1 : 0,
           transition: `opacity ${FADE_MS}ms`,
           overflow: 'hidden',

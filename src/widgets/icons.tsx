@@ -1,3 +1,4 @@
+import { QNKFixedColors } from '../common/theme/app_color_scheme';
 import type { CSSProperties } from 'react';
 
 /** Small line icons drawn in the current text colour (or the given one). */
@@ -69,7 +70,13 @@ export function DoneIcon({ size = 24, color, style }: QNKIconProps) {
 }
 
 /** A rotating ring; `radius` is the ring's outer radius in px. */
-export function QNKSpinner({ radius = 10, color = '#999999' }: { radius?: number; color?: string }) {
+export function QNKSpinner({
+  radius = 10,
+  color = QNKFixedColors.grey,
+}: {
+  radius?: number;
+  color?: string;
+}) {
   const d = radius * 2;
   return (
     <span

@@ -1,3 +1,4 @@
+import { QNKFixedColors } from '../common/theme/app_color_scheme';
 import { useEffect, useState, type ReactNode, type RefObject } from 'react';
 import { useKeyboardInset } from './keyboard_inset';
 
@@ -31,7 +32,7 @@ export const QNKOtherUtils = {
     return {
       platform: 'all',
       nextFocus: true,
-      barColor: '#FFFFFF',
+      barColor: QNKFixedColors.white,
       separatorColor: 'transparent',
       actions: nodes.map((node) => ({
         focusNode: node,
@@ -122,7 +123,7 @@ function barButton(rightPadding: number) {
     border: 'none',
     background: 'transparent',
     fontSize: 16,
-    color: '#333333',
+    color: QNKFixedColors.inkOnWhite,
     padding: `0 ${rightPadding}px 0 12px`,
     height: '100%',
     cursor: 'pointer',

@@ -1,49 +1,9 @@
 import { useObservable } from '../../platform/controller';
 import { QNKAppThemes, themeIsDark } from './app_themes';
+import { DARK, LIGHT, QNKAccentColors, type QNKColorRoles } from './color_roles';
 
-/** Colour roles that recur across the screens, as CSS colours. */
-export interface QNKColorRoles {
-  /** primary text and icons */
-  primaryText: string;
-  secondaryText: string;
-  /** cards, panels and section dividers */
-  card: string;
-  pageBackground: string;
-  /** the dialog's cancel button */
-  mutedButton: string;
-  barBackground: string;
-  thinDivider: string;
-}
-
-const LIGHT: QNKColorRoles = {
-  primaryText: '#4E3837',
-  secondaryText: '#7D706B',
-  card: '#F7F2E7',
-  pageBackground: '#FFFDF7',
-  mutedButton: '#CAC4BA',
-  barBackground: '#FFFFFF',
-  thinDivider: '#F7F2E7',
-};
-
-const DARK: QNKColorRoles = {
-  primaryText: '#F1F1F1',
-  secondaryText: '#888888',
-  card: '#1E1E1E',
-  pageBackground: '#121212',
-  mutedButton: '#444444',
-  barBackground: '#1E1E1E',
-  thinDivider: '#2C2C2C',
-};
-
-/** Accent colours that carry the same meaning in both themes. */
-export const QNKAccentColors = {
-  /** confirm buttons and selected items */
-  confirm: '#4E3837',
-  /** errors and alerts */
-  alert: '#8A1B1A',
-  /** the unread dot */
-  badge: '#FF93A5',
-} as const;
+export { QNKAccentColors, QNKFixedColors, QNKRankColors, QNKShades, readerChrome } from './color_roles';
+export type { QNKColorRoles, QNKReaderChrome } from './color_roles';
 
 /** The light or dark choice every screen picks its colours by. */
 export class QNKAppColorScheme implements QNKColorRoles {
@@ -92,6 +52,14 @@ export class QNKAppColorScheme implements QNKColorRoles {
     return this.isDark ? this.primaryText : undefined;
   }
 
+  /**
+   * Text on a chip filled with the confirm accent: the card colour by day; at night the paper
+   * colour, as the dark card colour would sink into the accent.
+   */
+  get selectedChipText(): string {
+    return this.isDark ? LIGHT.pageBackground : this.card;
+  }
+
   /** The theme's canvas colour (dialogs). */
   get canvas(): string {
     return (this.isDark ? QNKAppThemes.qnkp_dark : QNKAppThemes.qnkp_light).scaffoldBackground;
@@ -100,6 +68,17 @@ export class QNKAppColorScheme implements QNKColorRoles {
 
 const LIGHT_SCHEME = new QNKAppColorScheme(false);
 const DARK_SCHEME = new QNKAppColorScheme(true);
+
+/**
+ * The day scheme, for the few surfaces drawn light in both themes (the popularity list, the
+ * search history, a selected chip's paper-coloured text on the dark accent).
+ */
+export const dayScheme: QNKAppColorScheme = LIGHT_SCHEME;
+
+/** The scheme of the light or the dark theme, for a view that follows a mode of its own. */
+export function colorSchemeFor(isDark: boolean): QNKAppColorScheme {
+  return isDark ? DARK_SCHEME : LIGHT_SCHEME;
+}
 
 /** The scheme of the current theme. */
 export function colorScheme(): QNKAppColorScheme {

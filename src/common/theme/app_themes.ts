@@ -1,4 +1,6 @@
+import type { CSSProperties } from 'react';
 import { Observable } from '../../platform/controller';
+import { DARK, LIGHT, QNKAccentColors, QNKFixedColors } from './color_roles';
 
 /** A value that depends on whether the control is disabled. */
 export interface QNKStateValue<T> {
@@ -76,7 +78,7 @@ export interface QNKTheme {
   textTheme: Record<QNKTextRole, QNKTextStyle>;
 }
 
-const WHITE = '#FFFFFF';
+const WHITE = QNKFixedColors.white;
 const BUTTON_RADIUS = 8;
 
 /** Sizes and weights of the text roles, the same in both themes. */
@@ -115,48 +117,51 @@ function buildLight(): QNKTheme {
   return {
     brightness: 'light',
     splashColor: 'transparent',
-    scaffoldBackground: '#FFFDF7',
+    scaffoldBackground: LIGHT.pageBackground,
     colorScheme: {
-      primary: '#4E3837',
+      primary: QNKAccentColors.confirm,
       onPrimary: WHITE,
       secondary: '#DBD2FF',
       onSecondary: WHITE,
-      error: '#8A1B1A',
+      error: QNKAccentColors.alert,
       onError: WHITE,
-      surface: '#F7F2E7',
-      onSurface: '#4E3837',
+      surface: LIGHT.card,
+      onSurface: LIGHT.primaryText,
     },
     appBar: {
-      background: WHITE,
-      foreground: '#4E3837',
+      background: LIGHT.barBackground,
+      foreground: LIGHT.primaryText,
       elevation: 0,
-      title: { fontSize: 20, fontWeight: 600, color: '#4E3837' },
+      title: { fontSize: 20, fontWeight: 600, color: LIGHT.primaryText },
     },
     bottomNavigationBar: {
-      background: WHITE,
+      background: LIGHT.barBackground,
       elevation: 8,
-      selectedItem: '#4E3837',
-      unselectedItem: '#7D706B',
+      selectedItem: LIGHT.primaryText,
+      unselectedItem: LIGHT.secondaryText,
       selectedLabelSize: 12,
       unselectedLabelSize: 12,
       layout: 'fixed',
     },
-    divider: '#F7F2E7',
-    card: '#F7F2E7',
+    divider: LIGHT.thinDivider,
+    card: LIGHT.card,
     elevatedButton: {
-      background: resolveWith('#4E3837', '#CAC4BA'),
-      foreground: resolveWith(WHITE, '#7D706B'),
+      background: resolveWith(QNKAccentColors.confirm, LIGHT.mutedButton),
+      foreground: resolveWith(WHITE, LIGHT.secondaryText),
       elevation: 1,
       borderRadius: BUTTON_RADIUS,
     },
-    textButton: { foreground: resolveWith('#4E3837', '#7D706B'), borderRadius: BUTTON_RADIUS },
+    textButton: {
+      foreground: resolveWith(QNKAccentColors.confirm, LIGHT.secondaryText),
+      borderRadius: BUTTON_RADIUS,
+    },
     outlinedButton: {
-      foreground: resolveWith('#4E3837', '#7D706B'),
-      border: resolveWith('#4E3837', '#CAC4BA'),
+      foreground: resolveWith(QNKAccentColors.confirm, LIGHT.secondaryText),
+      border: resolveWith(QNKAccentColors.confirm, LIGHT.mutedButton),
       borderWidth: 1,
       borderRadius: BUTTON_RADIUS,
     },
-    textTheme: textTheme('#4E3837', '#7D706B', ['titleSmall', 'labelSmall']),
+    textTheme: textTheme(LIGHT.primaryText, LIGHT.secondaryText, ['titleSmall', 'labelSmall']),
   };
 }
 
@@ -164,49 +169,52 @@ function buildDark(): QNKTheme {
   return {
     brightness: 'dark',
     splashColor: 'transparent',
-    scaffoldBackground: '#121212',
+    scaffoldBackground: DARK.pageBackground,
     colorScheme: {
-      primary: '#4E3837',
+      primary: QNKAccentColors.confirm,
       onPrimary: WHITE,
       secondary: '#DBD2FF',
       onSecondary: WHITE,
-      error: '#8A1B1A',
+      error: QNKAccentColors.alert,
       onError: WHITE,
-      surface: '#1E1E1E',
-      onSurface: '#F1F1F1',
+      surface: DARK.card,
+      onSurface: DARK.primaryText,
     },
     appBar: {
-      background: '#1E1E1E',
-      foreground: '#F1F1F1',
+      background: DARK.barBackground,
+      foreground: DARK.primaryText,
       elevation: 0,
-      title: { fontSize: 20, fontWeight: 600, color: '#F1F1F1' },
+      title: { fontSize: 20, fontWeight: 600, color: DARK.primaryText },
     },
     bottomNavigationBar: {
-      background: '#1E1E1E',
+      background: DARK.barBackground,
       elevation: 8,
       // The brown accent all but vanishes on the dark bar; the light text colour marks the tab.
-      selectedItem: '#F1F1F1',
-      unselectedItem: '#888888',
+      selectedItem: DARK.primaryText,
+      unselectedItem: DARK.secondaryText,
       selectedLabelSize: 12,
       unselectedLabelSize: 12,
       layout: 'fixed',
     },
-    divider: '#2C2C2C',
-    card: '#1E1E1E',
+    divider: DARK.thinDivider,
+    card: DARK.card,
     elevatedButton: {
-      background: resolveWith('#4E3837', '#444444'),
-      foreground: resolveWith(WHITE, '#888888'),
+      background: resolveWith(QNKAccentColors.confirm, DARK.mutedButton),
+      foreground: resolveWith(WHITE, DARK.secondaryText),
       elevation: 1,
       borderRadius: BUTTON_RADIUS,
     },
-    textButton: { foreground: resolveWith('#4E3837', '#888888'), borderRadius: BUTTON_RADIUS },
+    textButton: {
+      foreground: resolveWith(QNKAccentColors.confirm, DARK.secondaryText),
+      borderRadius: BUTTON_RADIUS,
+    },
     outlinedButton: {
-      foreground: resolveWith('#4E3837', '#888888'),
-      border: resolveWith('#4E3837', '#444444'),
+      foreground: resolveWith(QNKAccentColors.confirm, DARK.secondaryText),
+      border: resolveWith(QNKAccentColors.confirm, DARK.mutedButton),
       borderWidth: 1,
       borderRadius: BUTTON_RADIUS,
     },
-    textTheme: textTheme('#F1F1F1', '#888888', ['titleSmall', 'labelMedium', 'labelSmall']),
+    textTheme: textTheme(DARK.primaryText, DARK.secondaryText, ['titleSmall', 'labelMedium', 'labelSmall']),
   };
 }
 
@@ -255,6 +263,28 @@ export function watchSystemAppearance(): void {
 export function setThemeMode(mode: QNKThemeMode): void {
   themeMode.value = mode;
   recompute();
+}
+
+/**
+ * The theme's colours as CSS variables on the root view, for plain styles and for antd-mobile's
+ * global variables. A component's own variables (such as the slider's `--fill-color`) are set by
+ * antd-mobile on the component's element and must be given there, not here.
+ */
+export function themeCssVariables(theme: QNKTheme): CSSProperties {
+  return {
+    '--qnk-scaffold-bg': theme.scaffoldBackground,
+    '--qnk-text': theme.textTheme.bodyMedium.color,
+    '--qnk-text-secondary': theme.textTheme.titleSmall.color,
+    '--qnk-card': theme.card,
+    '--qnk-divider': theme.divider,
+    '--qnk-appbar-bg': theme.appBar.background,
+    '--qnk-appbar-fg': theme.appBar.foreground,
+    '--adm-color-primary': theme.colorScheme.primary,
+    '--adm-color-danger': theme.colorScheme.error,
+    '--adm-color-text': theme.textTheme.bodyMedium.color,
+    '--adm-color-background': theme.scaffoldBackground,
+    '--adm-color-border': theme.divider,
+  } as CSSProperties;
 }
 
 /** The theme in use now. */

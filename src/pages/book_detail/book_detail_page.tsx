@@ -1,6 +1,11 @@
 import { Ellipsis } from 'antd-mobile';
 import { useRef, useState, type UIEvent } from 'react';
-import { QNKAccentColors, useColorScheme } from '../../common/theme/app_color_scheme';
+import {
+  QNKAccentColors,
+  QNKFixedColors,
+  QNKShades,
+  useColorScheme,
+} from '../../common/theme/app_color_scheme';
 import { QNKLoadStatus } from '../../base/base_refresh_controller';
 import { QNKRefreshStatusView } from '../../base/refresh_status_view';
 import { qnkm_countFormat } from '../../extension/count_format';
@@ -70,7 +75,7 @@ function BookCover({ c }: { c: QNKBookDetailController }) {
         display: 'flex',
         alignItems: 'flex-end',
         gap: w(16),
-        color: '#FFFFFF',
+        color: QNKFixedColors.white,
       }}
     >
       <div style={{ flex: 1, minWidth: 0, height: w(114), display: 'flex', flexDirection: 'column' }}>
@@ -140,7 +145,7 @@ function Content({ c, tag }: { c: QNKBookDetailController; tag: string }) {
     >
       <div>
         <div data-detail-header="">
-          <QNKBlurBackground image={<QNKFillImage src={info?.cover ?? ''} />} color="rgba(0, 0, 0, 0.3)">
+          <QNKBlurBackground image={<QNKFillImage src={info?.cover ?? ''} />} color={QNKShades.pictureDim}>
             <QNKControllerBuilder controller={c} builder={(ctl) => <BookCover key={tag} c={ctl} />} />
           </QNKBlurBackground>
         </div>
@@ -232,7 +237,7 @@ function BottomBar({ c }: { c: QNKBookDetailController }) {
           height={18}
           color={collect ? undefined : scheme.iconTint}
         />
-        <span style={{ fontSize: 14, color: collect ? '#7D706B' : scheme.primaryText }}>
+        <span style={{ fontSize: 14, color: collect ? QNKFixedColors.warmGrey : scheme.primaryText }}>
           {collect ? '已在书架' : '加入书架'}
         </span>
       </button>
@@ -246,7 +251,7 @@ function BottomBar({ c }: { c: QNKBookDetailController }) {
           border: 'none',
           borderRadius: 50,
           background: QNKAccentColors.confirm,
-          color: '#FFFFFF',
+          color: QNKAccentColors.onConfirm,
           fontSize: 16,
           fontWeight: 'bold',
           cursor: 'pointer',
@@ -294,7 +299,7 @@ export function QNKBookDetailPage() {
       appBar={
         <div ref={barRef}>
           {overPicture ? (
-            <QNKMyAppBar backgroundColor="transparent" foregroundColor="#FFFFFF" />
+            <QNKMyAppBar backgroundColor="transparent" foregroundColor={QNKFixedColors.white} />
           ) : (
             <QNKMyAppBar />
           )}

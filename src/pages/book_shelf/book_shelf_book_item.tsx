@@ -1,5 +1,5 @@
 import { useRef } from 'react';
-import { useColorScheme } from '../../common/theme/app_color_scheme';
+import { QNKFixedColors, QNKShades, useColorScheme } from '../../common/theme/app_color_scheme';
 import { QNKCustomPopupMenu } from '../../widgets/custom_popup_menu';
 import { QNKLoadAssetImage } from '../../widgets/load_image';
 import { QNKFillImage } from '../../widgets/fill_image';
@@ -62,8 +62,8 @@ export function QNKBookShelfBookItem({
             right: 0,
             bottom: 0,
             padding: '4px 8px',
-            background: 'rgba(0, 0, 0, 0.5)',
-            color: '#FFFFFF',
+            background: QNKShades.progressScrim,
+            color: QNKFixedColors.white,
             fontSize: 12,
           }}
         >

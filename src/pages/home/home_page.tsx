@@ -1,3 +1,4 @@
+import { QNKShades } from '../../common/theme/app_color_scheme';
 import { useState } from 'react';
 import { QNKAppThemes, themeIsDark } from '../../common/theme/app_themes';
 import { useController, useObservable } from '../../platform/controller';
@@ -54,7 +55,7 @@ export function QNKHomePage({ tabPages }: { tabPages: QNKHomeTabPages }) {
           display: 'flex',
           flexShrink: 0,
           background: bar.background,
-          boxShadow: `0 -1px ${bar.elevation}px rgba(0, 0, 0, 0.12)`,
+          boxShadow: `0 -1px ${bar.elevation}px ${QNKShades.faintShadow}`,
           paddingBottom: 'env(safe-area-inset-bottom)',
         }}
       >

@@ -1,3 +1,4 @@
+import { QNKAccentColors, QNKFixedColors, QNKShades } from '../../common/theme/app_color_scheme';
 import { useEffect, useMemo, useRef, useState, useSyncExternalStore, type CSSProperties } from 'react';
 import { useRouteArgs } from '../../platform/navigator';
 import { screenWidth, sp, useScreenAdapt, w } from '../../platform/screen_adapt';
@@ -10,9 +11,9 @@ import { QNK_CODE_MAX_LENGTH, QNKPhoneLoginPageState } from './phone_login_page_
 import type { QNKPhoneLoginPorts } from './phone_login_ports';
 import { qnkm_phoneLoginPorts } from './phone_login_wiring';
 
-const PAGE_COLOR = '#4E3837';
-const WHITE = '#FFFFFF';
-const FAINT_WHITE = 'rgba(255, 255, 255, 0.5)';
+const PAGE_COLOR = QNKAccentColors.confirm;
+const WHITE = QNKFixedColors.white;
+const FAINT_WHITE = QNKShades.halfWhite;
 
 // Hints in a translucent white; an inline style cannot reach ::placeholder.
 const FIELD_CSS = `.qnk-login-field::placeholder { color: ${FAINT_WHITE}; }

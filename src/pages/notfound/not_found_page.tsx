@@ -1,4 +1,4 @@
-import { useColorScheme } from '../../common/theme/app_color_scheme';
+import { QNKFixedColors, useColorScheme } from '../../common/theme/app_color_scheme';
 import { ErrorOutlineIcon } from '../../widgets/icons';
 import { QNKMyAppBar } from '../../widgets/my_app_bar';
 
@@ -11,7 +11,7 @@ export function QNKNotFoundPage() {
     >
       <QNKMyAppBar centerTitle="页面不存在" />
       <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <ErrorOutlineIcon size={33} color="#FFFFFF" />
+        <ErrorOutlineIcon size={33} color={QNKFixedColors.white} />
       </div>
     </div>
   );

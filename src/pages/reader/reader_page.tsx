@@ -1,3 +1,4 @@
+import { readerChrome } from '../../common/theme/app_color_scheme';
 import { memo, useCallback, useContext, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import { flushSync } from 'react-dom';
 import { useController } from '../../platform/controller';
@@ -102,9 +103,7 @@ export function QNKReaderPage(): ReactElement {
           qnkp_canTurnToPrev={prev !== 'loading'}
           qnkp_canTurnToNext={next !== 'loading'}
           // The page's edge shadow is drawn by the turn view, where the page's clipping cannot cut it off.
-          qnkp_edgeShadowColor={
-            c.qnkp_themeMode === 1 ? 'rgba(255, 255, 255, 0.24)' : 'rgba(128, 128, 128, 1)'
-          }
+          qnkp_edgeShadowColor={readerChrome(c.qnkp_themeMode === 1).pageEdge}
           qnkp_onTapCenter={() => c.qnkm_showMenuClicked()}
           qnkp_onFlipStart={() => c.qnkm_onFlipStart()}
           qnkp_onFlipEnd={(forward) => c.qnkm_onFlipEnd(forward)}

@@ -1,5 +1,5 @@
 import { useController } from '../../platform/controller';
-import { QNKAccentColors } from '../../common/theme/app_color_scheme';
+import { QNKAccentColors, QNKFixedColors } from '../../common/theme/app_color_scheme';
 import { h, screenHeight, screenWidth, useScreenAdapt, w } from '../../platform/screen_adapt';
 import { QNKLoadAssetImage } from '../../widgets/load_image';
 import { QNKSplashController } from './splash_controller';
@@ -13,7 +13,7 @@ export function QNKSplashPage() {
   return (
     <div
       data-testid="splash-page"
-      style={{ position: 'absolute', inset: 0, overflow: 'hidden', background: '#FFFFFF' }}
+      style={{ position: 'absolute', inset: 0, overflow: 'hidden', background: QNKFixedColors.white }}
     >
       <QNKLoadAssetImage name="splash/splash" fit="cover" width={screenWidth()} height={screenHeight()} />
       {c.state.qnkp_showRetry ? (
@@ -32,7 +32,7 @@ export function QNKSplashPage() {
             border: 'none',
             borderRadius: 22,
             background: QNKAccentColors.confirm,
-            color: '#FFFFFF',
+            color: QNKAccentColors.onConfirm,
             fontSize: 16,
             cursor: 'pointer',
           }}

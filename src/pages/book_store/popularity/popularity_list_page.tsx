@@ -1,3 +1,9 @@
+import {
+  QNKAccentColors,
+  QNKFixedColors,
+  QNKShades,
+  dayScheme,
+} from '../../../common/theme/app_color_scheme';
 import type { UIEvent } from 'react';
 import { QNKRefreshStatusView } from '../../../base/refresh_status_view';
 import type { QNKBookEntity } from '../../../model/book_entity';
@@ -15,11 +21,6 @@ import { clampLines } from '../views/store_text';
 import { QNKPopularityListController } from './popularity_list_controller';
 import { QNKPopularityListState } from './popularity_list_state';
 
-const TEXT_COLOR = '#4E3837';
-const LABEL_BACKGROUND = 'rgb(202, 196, 186)';
-const HOT_COLOR = 'rgb(217, 184, 138)';
-const ROWS_BACKGROUND = '#FFFDF7';
-
 function PopularityRow({ book }: { book: QNKBookEntity }) {
   const coverWidth = w(96);
   return (
@@ -36,8 +37,8 @@ function PopularityRow({ book }: { book: QNKBookEntity }) {
         overlay={
           <div
             style={{
-              background: 'rgba(0,0,0,0.55)',
-              color: '#FFFFFF',
+              background: QNKShades.captionScrim,
+              color: QNKFixedColors.white,
               fontSize: 12,
               textAlign: 'center',
               padding: '4px 4px',
@@ -56,7 +57,7 @@ function PopularityRow({ book }: { book: QNKBookEntity }) {
           justifyContent: 'space-between',
         }}
       >
-        <div style={{ ...clampLines(4), fontSize: 13, lineHeight: '20px', color: TEXT_COLOR }}>
+        <div style={{ ...clampLines(4), fontSize: 13, lineHeight: '20px', color: dayScheme.primaryText }}>
           {book.blurb}
         </div>
         <div style={{ display: 'flex', alignItems: 'center' }}>
@@ -65,14 +66,14 @@ function PopularityRow({ book }: { book: QNKBookEntity }) {
               fontSize: 11,
               padding: '2px 6px',
               borderRadius: 4,
-              color: TEXT_COLOR,
-              background: LABEL_BACKGROUND,
+              color: dayScheme.primaryText,
+              background: dayScheme.mutedButton,
             }}
           >
             {firstTypeName(book.type)}
           </span>
           <span
-            style={{ marginLeft: 'auto', fontSize: 12, color: HOT_COLOR }}
+            style={{ marginLeft: 'auto', fontSize: 12, color: QNKAccentColors.gold }}
           >{`${qnkm_countFormat(book.hot)}人气`}</span>
         </div>
       </div>
@@ -102,7 +103,7 @@ export function QNKPopularityListPage() {
         opaque ? (
           <QNKMyAppBar centerTitle="人气排行榜" />
         ) : (
-          <QNKMyAppBar backgroundColor="transparent" foregroundColor="#FFFFFF" />
+          <QNKMyAppBar backgroundColor="transparent" foregroundColor={QNKFixedColors.white} />
         )
       }
       body={
@@ -123,7 +124,7 @@ export function QNKPopularityListPage() {
                 <div>
                   {ctl.state.qnkp_popularityList.length > 0 ? (
                     // The rows keep their light colours in both themes, so they keep the paper under them.
-                    <div style={{ position: 'relative', background: ROWS_BACKGROUND }}>
+                    <div style={{ position: 'relative', background: dayScheme.pageBackground }}>
                       <div
                         style={{
                           position: 'absolute',

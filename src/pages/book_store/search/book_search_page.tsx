@@ -1,5 +1,5 @@
 import { useCallback, useSyncExternalStore, type ReactNode } from 'react';
-import { useColorScheme } from '../../../common/theme/app_color_scheme';
+import { QNKAccentColors, dayScheme, useColorScheme } from '../../../common/theme/app_color_scheme';
 import type { QNKBookEntity } from '../../../model/book_entity';
 import { useController } from '../../../platform/controller';
 import { useScreenAdapt, w } from '../../../platform/screen_adapt';
@@ -10,8 +10,6 @@ import { QNKMyScaffold } from '../../../widgets/my_scaffold';
 import { QNKBookSearchController } from './book_search_controller';
 import { QNKBookSearchItem } from './book_search_item';
 import type { QNKTextEditingController } from './text_editing_controller';
-
-const ACCENT = '#4E3837';
 
 function useFieldText(field: QNKTextEditingController): string {
   const subscribe = useCallback(
@@ -78,8 +76,8 @@ function SearchBar({ c }: { c: QNKBookSearchController }) {
           border: 'none',
           borderRadius: 16,
           padding: '6px 16px',
-          background: ACCENT,
-          color: '#FFFFFF',
+          background: QNKAccentColors.confirm,
+          color: QNKAccentColors.onConfirm,
           fontSize: 14,
           cursor: 'pointer',
           flexShrink: 0,
@@ -102,8 +100,8 @@ function HistoryChip({ keyword, onTap }: { keyword: string; onTap: () => void })
         border: 'none',
         borderRadius: 999,
         padding: '5px 14px',
-        background: '#F7F2E7',
-        color: '#7D706B',
+        background: dayScheme.card,
+        color: dayScheme.secondaryText,
         fontSize: 13,
         cursor: 'pointer',
         whiteSpace: 'pre',

@@ -1,3 +1,4 @@
+import { QNKShades } from '../../../common/theme/app_color_scheme';
 import type { ReactNode } from 'react';
 import { QNKLoadImage } from '../../../widgets/load_image';
 
@@ -22,7 +23,7 @@ export function QNKBookCover({
         borderRadius: 4,
         overflow: 'hidden',
         flexShrink: 0,
-        background: 'rgba(0,0,0,0.06)',
+        background: QNKShades.coverPlaceholder,
       }}
     >
       <QNKLoadImage src={src} width={width} height={height} />

@@ -1,4 +1,4 @@
-import { useColorScheme } from '../../../common/theme/app_color_scheme';
+import { QNKFixedColors, QNKShades, useColorScheme } from '../../../common/theme/app_color_scheme';
 import type { QNKBookDailyEntity } from '../../../model/book_daily_entity';
 import { w } from '../../../platform/screen_adapt';
 import { firstTypeName } from '../book_store_state';
@@ -28,7 +28,14 @@ export function QNKBookStoreDailyItem({ item, onTap }: { item: QNKBookDailyEntit
         width={width}
         height={w(133)}
         overlay={
-          <div style={{ background: 'rgba(0,0,0,0.55)', color: '#FFFFFF', fontSize: 11, padding: '2px 6px' }}>
+          <div
+            style={{
+              background: QNKShades.captionScrim,
+              color: QNKFixedColors.white,
+              fontSize: 11,
+              padding: '2px 6px',
+            }}
+          >
             {dailyUpdateText(item.chapter_ctime)}
           </div>
         }

@@ -1,4 +1,4 @@
-import { useColorScheme } from '../../../common/theme/app_color_scheme';
+import { QNKShades, useColorScheme } from '../../../common/theme/app_color_scheme';
 import type { QNKBookEntity } from '../../../model/book_entity';
 import { w } from '../../../platform/screen_adapt';
 import { firstTypeName } from '../book_store_state';
@@ -22,7 +22,7 @@ function ShortStoryCover({ src, width, height }: { src: string; width: number; h
       <div style={{ position: 'absolute', inset: 0, filter: 'blur(12px)', transform: 'scale(1.3)' }}>
         <QNKLoadImage src={src} width={width} height={height} />
       </div>
-      <div style={{ position: 'absolute', inset: 0, background: 'rgba(0, 0, 0, 0.3)' }} />
+      <div style={{ position: 'absolute', inset: 0, background: QNKShades.pictureDim }} />
       <div style={{ position: 'relative', display: 'flex', justifyContent: 'center' }}>
         <QNKBookCover src={src} width={coverWidth} height={height} />
       </div>

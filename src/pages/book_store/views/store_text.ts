@@ -1,3 +1,4 @@
+import { QNKRankColors } from '../../../common/theme/app_color_scheme';
 import type { CSSProperties } from 'react';
 import { format } from 'date-fns';
 import { CommonIntExt } from '../../../extension/common_int_ext';
@@ -43,10 +44,10 @@ export function allBookInfo(typeName: string, words: number, isEnd: number): str
   return `${typeName} | ${qnkm_countFormat(words)}字 ｜ ${CommonIntExt.endStr(isEnd)}`;
 }
 
-/** Rank colours of the popularity cells, the same in both themes. */
+/** The popularity cell's rank colour. */
 export function rankColor(rank: number): string {
-  if (rank === 1) return '#FFC52F';
-  if (rank === 2) return '#2F90FF';
-  if (rank === 3) return '#BC7203';
-  return '#7D706B';
+  if (rank === 1) return QNKRankColors.first;
+  if (rank === 2) return QNKRankColors.second;
+  if (rank === 3) return QNKRankColors.third;
+  return QNKRankColors.other;
 }

@@ -1,12 +1,9 @@
-import { useColorScheme } from '../../../common/theme/app_color_scheme';
+import { QNKAccentColors, dayScheme, useColorScheme } from '../../../common/theme/app_color_scheme';
 import type { QNKBookCategoryChnEntity } from '../../../model/book_category_chn_entity';
 import { useController } from '../../../platform/controller';
 import { QNKPageView } from '../../../widgets/page_view';
 import { QNKBookCategoryContentPage } from '../content/book_category_content_page';
 import { QNKBookCategoryTypeController } from './book_category_type_controller';
-
-const ACCENT = '#4E3837';
-const ACCENT_TEXT = '#FFFDF7';
 
 /** One channel: its children as chips over one book list per child. */
 export function QNKBookCategoryTypePage({ channel }: { channel: QNKBookCategoryChnEntity }) {
@@ -48,8 +45,8 @@ export function QNKBookCategoryTypePage({ channel }: { channel: QNKBookCategoryC
               padding: '5px 12px',
               fontSize: 13,
               whiteSpace: 'nowrap',
-              background: i === selected ? ACCENT : scheme.card,
-              color: i === selected ? ACCENT_TEXT : scheme.primaryText,
+              background: i === selected ? QNKAccentColors.confirm : scheme.card,
+              color: i === selected ? dayScheme.pageBackground : scheme.primaryText,
               cursor: 'pointer',
             }}
           >

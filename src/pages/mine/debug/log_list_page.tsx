@@ -1,6 +1,6 @@
 import { format } from 'date-fns';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { useColorScheme } from '../../../common/theme/app_color_scheme';
+import { QNKFixedColors, QNKShades, useColorScheme } from '../../../common/theme/app_color_scheme';
 import { files, type QNKFileEntry } from '../../../platform/files';
 import { Nav } from '../../../platform/navigator';
 import { logger } from '../../../services/logger_service';
@@ -234,7 +234,7 @@ export function QNKLogListPage() {
                     minWidth: 150,
                     background: scheme.canvas,
                     borderRadius: 6,
-                    boxShadow: '0 2px 10px rgba(0,0,0,0.2)',
+                    boxShadow: `0 2px 10px ${QNKShades.shadow}`,
                     padding: '4px 0',
                   }}
                 >
@@ -332,8 +332,8 @@ function SnackText({ text }: { text: string }) {
         margin: 8,
         padding: '14px 16px',
         borderRadius: 4,
-        background: '#323232',
-        color: '#FFFFFF',
+        background: QNKFixedColors.snackBackground,
+        color: QNKFixedColors.white,
         fontSize: 14,
       }}
     >

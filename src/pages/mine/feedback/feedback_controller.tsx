@@ -1,3 +1,4 @@
+import { QNKFixedColors, QNKShades } from '../../../common/theme/app_color_scheme';
 import type { HiUploadFile } from '../../../hi_net/request/hi_base_request';
 import { QNKInteractDao } from '../../../http/dao/interact_dao';
 import { QNKController } from '../../../platform/controller';
@@ -34,9 +35,9 @@ function PermissionNotice() {
         margin: '8px 12px',
         padding: '12px 16px',
         borderRadius: 8,
-        background: '#FFFFFF',
-        color: '#333333',
-        boxShadow: '0 2px 8px rgba(0,0,0,0.15)',
+        background: QNKFixedColors.white,
+        color: QNKFixedColors.inkOnWhite,
+        boxShadow: `0 2px 8px ${QNKShades.softShadow}`,
         animation: 'qnk-notice-in 1s ease-out',
       }}
     >

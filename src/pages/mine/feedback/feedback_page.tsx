@@ -8,7 +8,7 @@ import {
   type SyntheticEvent,
 } from 'react';
 import { appController } from '../../../app/app_controller';
-import { QNKAccentColors, useColorScheme } from '../../../common/theme/app_color_scheme';
+import { QNKAccentColors, QNKFixedColors, useColorScheme } from '../../../common/theme/app_color_scheme';
 import { useController, useWatch } from '../../../platform/controller';
 import { Nav } from '../../../platform/navigator';
 import { useScreenAdapt } from '../../../platform/screen_adapt';
@@ -77,7 +77,12 @@ function _qnkm_buildFeedbackSection(title: string, primaryText: string, content:
   );
 }
 
-const cardStyle = { background: '#FFFFFF', borderRadius: 8, padding: 12, boxSizing: 'border-box' } as const;
+const cardStyle = {
+  background: QNKFixedColors.white,
+  borderRadius: 8,
+  padding: 12,
+  boxSizing: 'border-box',
+} as const;
 
 type Selection = [start: number, end: number];
 
@@ -158,7 +163,7 @@ export function QNKFeedbackPage() {
     border: 'none',
     outline: 'none',
     background: 'transparent',
-    color: '#333333',
+    color: QNKFixedColors.inkOnWhite,
     fontSize: 15,
     boxSizing: 'border-box',
   } as const;
@@ -207,7 +212,13 @@ export function QNKFeedbackPage() {
               />
               <span
                 data-testid="feedback-counter"
-                style={{ position: 'absolute', right: 12, bottom: 8, fontSize: 12, color: '#999999' }}
+                style={{
+                  position: 'absolute',
+                  right: 12,
+                  bottom: 8,
+                  fontSize: 12,
+                  color: QNKFixedColors.grey,
+                }}
               >
                 {`${qnkm_charCount(desc.text)}/${FEEDBACK_MAX_CHARS}`}
               </span>
@@ -278,7 +289,7 @@ export function QNKFeedbackPage() {
                     height: side,
                     border: 'none',
                     borderRadius: 6,
-                    background: '#FFFFFF',
+                    background: QNKFixedColors.white,
                     color: scheme.secondaryText,
                     fontSize: 32,
                     cursor: 'pointer',
@@ -297,8 +308,8 @@ export function QNKFeedbackPage() {
               height: 46,
               border: 'none',
               borderRadius: 23,
-              background: '#4E3837',
-              color: '#FFFFFF',
+              background: QNKAccentColors.confirm,
+              color: QNKAccentColors.onConfirm,
               fontSize: 16,
               cursor: 'pointer',
             }}

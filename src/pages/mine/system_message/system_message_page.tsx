@@ -1,5 +1,5 @@
 import { QNKRefreshStatusView } from '../../../base/refresh_status_view';
-import { useColorScheme } from '../../../common/theme/app_color_scheme';
+import { QNKAccentColors, QNKFixedColors, useColorScheme } from '../../../common/theme/app_color_scheme';
 import type { QNKSystemMessageEntity } from '../../../model/system_message_entity';
 import { useController } from '../../../platform/controller';
 import { QNKRefreshList } from '../../../widgets/refresh_list';
@@ -12,16 +12,28 @@ function MessageCard({ item, isNew }: { item: QNKSystemMessageEntity; isNew: boo
   return (
     <div
       data-testid="message-card"
-      style={{ margin: '0 16px 12px', padding: 14, borderRadius: 10, background: '#FFFFFF', fontSize: 14 }}
+      style={{
+        margin: '0 16px 12px',
+        padding: 14,
+        borderRadius: 10,
+        background: QNKFixedColors.white,
+        fontSize: 14,
+      }}
     >
       <div style={{ display: 'flex', alignItems: 'center', gap: 6 }}>
         {isNew ? (
           <span
             data-testid="message-dot"
-            style={{ width: 6, height: 6, borderRadius: '50%', background: '#FF93A5', flexShrink: 0 }}
+            style={{
+              width: 6,
+              height: 6,
+              borderRadius: '50%',
+              background: QNKAccentColors.badge,
+              flexShrink: 0,
+            }}
           />
         ) : null}
-        <span style={{ flex: 1, minWidth: 0, fontWeight: 'bold', color: '#333333' }}>
+        <span style={{ flex: 1, minWidth: 0, fontWeight: 'bold', color: QNKFixedColors.inkOnWhite }}>
           {item.message_name}
         </span>
         <span style={{ flexShrink: 0, color: scheme.secondaryText }}>

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { QNKAccentColors, useColorScheme } from '../../../common/theme/app_color_scheme';
+import { QNKAccentColors, QNKFixedColors, useColorScheme } from '../../../common/theme/app_color_scheme';
 import { Nav } from '../../../platform/navigator';
 import { useKeyboardInset, useSdkLevel } from '../../../widgets/keyboard_inset';
 
@@ -121,7 +121,7 @@ export function QNKCountdownDialog({
             }}
             style={{
               ...buttonBase,
-              background: '#FFFFFF',
+              background: QNKFixedColors.white,
               border: `1px solid ${confirmColor}`,
               color: confirmColor,
               cursor: enabled ? 'pointer' : 'default',
@@ -136,7 +136,7 @@ export function QNKCountdownDialog({
               ...buttonBase,
               background: QNKAccentColors.confirm,
               border: 'none',
-              color: '#FFFFFF',
+              color: QNKAccentColors.onConfirm,
               cursor: 'pointer',
             }}
           >

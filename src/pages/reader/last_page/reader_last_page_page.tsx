@@ -1,3 +1,9 @@
+import {
+  QNKAccentColors,
+  QNKShades,
+  colorSchemeFor,
+  readerChrome,
+} from '../../../common/theme/app_color_scheme';
 import { Swiper } from 'antd-mobile';
 import type { CSSProperties, ReactElement, ReactNode } from 'react';
 import { CommonIntExt } from '../../../extension/common_int_ext';
@@ -11,9 +17,13 @@ import { QNKReaderLastPageController } from './reader_last_page_controller';
 
 /** Colours of the end page by the reader's theme mode (0 day, 1 night). */
 export function lastPageColors(themeMode: number): { primary: string; secondary: string; card: string } {
-  return themeMode === 1
-    ? { primary: '#F1F1F1', secondary: '#888888', card: '#242424' }
-    : { primary: '#4E3837', secondary: '#7D706B', card: '#FFFDF7' };
+  const night = themeMode === 1;
+  const scheme = colorSchemeFor(night);
+  return {
+    primary: scheme.primaryText,
+    secondary: scheme.secondaryText,
+    card: readerChrome(night).endPageCard,
+  };
 }
 
 /** The status line: whether the book is finished. */
@@ -162,7 +172,9 @@ function Blocks({ c, colors }: { c: QNKReaderLastPageController; colors: Colors 
           <div {...keepGesture}>
             <Swiper
               style={{ '--height': '182px' }}
-              indicatorProps={{ color: colors.primary === '#F1F1F1' ? 'white' : 'primary' }}
+              indicatorProps={{
+                color: colors.primary === colorSchemeFor(true).primaryText ? 'white' : 'primary',
+              }}
             >
               {pairsOf(s.authorBookList).map((pair, i) => (
                 <Swiper.Item key={i}>
@@ -193,8 +205,8 @@ function Blocks({ c, colors }: { c: QNKReaderLastPageController; colors: Colors 
                 display: 'inline-block',
                 padding: '2px 8px',
                 borderRadius: 6,
-                background: '#4E3837',
-                color: '#FFFFFF',
+                background: QNKAccentColors.confirm,
+                color: QNKAccentColors.onConfirm,
                 fontSize: 14,
               }}
             >
@@ -234,7 +246,7 @@ const buttonBase: CSSProperties = {
   border: 'none',
   borderRadius: 999,
   fontSize: 18,
-  boxShadow: '0 2px 4px rgba(0,0,0,0.2)',
+  boxShadow: `0 2px 4px ${QNKShades.shadow}`,
   cursor: 'pointer',
 };
 
@@ -280,7 +292,12 @@ export function QNKReaderLastPagePage({
           type="button"
           onClick={() => c.qnkm_otherWorks()}
           {...keepGesture}
-          style={{ ...buttonBase, flex: 1, background: '#4E3837', color: '#FFFFFF' }}
+          style={{
+            ...buttonBase,
+            flex: 1,
+            background: QNKAccentColors.confirm,
+            color: QNKAccentColors.onConfirm,
+          }}
         >
           其他作品推荐
         </button>

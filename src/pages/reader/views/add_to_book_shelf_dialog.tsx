@@ -1,5 +1,10 @@
 import type { CSSProperties } from 'react';
-import { useColorScheme } from '../../../common/theme/app_color_scheme';
+import {
+  QNKAccentColors,
+  QNKFixedColors,
+  QNKShades,
+  useColorScheme,
+} from '../../../common/theme/app_color_scheme';
 import { Nav } from '../../../platform/navigator';
 import { sp, w } from '../../../platform/screen_adapt';
 import { CloseIcon } from './close_icon';
@@ -21,7 +26,6 @@ export function QNKAddToBookShelfDialog({
   close,
 }: QNKAddToBookShelfDialogProps & { close: () => void }) {
   const scheme = useColorScheme();
-  const dark = scheme.isDark;
   const button: CSSProperties = {
     flex: 1,
     height: 42,
@@ -44,7 +48,7 @@ export function QNKAddToBookShelfDialog({
         borderRadius: 15,
         // Narrow side padding, scaled with the card: the sentence (15 glyphs of 18) fits one line.
         padding: `32px ${w(10)}px 20px`,
-        background: dark ? '#121212' : '#FFFDF7',
+        background: scheme.pageBackground,
       }}
     >
       <button
@@ -53,11 +57,11 @@ export function QNKAddToBookShelfDialog({
         onClick={then(qnkp_onClose)}
         style={{ position: 'absolute', top: 8, right: 8, border: 'none', background: 'none', padding: 4 }}
       >
-        <CloseIcon color="#999999" />
+        <CloseIcon color={QNKFixedColors.grey} />
       </button>
       <div
         data-testid="add-to-shelf-text"
-        style={{ fontSize: sp(18), textAlign: 'center', color: dark ? '#F1F1F1' : '#4E3837' }}
+        style={{ fontSize: sp(18), textAlign: 'center', color: scheme.primaryText }}
       >
         {/* Where the line must break after all (a wider font), it breaks between the two phrases. */}
         <span style={{ whiteSpace: 'nowrap' }}>喜欢这本书就加入书架</span>
@@ -68,14 +72,14 @@ export function QNKAddToBookShelfDialog({
         <button
           type="button"
           onClick={then(qnkp_onNextTime)}
-          style={{ ...button, background: dark ? '#444444' : '#CAC4BA', color: dark ? '#F1F1F1' : '#4E3837' }}
+          style={{ ...button, background: scheme.mutedButton, color: scheme.primaryText }}
         >
           下次再说
         </button>
         <button
           type="button"
           onClick={then(qnkp_onAdd)}
-          style={{ ...button, background: '#4E3837', color: '#FFFFFF' }}
+          style={{ ...button, background: QNKAccentColors.confirm, color: QNKAccentColors.onConfirm }}
         >
           加入书架
         </button>
@@ -87,7 +91,7 @@ export function QNKAddToBookShelfDialog({
 /** Shown over a black barrier at 87 %; a tap outside does not close it, the system back does (silently). */
 export function showAddToBookShelfDialog(props: QNKAddToBookShelfDialogProps): Promise<unknown> {
   return Nav.showDialog((close) => <QNKAddToBookShelfDialog {...props} close={() => close()} />, {
-    barrierColor: 'rgba(0, 0, 0, 0.87)',
+    barrierColor: QNKShades.heavyBarrier,
     barrierDismissible: false,
   });
 }

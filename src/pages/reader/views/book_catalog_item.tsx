@@ -1,8 +1,8 @@
-import { useColorScheme } from '../../../common/theme/app_color_scheme';
+import { QNKAccentColors, useColorScheme } from '../../../common/theme/app_color_scheme';
 import type { QNKBookChapterEntity } from '../../../model/book_chapter_entity';
 
 /** The title colour of the chapter the catalog was opened at. */
-export const CATALOG_CURRENT_COLOR = '#D9B88A';
+export const CATALOG_CURRENT_COLOR = QNKAccentColors.gold;
 export const CATALOG_ROW_HEIGHT = 55;
 
 export interface QNKBookCatalogItemProps {

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { useColorScheme } from '../../../common/theme/app_color_scheme';
+import { QNKFixedColors, QNKShades, useColorScheme } from '../../../common/theme/app_color_scheme';
 import { QNKBookDao } from '../../../http/dao/book_dao';
 import type { QNKBaseEntity } from '../../../model/base_entity';
 import type { QNKBookEntity } from '../../../model/book_entity';
@@ -55,7 +55,6 @@ export function QNKEarlyExitDialog({
   close,
 }: QNKEarlyExitDialogProps & { close: () => void }) {
   const scheme = useColorScheme();
-  const dark = scheme.isDark;
   const [isLoading, setLoading] = useState(true);
   const [categoryBook, setCategoryBook] = useState<QNKBookEntity | undefined>();
   const [rankingBook, setRankingBook] = useState<QNKBookRankingEntity | undefined>();
@@ -100,7 +99,7 @@ export function QNKEarlyExitDialog({
       onClick={() => onItem(book.id)}
       style={{
         borderRadius: 10,
-        background: dark ? '#1E1E1E' : '#F7F2E7',
+        background: scheme.card,
         padding: 12,
         marginTop: 12,
         cursor: 'pointer',
@@ -151,7 +150,7 @@ export function QNKEarlyExitDialog({
         boxSizing: 'border-box',
         borderRadius: 15,
         padding: 20,
-        background: dark ? '#121212' : '#FFFDF7',
+        background: scheme.pageBackground,
       }}
     >
       <button
@@ -160,12 +159,10 @@ export function QNKEarlyExitDialog({
         onClick={() => close()}
         style={{ position: 'absolute', top: 8, right: 8, border: 'none', background: 'none', padding: 4 }}
       >
-        <CloseIcon color="#999999" />
+        <CloseIcon color={QNKFixedColors.grey} />
       </button>
-      {/* The brown title would sink into the dark card: at night it takes the light text colour. */}
-      <div style={{ fontSize: sp(18), fontWeight: 700, color: dark ? scheme.primaryText : '#4E3837' }}>
-        试试其他小说
-      </div>
+      {/* The title is in the primary text colour: the brown would sink into the dark card at night. */}
+      <div style={{ fontSize: sp(18), fontWeight: 700, color: scheme.primaryText }}>试试其他小说</div>
       {categoryBook && item('根据你所喜欢的“分类”进行推荐', categoryBook)}
       {rankingBook && item('其他书友看过的小说', rankingBook)}
     </div>
@@ -175,7 +172,7 @@ export function QNKEarlyExitDialog({
 /** Shown over the screen the reader returned to; a tap outside closes it. */
 export function showEarlyExitDialog(props: QNKEarlyExitDialogProps): Promise<unknown> {
   return Nav.showDialog((close) => <QNKEarlyExitDialog {...props} close={() => close()} />, {
-    barrierColor: 'rgba(0, 0, 0, 0.54)',
+    barrierColor: QNKShades.barrier,
     barrierDismissible: true,
   });
 }

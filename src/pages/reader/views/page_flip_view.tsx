@@ -1,3 +1,4 @@
+import { QNKShades } from '../../../common/theme/app_color_scheme';
 import {
   forwardRef,
   isValidElement,
@@ -308,7 +309,7 @@ export const QNKPageFlipView = forwardRef<QNKPageFlipViewHandle, QNKPageFlipView
       if (g.dragging && !g.ignored) engine.dragEnd();
     };
 
-    const edgeShadowStyle = edgeShadow(props.qnkp_edgeShadowColor ?? 'rgba(0, 0, 0, 0.24)');
+    const edgeShadowStyle = edgeShadow(props.qnkp_edgeShadowColor ?? QNKShades.pageEdge);
     return (
       <div
         ref={rootRef}

@@ -1,3 +1,4 @@
+import { colorSchemeFor, readerChrome } from '../../../common/theme/app_color_scheme';
 import { Slider } from 'antd-mobile';
 import {
   useEffect,
@@ -35,11 +36,6 @@ export interface QNKReaderMenuViewProps {
   qnkp_onFontSizeChanged: (size: number) => void;
   qnkp_onChapterChanged: (sort: number) => void;
 }
-
-const sliderColors = {
-  day: { active: '#D9B88A', inactive: '#7D706B', thumb: '#DBD6C2' },
-  night: { active: '#353535', inactive: '#A2A2A2', thumb: '#FFFFFF' },
-};
 
 /** Finger movement up to this many pixels is a touch, not a drag. */
 const touchSlop = 8;
@@ -252,9 +248,9 @@ export function QNKReaderMenuView(props: QNKReaderMenuViewProps) {
 
   const night = qnkp_themeMode === 1;
   const folder = night ? 'reader/dark/' : 'reader/light/';
-  const labelColor = night ? '#F1F1F1' : '#4E3837';
+  const labelColor = colorSchemeFor(night).primaryText;
   const textColor = argbToCss(config.qnkp_textColor);
-  const colors = night ? sliderColors.night : sliderColors.day;
+  const chrome = readerChrome(night);
   const count = Math.max(1, qnkp_chapterCount);
 
   const jumpTo = (value: number) => {
@@ -284,9 +280,9 @@ export function QNKReaderMenuView(props: QNKReaderMenuViewProps) {
 
   // On the kit's own element, which sets its defaults for these on itself.
   const sliderStyle = {
-    '--fill-color': colors.active,
-    '--qnk-inactive': colors.inactive,
-    '--qnk-thumb': colors.thumb,
+    '--fill-color': chrome.sliderActive,
+    '--qnk-inactive': chrome.sliderInactive,
+    '--qnk-thumb': chrome.sliderThumb,
   } as CSSProperties;
 
   const bar = showFontSizeBar ? (
@@ -364,7 +360,7 @@ export function QNKReaderMenuView(props: QNKReaderMenuViewProps) {
           bottom: 'env(safe-area-inset-bottom, 0px)',
           pointerEvents: 'auto',
           background: argbToCss(config.qnkp_backgroundColor),
-          borderTop: `0.5px solid ${night ? 'rgba(255, 255, 255, 0.12)' : 'rgba(0, 0, 0, 0.08)'}`,
+          borderTop: `0.5px solid ${chrome.menuLine}`,
           transform: slidIn ? 'translateY(0)' : 'translateY(100%)',
           transition: `transform ${menuSlideMs}ms ${slidIn ? 'ease-out' : 'ease-in'}`,
           padding: '8px 0 12px',

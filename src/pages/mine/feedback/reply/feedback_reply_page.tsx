@@ -16,7 +16,7 @@ function ReplyCard({ item }: { item: QNKInteractUserFeedbackListEntity }) {
         margin: '0 16px 12px',
         padding: 14,
         borderRadius: 10,
-        background: scheme.isDark ? '#121212' : '#FFFDF7',
+        background: scheme.pageBackground,
         color: scheme.primaryText,
         fontSize: 14,
       }}
