@@ -157,8 +157,9 @@ function Content({ c, tag }: { c: QNKBookDetailController; tag: string }) {
               content={info?.blurb ?? ''}
               rows={4}
               direction="end"
-              expandText="展开"
-              collapseText="收起"
+              // the kit draws its links in its primary colour, the brown that vanishes on the night page
+              expandText={<span style={{ color: scheme.primaryText }}>展开</span>}
+              collapseText={<span style={{ color: scheme.primaryText }}>收起</span>}
             />
           </div>
         </div>
