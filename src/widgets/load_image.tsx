@@ -41,18 +41,21 @@ function useObjectUrl(): [string | undefined, (blob: Blob) => void] {
   return [url, set];
 }
 
-function boxStyle(width?: number, height?: number): CSSProperties {
+/** A length in logical pixels, or the whole of the box the picture sits in. */
+export type QNKImageLength = number | '100%';
+
+function boxStyle(width?: QNKImageLength, height?: QNKImageLength): CSSProperties {
   return { display: 'inline-block', width, height, flexShrink: 0 };
 }
 
-function EmptyView({ width, height }: { width?: number; height?: number }): ReactElement {
+function EmptyView({ width, height }: { width?: QNKImageLength; height?: QNKImageLength }): ReactElement {
   return <span data-qnk-image="empty" style={boxStyle(width, height)} />;
 }
 
 export interface QNKLoadAssetImageProps {
   name: string;
-  width?: number;
-  height?: number;
+  width?: QNKImageLength;
+  height?: QNKImageLength;
   /** The browser's own fitting when none is given. */
   fit?: QNKBoxFit;
   format?: QNKImageFormat;
@@ -182,7 +185,15 @@ export function QNKLoadAssetImage({
   );
 }
 
-function QNKMemoryImage({ bytes, width, height }: { bytes: Uint8Array; width?: number; height?: number }) {
+function QNKMemoryImage({
+  bytes,
+  width,
+  height,
+}: {
+  bytes: Uint8Array;
+  width?: QNKImageLength;
+  height?: QNKImageLength;
+}) {
   const [url, setBlob] = useObjectUrl();
   useEffect(() => {
     setBlob(bytesBlob(bytes, pngSize(bytes) ? 'image/png' : ''));
@@ -201,7 +212,15 @@ function QNKMemoryImage({ bytes, width, height }: { bytes: Uint8Array; width?: n
   );
 }
 
-function QNKNetworkImage({ url, width, height }: { url: string; width?: number; height?: number }) {
+function QNKNetworkImage({
+  url,
+  width,
+  height,
+}: {
+  url: string;
+  width?: QNKImageLength;
+  height?: QNKImageLength;
+}) {
   const [objectUrl, setBlob] = useObjectUrl();
   const [state, setState] = useState<'loading' | 'ready' | 'shown' | 'error'>('loading');
   useEffect(() => {
@@ -266,8 +285,8 @@ function QNKNetworkImage({ url, width, height }: { url: string; width?: number; 
 export interface QNKLoadImageProps {
   /** A web address, inline base64 picture data, or a packaged picture name. */
   src: string;
-  width?: number;
-  height?: number;
+  width?: QNKImageLength;
+  height?: QNKImageLength;
 }
 
 /** The one picture view for any picture text; fills its box, cover fit, centred. */

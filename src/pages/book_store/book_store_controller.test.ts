@@ -229,6 +229,78 @@ describe('QNKBookStoreController.qnkm_fetchData', () => {
   });
 });
 
+describe('QNKBookStoreController: a first load shows each section as it comes', () => {
+  /** Holds the answer of `op` until released; answers `value` then. */
+  function hold(op: string, value: unknown): () => void {
+    const gate = deferred();
+    setAnswers({ [op]: () => gate.promise.then(() => value) });
+    return () => gate.resolve(undefined);
+  }
+
+  it('shows the banner before the next list has come, and takes no pull-up until page 1 came', async () => {
+    setAnswers({ banner: ok([{ title: 'b' }]), allBooks: ok(books(10)) });
+    const releaseDaily = hold('daily', ok([{ book_id: 1 }]));
+    const c = new QNKBookStoreController();
+    let updates = 0;
+    c.subscribe(() => updates++);
+    const load = c.qnkm_fetchData();
+    await flush();
+    expect(c.qnkp_loadStatus).toBe(QNKLoadStatus.content);
+    expect(c.state.qnkp_bannerList).toHaveLength(1);
+    expect(c.state.qnkp_dailyList).toEqual([]);
+    expect(updates).toBeGreaterThanOrEqual(2);
+
+    // a pull-up now asks nothing: its footer waits for the first load's end
+    const more = loadMore(c);
+    expect(c.qnkp_refreshController.snapshot.footer).toBe('loading');
+    releaseDaily();
+    await load;
+    expect(await more).toBe('idle');
+    expect(fake.calls.filter(([op]) => op === 'allBooks')).toHaveLength(1);
+    expect(c.state.qnkp_dailyList).toHaveLength(1);
+    expect(c.state.qnkp_currentPage).toBe(1);
+  });
+
+  it.each([
+    ['the short stories', 'home', { home: ok(books(2)) }],
+    ['the weekly picks', 'week', { week: ok(books(2)) }],
+    ['a hot tag with its books', 'tagBooks', { categories: ok([tag(2, 10)]), tagBooks: ok(books(2)) }],
+  ] as const)('without banners keeps the loading view until %s came', async (_what, decider, answers) => {
+    setAnswers({ daily: ok([{ book_id: 1 }]), popularity: ok(books(12)), ...answers });
+    const release = hold(decider, (answers as Record<string, unknown>)[decider]);
+    const c = new QNKBookStoreController();
+    const load = c.qnkm_fetchData();
+    await flush();
+    await flush();
+    // daily updates and popularity alone do not make content: the empty view may still follow
+    expect(c.state.qnkp_dailyList).toHaveLength(1);
+    expect(c.qnkp_loadStatus).toBe(QNKLoadStatus.loading);
+    expect(c.state.qnkp_categoryList).toEqual([]);
+    release();
+    await flush();
+    expect(c.qnkp_loadStatus).toBe(QNKLoadStatus.content);
+    await load;
+    expect(c.qnkp_loadStatus).toBe(QNKLoadStatus.content);
+  });
+
+  it('a retry from the empty view shows nothing of the earlier load beside what arrives', async () => {
+    setAnswers({ daily: ok([{ book_id: 1 }]), popularity: ok(books(12)) });
+    const c = new QNKBookStoreController();
+    await c.qnkm_fetchData();
+    expect(c.qnkp_loadStatus).toBe(QNKLoadStatus.empty);
+
+    setAnswers({ banner: ok([{ title: 'b' }]) });
+    const releasePopularity = hold('popularity', ok(books(12)));
+    const load = c.qnkm_onRetry();
+    await flush();
+    expect(c.qnkp_loadStatus).toBe(QNKLoadStatus.content);
+    expect(c.state.qnkp_popularityList).toEqual([]);
+    releasePopularity();
+    await load;
+    expect(c.state.qnkp_popularityList).toHaveLength(12);
+  });
+});
+
 describe('QNKBookStoreController.qnkm_onLoadMore', () => {
   it.each([
     [0, 'noMore'],

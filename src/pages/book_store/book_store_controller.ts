@@ -90,24 +90,64 @@ export class QNKBookStoreController extends QNKPagedRefreshController<QNKBookEnt
   private async _qnkm_loadEverything(mode: 'loading' | 'pull' | 'footer'): Promise<void> {
     const generation = this.qnkm_newGeneration();
     const keepOnFailure = mode !== 'loading';
+    const s = this.state;
+    this._filling = mode === 'loading';
     if (mode === 'loading') {
+      // Hidden under the loading view, and replaced by this load in any case:
+      // cleared, so that nothing of an earlier load shows beside what arrives.
+      s.qnkp_bannerList = [];
+      s.qnkp_dailyList = [];
+      s.qnkp_popularityList = [];
+      s.qnkp_homeList = [];
+      s.qnkp_weekList = [];
+      s.qnkp_categoryList = [];
+      s.qnkp_allBookList = [];
       this.qnkp_loadStatus = QNKLoadStatus.loading;
       this.update();
     }
+    // A first load shows each section as its answer comes, once the outcome
+    // is sure to be content (a banner, a short story, a weekly pick or a hot
+    // tag has come); a pull-down keeps what it shows until everything came.
+    const arrived = (write: () => void): void => {
+      if (mode !== 'loading' || this.qnkm_isOutdated(generation)) return;
+      write();
+      if (this.qnkp_loadStatus === QNKLoadStatus.loading) {
+        const sure =
+          s.qnkp_bannerList.length > 0 ||
+          s.qnkp_homeList.length > 0 ||
+          s.qnkp_weekList.length > 0 ||
+          s.qnkp_categoryList.length > 0;
+        if (!sure) return;
+        this.qnkp_loadStatus = QNKLoadStatus.content;
+      }
+      this.update();
+    };
     let failed: boolean;
     try {
-      const s = this.state;
       const banners = await this._qnkm_loadBookShelfBanner();
+      arrived(() => (s.qnkp_bannerList = banners.list));
       const daily = await this._qnkm_loadBookDailyData();
+      arrived(() => (s.qnkp_dailyList = daily.list));
       const popularity = await this._qnkm_loadPopularityListData();
+      arrived(() => (s.qnkp_popularityList = popularity.list));
       const home = await this._qnkm_loadBookHomeData();
+      arrived(() => (s.qnkp_homeList = home.list));
       const week = await this._qnkm_loadBookWeekData();
+      arrived(() => (s.qnkp_weekList = week.list));
       const categories = await this._qnkm_loadBookCategoryListData();
       const tags = categories.list.filter((c) => c.sort >= HOT_TAG_MIN_SORT);
       const keepTags = keepOnFailure && categories.failed;
       const tagSeq = ++this._tagSeq;
       const tagBooks =
         !keepTags && tags.length > 0 ? await this._qnkm_loadCategoryBookListData(tags[0]) : undefined;
+      // the chips come with the first tag's books, never over an empty grid
+      if (tagBooks !== undefined) {
+        arrived(() => {
+          s.qnkp_categoryList = tags;
+          s.qnkp_categoryIndex = 0;
+          s.qnkp_categoryBookList = tagBooks.list;
+        });
+      }
       const all = await this._qnkm_loadAllBookListData(1);
       if (this.qnkm_isOutdated(generation)) return;
 
@@ -161,6 +201,7 @@ export class QNKBookStoreController extends QNKPagedRefreshController<QNKBookEnt
       logger.d(`book store: loading failed: ${qnkm_developerText(e)}`);
       if (mode === 'loading') this.qnkp_loadStatus = QNKLoadStatus.error;
     }
+    this._filling = false;
     if (mode === 'pull' && failed) showToast('加载失败');
     this.update();
     if (mode === 'footer' && this._stale) {
@@ -178,9 +219,16 @@ export class QNKBookStoreController extends QNKPagedRefreshController<QNKBookEnt
 
   // Some section is empty only because its request failed.
   private _stale = false;
+  // A first load is still bringing its sections in.
+  private _filling = false;
 
-  /** The next page of all books, appended; after a failed load every section again from page 1. */
+  /**
+   * The next page of all books, appended; after a failed load every section
+   * again from page 1. While a first load still brings its sections in, page
+   * 1 has not come: the footer keeps loading until that load ends.
+   */
   override async qnkm_onLoadMore(): Promise<void> {
+    if (this._filling) return;
     if (this._stale) {
       await this._qnkm_loadEverything('footer');
       return;

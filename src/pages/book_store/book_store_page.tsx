@@ -1,4 +1,4 @@
-import { useEffect, type ReactNode } from 'react';
+import { memo, useEffect, type ReactNode } from 'react';
 import { QNKLoadStatus } from '../../base/base_refresh_controller';
 import { QNKRefreshStatusView } from '../../base/refresh_status_view';
 import { useController } from '../../platform/controller';
@@ -17,6 +17,21 @@ import { _qnkm_buildPopularityView } from './views/popularity_section';
 import { _qnkm_buildHeaderView } from './views/store_header';
 import { _qnkm_buildWeekPicksView } from './views/week_picks_section';
 
+/**
+ * One section, built again only when a list it shows was replaced: a first
+ * load brings the sections in one by one, and each arrival should draw only
+ * what came.
+ */
+const StoreSection = memo(
+  function StoreSection({ build }: { build: () => ReactNode; shows: readonly unknown[] }) {
+    // sizes follow the screen's metrics, which the memo would otherwise hide
+    useScreenAdapt();
+    return build();
+  },
+  (before, after) =>
+    before.shows.length === after.shows.length && before.shows.every((v, i) => Object.is(v, after.shows[i])),
+);
+
 function _qnkm_buildContentView(): ReactNode {
   return (
     <QNKRefreshStatusView
@@ -28,13 +43,22 @@ function _qnkm_buildContentView(): ReactNode {
           onLoadMore={c.qnkm_onLoadMore}
         >
           <div>
-            {_qnkm_buildBannerView(c.state)}
-            {_qnkm_buildWeekPicksView(c.state)}
-            {_qnkm_buildDailyView(c.state)}
-            {_qnkm_buildPopularityView(c.state)}
-            {_qnkm_buildGoodShortView(c.state)}
-            {_qnkm_buildHotCategoryView(c)}
-            {_qnkm_buildAllBookListView(c.state)}
+            <StoreSection shows={[c.state.qnkp_bannerList]} build={() => _qnkm_buildBannerView(c.state)} />
+            <StoreSection shows={[c.state.qnkp_weekList]} build={() => _qnkm_buildWeekPicksView(c.state)} />
+            <StoreSection shows={[c.state.qnkp_dailyList]} build={() => _qnkm_buildDailyView(c.state)} />
+            <StoreSection
+              shows={[c.state.qnkp_popularityList]}
+              build={() => _qnkm_buildPopularityView(c.state)}
+            />
+            <StoreSection shows={[c.state.qnkp_homeList]} build={() => _qnkm_buildGoodShortView(c.state)} />
+            <StoreSection
+              shows={[c.state.qnkp_categoryList, c.state.qnkp_categoryIndex, c.state.qnkp_categoryBookList]}
+              build={() => _qnkm_buildHotCategoryView(c)}
+            />
+            <StoreSection
+              shows={[c.state.qnkp_allBookList, c.state.qnkp_allBookList.length]}
+              build={() => _qnkm_buildAllBookListView(c.state)}
+            />
             {c.state.qnkp_latestHistory !== undefined ? (
               <div data-testid="history-blank" style={{ height: HISTORY_BAR_HEIGHT }} />
             ) : null}
