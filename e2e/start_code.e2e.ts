@@ -83,6 +83,13 @@ test('the store shows with the start-up code only, and the reader code follows i
   console.log(`start code: ${before.map((f) => `${f.name} ${f.gzipped}`).join(', ')}; total ${total} B gz`);
   expect(before.filter((f) => LATER.some((l) => f.name.startsWith(`${l}-`)))).toEqual([]);
   expect(total).toBeLessThanOrEqual(START_CODE_BUDGET_BYTES);
+  // the platform layers the start awaits in turn are named in the page, not asked for one by one
+  const preloaded = await page.$$eval('link[rel="modulepreload"]', (links) =>
+    links.map((l) => new URL((l as HTMLLinkElement).href).pathname.split('/').pop() ?? ''),
+  );
+  const lazyAtStart = before.map((f) => f.name).filter((n) => n.startsWith('web-'));
+  expect(lazyAtStart.length).toBeGreaterThan(0);
+  expect(lazyAtStart.filter((n) => !preloaded.includes(n))).toEqual([]);
 
   // The store has settled: the reader's code comes without a tap.
   await expect
