@@ -106,6 +106,18 @@ function loadAssetPicture(path: string): Promise<AssetPicture> {
   return load;
 }
 
+/**
+ * Decodes packaged pictures into the cache before a screen asks for them; a
+ * picture that fails is left for its view to try again.
+ */
+export function warmAssetPictures(names: readonly string[]): void {
+  for (const name of names) {
+    loadAssetPicture(QNKImageUtils.qnkm_getImagePath(name)).catch((e: unknown) =>
+      console.debug(`picture ${name} not decoded ahead: ${qnkm_developerText(e)}`),
+    );
+  }
+}
+
 /** A packaged picture by name; keeps the previous picture on screen while a new name loads. */
 export function QNKLoadAssetImage({
   name,

@@ -9,6 +9,7 @@ import { removeLaunchImage } from '../../platform/system_ui';
 import { showToast } from '../../platform/toast';
 import { logger } from '../../services/logger_service';
 import { QNKDeviceUtils } from '../../util/device_utils';
+import { warmHomePictures } from '../home/home_pictures';
 import { ReportUtil } from '../../util/report_util';
 import type { QNKSplashPorts } from './splash_ports';
 import { qnkm_developerText } from '../../platform/error_text';
@@ -24,7 +25,12 @@ export function qnkm_splashPorts(): QNKSplashPorts {
     initAnalytics: () => ReportUtil.initSdk(),
     storeNativeIdentifiers: () => QNKDeviceUtils.qnkm_saveNativeInfo(),
     userOpen: () => QNKUserDao.qnkm_open(),
-    userLogin: (user, password) => QNKUserDao.qnkm_login(user, password),
+    userLogin: (user, password) => {
+      const answer = QNKUserDao.qnkm_login(user, password);
+      // the home follows a login: its first pictures decode while the server checks the password
+      warmHomePictures();
+      return answer;
+    },
     savedAccount: () => appController().localUserInfo,
     saveAccount: (record) => {
       appController().localUserInfo = new QNKLocalUserInfo(record);
