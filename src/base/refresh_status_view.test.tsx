@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Get } from '../platform/registry';
 import { QNKBaseRefreshController, QNKLoadStatus, type QNKLoadStatusValue } from './base_refresh_controller';
@@ -64,6 +65,34 @@ describe('QNKRefreshStatusView', () => {
     expect(screen.getByText('正在加载...')).toBeTruthy();
     expect(screen.getByText('the list')).toBeTruthy();
     expect(builds).toBeGreaterThan(1);
+  });
+
+  it('builds a state when it first shows and keeps it, with its own state, while another shows', () => {
+    const c = Get.put(FakeStatus, new FakeStatus());
+    let builds = 0;
+    function Counter() {
+      const [n, setN] = useState(0);
+      return <button onClick={() => setN(n + 1)}>{`tapped ${n}`}</button>;
+    }
+    render(
+      <QNKRefreshStatusView
+        controller={FakeStatus}
+        content={() => {
+          builds++;
+          return <Counter />;
+        }}
+      />,
+    );
+    // opening on the loading state builds neither the list nor the empty and error views
+    expect(builds).toBe(0);
+    expect(screen.queryByText('网络错误，点击重试')).toBeNull();
+    expect(screen.queryByText('暂无数据')).toBeNull();
+    act(() => c.show(QNKLoadStatus.content));
+    fireEvent.click(screen.getByText('tapped 0'));
+    act(() => c.show(QNKLoadStatus.error));
+    expect(screen.getByText('网络错误，点击重试')).toBeTruthy();
+    act(() => c.show(QNKLoadStatus.content));
+    expect(screen.getByText('tapped 1')).toBeTruthy();
   });
 
   it('the error text retries with the loading state', () => {

@@ -1,7 +1,11 @@
-import { useSyncExternalStore, type ReactNode } from 'react';
+import { useRef, useSyncExternalStore, type ReactNode } from 'react';
 import { Get, type Type } from '../platform/registry';
 import { logger } from '../services/logger_service';
-import { QNKLoadStatus, type QNKBaseRefreshController } from './base_refresh_controller';
+import {
+  QNKLoadStatus,
+  type QNKBaseRefreshController,
+  type QNKLoadStatusValue,
+} from './base_refresh_controller';
 import { QNKEmptyView } from './empty_view';
 import { QNKErrorView } from './error_view';
 import { QNKLoadingView } from './loading_view';
@@ -49,8 +53,9 @@ function layer(shown: boolean, child: ReactNode, name: string): ReactNode {
 
 /**
  * Shows one of loading, content, empty and error by the controller's load
- * status. All four stay mounted, so the list keeps its scroll position and
- * state while another one shows.
+ * status. Each is built when it first shows and then stays mounted, so the
+ * list keeps its scroll position and state while another one shows; a screen
+ * that opens loading does not build a list it has nothing for yet.
  */
 export function QNKRefreshStatusView<T extends QNKBaseRefreshController>(
   props: QNKRefreshStatusViewProps<T>,
@@ -62,24 +67,40 @@ export function QNKRefreshStatusView<T extends QNKBaseRefreshController>(
     );
   }
   const status = c ? c.qnkp_loadStatus : QNKLoadStatus.loading;
+  const built = useRef(new Set<QNKLoadStatusValue>()).current;
+  built.add(status);
   const retry = () => void c?.qnkm_onRetry();
   return (
     <div style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }}>
       {props.background !== undefined ? (
         <div style={{ position: 'absolute', inset: 0 }}>{props.background}</div>
       ) : null}
-      {layer(status === QNKLoadStatus.loading, <QNKLoadingView />, 'loading')}
-      {layer(status === QNKLoadStatus.content, c ? props.content(c) : null, 'content')}
+      {layer(
+        status === QNKLoadStatus.loading,
+        built.has(QNKLoadStatus.loading) ? <QNKLoadingView /> : null,
+        'loading',
+      )}
+      {layer(
+        status === QNKLoadStatus.content,
+        c && built.has(QNKLoadStatus.content) ? props.content(c) : null,
+        'content',
+      )}
       {layer(
         status === QNKLoadStatus.empty,
-        <QNKEmptyView
-          text={props.emptyText}
-          buttonText={props.emptyButtonText ?? ''}
-          action={props.emptyAction ?? retry}
-        />,
+        built.has(QNKLoadStatus.empty) ? (
+          <QNKEmptyView
+            text={props.emptyText}
+            buttonText={props.emptyButtonText ?? ''}
+            action={props.emptyAction ?? retry}
+          />
+        ) : null,
         'empty',
       )}
-      {layer(status === QNKLoadStatus.error, <QNKErrorView onRetry={retry} />, 'error')}
+      {layer(
+        status === QNKLoadStatus.error,
+        built.has(QNKLoadStatus.error) ? <QNKErrorView onRetry={retry} /> : null,
+        'error',
+      )}
     </div>
   );
 }

@@ -147,7 +147,8 @@ describe('the detail page', () => {
   });
 
   it('without a record the texts are empty and the read button offers a start', async () => {
-    fakes.detail = new Error('offline');
+    // a refusal keeps the empty record and shows the page (a thrown error shows the error view instead)
+    fakes.detail = { code: 1, qnkp_message: '书籍不存在', data: undefined };
     await show({ bookId: 9 });
     expect(screen.getByTestId('detail-title').textContent).toBe('');
     expect(screen.getByText('作者：')).toBeTruthy();
