@@ -7,7 +7,12 @@ import {
   type QNKSecureStore,
 } from '../platform/secure_store';
 import { QNKLocalUserInfo } from './local_user_info';
-import { LOCAL_USER_INFO_KEY, loadLocalUserInfo, saveLocalUserInfo } from './local_user_info_store';
+import {
+  LOCAL_USER_INFO_KEY,
+  loadLocalUserInfo,
+  readStoredLocalUserInfo,
+  saveLocalUserInfo,
+} from './local_user_info_store';
 
 let store: QNKSecureStore;
 let prefData: ReturnType<typeof memoryBackend>;
@@ -125,13 +130,17 @@ describe('account record', () => {
     }
   });
 
-  it('lets a failing secure store stop the start-up', async () => {
+  it('lets a failing secure store stop the start-up, also when its read was begun ahead', async () => {
     setSecureStore({
       read: () => Promise.reject(new Error('keystore unavailable')),
       write: async () => {},
       delete: async () => {},
     });
     await expect(loadLocalUserInfo()).rejects.toThrow('keystore unavailable');
+    // a read begun before the steps ahead of the record's holds its failure for that step
+    const ahead = readStoredLocalUserInfo();
+    await new Promise((r) => setTimeout(r, 0));
+    await expect(loadLocalUserInfo(ahead)).rejects.toThrow('keystore unavailable');
   });
 
   it('writes the four keys in order and never shows the secrets in its text form', () => {

@@ -6,21 +6,40 @@ import { QNKLocalUserInfo } from './local_user_info';
 /** Entry name in the secure key store, and the preference key earlier versions used. */
 export const LOCAL_USER_INFO_KEY = 'LocalUserInfo';
 
+/** What the secure store answered for the account record: its text, or why it failed. */
+export type QNKStoredRecord = { text: string | null } | { error: unknown };
+
 /**
- * Loads the saved account record. A record that an earlier version left in
+ * Reads the account record's entry from the secure store. The read needs
+ * nothing of the start-up steps before the record's own, so the start-up
+ * begins it first and the record's step takes its answer in its turn.
+ */
+export function readStoredLocalUserInfo(): Promise<QNKStoredRecord> {
+  return secureStore.read(LOCAL_USER_INFO_KEY).then(
+    (text) => ({ text }),
+    (error: unknown) => ({ error }),
+  );
+}
+
+/**
+ * Loads the saved account record (from `stored`, a read begun earlier, or a
+ * read of its own). A record that an earlier version left in
  * the preferences is moved to the secure key store first (written there, then
  * removed from the preferences). A stored text that is not a JSON object, or
  * an entry that can no longer be decrypted, gives an empty record: the user
  * logs in again rather than the app failing to start.
  */
-export async function loadLocalUserInfo(): Promise<QNKLocalUserInfo> {
+export async function loadLocalUserInfo(
+  stored: Promise<QNKStoredRecord> = readStoredLocalUserInfo(),
+): Promise<QNKLocalUserInfo> {
   let text: string | null;
-  try {
-    text = await secureStore.read(LOCAL_USER_INFO_KEY);
-  } catch (e) {
-    if (!(e instanceof SecureStoreCorruptError)) throw e;
+  const read = await stored;
+  if ('error' in read) {
+    if (!(read.error instanceof SecureStoreCorruptError)) throw read.error;
     console.warn('account record: stored entry unreadable, starting without one');
     text = null;
+  } else {
+    text = read.text;
   }
   if (text === null || text === '') {
     const legacy = prefs.getString(LOCAL_USER_INFO_KEY);

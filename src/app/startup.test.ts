@@ -20,6 +20,11 @@ let failPrefs = false;
 vi.mock('../util/device_utils', () => ({ QNKDeviceUtils: { initDeviceInfo: step('device info') } }));
 vi.mock('../platform/preferences', () => ({ prefs: { open: step('preferences', () => failPrefs) } }));
 vi.mock('./local_user_info_store', () => ({
+  // the secure store's read is begun first; the record's step takes its answer in its turn
+  readStoredLocalUserInfo: () => {
+    steps.push('read stored record');
+    return Promise.resolve({ text: null });
+  },
   loadLocalUserInfo: async () => {
     await step('account record')();
     return { user: 'u' };
@@ -97,6 +102,7 @@ describe('start-up', () => {
     await startUp();
     expect(steps).toEqual([
       'keep launch image',
+      'read stored record',
       'start device info',
       'end device info',
       'start preferences',

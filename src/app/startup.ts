@@ -8,7 +8,7 @@ import { QNKLoggerService } from '../services/logger_service';
 import { BookBehaviorReportUtil } from '../util/book_behavior_report_util';
 import { QNKDeviceUtils } from '../util/device_utils';
 import { QNKAppSettingsService } from './app_settings_service';
-import { loadLocalUserInfo, setStartupLocalUserInfo } from './local_user_info_store';
+import { loadLocalUserInfo, readStoredLocalUserInfo, setStartupLocalUserInfo } from './local_user_info_store';
 
 /** The two steps of the sequence that `QNKGlobal` names, passed in by it. */
 export interface QNKStartUpSteps {
@@ -25,9 +25,10 @@ export interface QNKStartUpSteps {
  */
 export async function qnkm_startUp(steps: QNKStartUpSteps): Promise<void> {
   keepLaunchImage();
+  const storedRecord = readStoredLocalUserInfo();
   await QNKDeviceUtils.initDeviceInfo();
   await prefs.open();
-  setStartupLocalUserInfo(await loadLocalUserInfo());
+  setStartupLocalUserInfo(await loadLocalUserInfo(storedRecord));
   await steps.injectionServices();
   setStatusBarTransparent().catch((e: unknown) => console.warn('status bar:', qnkm_developerText(e)));
   lockPortrait().catch((e: unknown) => console.warn('orientation:', qnkm_developerText(e)));

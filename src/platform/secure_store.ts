@@ -214,8 +214,11 @@ export function webCryptoSecureStore(
   };
   return {
     async read(name) {
-      const k = await key();
-      const sealed = await blobs.getEntry(name);
+      // the key and the entry are two reads of their own: asked together,
+      // unless the key turns out replaced, which drops the entries read with it
+      const replacedBefore = replaced;
+      const [k, early] = await Promise.all([key(), blobs.getEntry(name)]);
+      const sealed = replaced === replacedBefore ? early : await blobs.getEntry(name);
       if (!sealed) return null;
       try {
         const clear = await subtle.decrypt(
