@@ -2,6 +2,7 @@ import { createRoot, type Root } from 'react-dom/client';
 import { Toast } from 'antd-mobile';
 import { QNKBookApp } from './app/book_app';
 import { QNKStartupErrorView } from './app/startup_error_view';
+import { warmSplashPicture } from './pages/splash/splash_page';
 import { installAntdRender } from './platform/antd_render';
 import { removeLaunchImage } from './platform/system_ui';
 import { setToastDriver } from './platform/toast';
@@ -17,6 +18,7 @@ export const QNK_STARTUP_FAILED_TEXT = '本机数据读取失败，请重试';
 
 /** Prepares the app, then runs the root view; a failed step shows a message with a retry. */
 export async function main(): Promise<void> {
+  warmSplashPicture();
   installAntdRender();
   setToastDriver(Toast);
   root ??= createRoot(document.getElementById('root')!);

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { QNKImageEncryption } from '../util/image_encryption';
 import { QNKImageUtils } from './image_utils';
 import { QNKMemoryImageCacheStore, QNKVornImageCacheManager } from '../util/image_cache_manager';
-import { QNKImageProvider, QNKLoadAssetImage, QNKLoadImage } from './load_image';
+import { QNKImageProvider, QNKLoadAssetImage, QNKLoadImage, warmAssetPictures } from './load_image';
 
 // A 1 x 1 PNG: signature, IHDR with width and height, then whatever.
 const PNG = Uint8Array.from([
@@ -117,6 +117,19 @@ describe('QNKLoadAssetImage', () => {
     expect(container.querySelector('img')!.getAttribute('src')).toBe(first);
     await act(async () => pending.get(stored('common/logo'))!(PNG));
     expect(container.querySelector('img')!.getAttribute('src')).not.toBe(first);
+  });
+
+  it('draws a picture decoded ahead in its first render; one that fails ahead is tried again by its view', async () => {
+    const warm = warmAssetPictures(['common/bg', 'common/empty']);
+    pending.get(stored('common/bg'))!(PNG);
+    pending.get(stored('common/empty'))!(new Uint8Array(0));
+    await warm;
+    const drawn = render(<QNKLoadAssetImage name="common/bg" width={10} height={10} />);
+    expect(drawn.container.querySelector('img')).not.toBeNull();
+    const failed = render(<QNKLoadAssetImage name="common/empty" width={10} height={10} />);
+    expect(failed.container.querySelector('img')).toBeNull();
+    await settle();
+    expect(loads.filter((l) => l === stored('common/empty'))).toHaveLength(2);
   });
 
   it('shows a picture decoded before at once in a new view, without reading or decoding it again', async () => {

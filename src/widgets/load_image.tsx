@@ -107,15 +107,18 @@ function loadAssetPicture(path: string): Promise<AssetPicture> {
 }
 
 /**
- * Decodes packaged pictures into the cache before a screen asks for them; a
+ * Decodes packaged pictures into the cache before a screen asks for them, so
+ * that its first frame draws them; answers when all have been tried. A
  * picture that fails is left for its view to try again.
  */
-export function warmAssetPictures(names: readonly string[]): void {
-  for (const name of names) {
-    loadAssetPicture(QNKImageUtils.qnkm_getImagePath(name)).catch((e: unknown) =>
-      console.debug(`picture ${name} not decoded ahead: ${qnkm_developerText(e)}`),
-    );
-  }
+export async function warmAssetPictures(names: readonly string[]): Promise<void> {
+  await Promise.all(
+    names.map((name) =>
+      loadAssetPicture(QNKImageUtils.qnkm_getImagePath(name)).catch((e: unknown) =>
+        console.debug(`picture ${name} not decoded ahead: ${qnkm_developerText(e)}`),
+      ),
+    ),
+  );
 }
 
 /** A packaged picture by name; keeps the previous picture on screen while a new name loads. */

@@ -20,5 +20,5 @@ export const HOME_FIRST_PICTURES: readonly string[] = [
  * answers wait for the main thread.
  */
 export function warmHomePictures(): void {
-  warmAssetPictures(HOME_FIRST_PICTURES);
+  void warmAssetPictures(HOME_FIRST_PICTURES);
 }

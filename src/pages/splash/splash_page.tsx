@@ -1,9 +1,20 @@
 import { useController } from '../../platform/controller';
 import { QNKAccentColors, QNKFixedColors } from '../../common/theme/app_color_scheme';
 import { h, screenHeight, screenWidth, useScreenAdapt, w } from '../../platform/screen_adapt';
-import { QNKLoadAssetImage } from '../../widgets/load_image';
+import { QNKLoadAssetImage, warmAssetPictures } from '../../widgets/load_image';
 import { QNKSplashController } from './splash_controller';
 import { qnkm_splashPorts } from './splash_wiring';
+
+const SPLASH_PICTURE = 'splash/splash';
+
+/**
+ * Decodes the launch picture while the start-up steps run, so the splash's
+ * first frame shows it and its decoding does not fall on the registration's
+ * answer.
+ */
+export function warmSplashPicture(): void {
+  void warmAssetPictures([SPLASH_PICTURE]);
+}
 
 /** The launch picture over the whole screen while the start-up road runs. */
 export function QNKSplashPage() {
@@ -15,7 +26,7 @@ export function QNKSplashPage() {
       data-testid="splash-page"
       style={{ position: 'absolute', inset: 0, overflow: 'hidden', background: QNKFixedColors.white }}
     >
-      <QNKLoadAssetImage name="splash/splash" fit="cover" width={screenWidth()} height={screenHeight()} />
+      <QNKLoadAssetImage name={SPLASH_PICTURE} fit="cover" width={screenWidth()} height={screenHeight()} />
       {c.state.qnkp_showRetry ? (
         <button
           type="button"

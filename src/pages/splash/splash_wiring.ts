@@ -27,8 +27,9 @@ export function qnkm_splashPorts(): QNKSplashPorts {
     userOpen: () => QNKUserDao.qnkm_open(),
     userLogin: (user, password) => {
       const answer = QNKUserDao.qnkm_login(user, password);
-      // the home follows a login: its first pictures decode while the server checks the password
-      warmHomePictures();
+      // the home follows a login: its first pictures decode while the server
+      // checks the password, in a task of their own once the request is out
+      setTimeout(warmHomePictures, 0);
       return answer;
     },
     savedAccount: () => appController().localUserInfo,
