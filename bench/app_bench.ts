@@ -230,10 +230,15 @@ async function busyMsPerS(page: Page, cdp: CDPSession, windowMs: number): Promis
   return ((b.task - a.task) * 1000) / (b.at - a.at);
 }
 
-async function usedHeap(cdp: CDPSession): Promise<number> {
+async function usedHeap(cdp: CDPSession, page: Page): Promise<number> {
   const samples: number[] = [];
-  // The console lines the page printed are kept alive by the debugging connection itself, not by the app.
+  // The console lines the page printed are kept alive by the debugging connection itself, not by the app;
+  // the probe's own records of every request and picture are the benchmark's, not the app's.
   await cdp.send('Runtime.discardConsoleEntries');
+  await page.evaluate(() => {
+    window.__qnkBench.calls.length = 0;
+    window.__qnkBench.bitmaps.length = 0;
+  });
   for (let i = 0; i < 3; i++) {
     await cdp.send('HeapProfiler.collectGarbage');
     await cdp.send('HeapProfiler.collectGarbage');
@@ -705,12 +710,12 @@ async function measureHeap(
     });
     if (chapter === 10) {
       await page.waitForLoadState('networkidle');
-      heap10 = await usedHeap(cdp);
+      heap10 = await usedHeap(cdp, page);
     }
     if (chapter % 25 === 0) log(`  heap: chapter ${chapter}`);
   }
   await page.waitForLoadState('networkidle');
-  const heap100 = await usedHeap(cdp);
+  const heap100 = await usedHeap(cdp, page);
   await context.close();
   return { heap10, heap100 };
 }
