@@ -201,6 +201,48 @@ describe('opening position', () => {
     expect(position(c)).toEqual([9, index]);
   });
 
+  it("reads the saved page once, after the current chapter's content is asked for and before it is split", async () => {
+    const reads: string[] = [];
+    const c = new QNKReaderController(
+      { bookId: 7, sort: 9 },
+      {
+        ...fakePorts(),
+        savedPageIndex: async (chapterId) => {
+          reads.push(
+            `${chapterId} after ${fake.contentIds.join(',')}, split ${c.state.qnkp_pagesMap.has(9)}`,
+          );
+          return fake.progress.get(chapterId);
+        },
+      },
+    );
+    open.push(c);
+    fake.progress.set(1009, 2);
+    c.onInit();
+    await c.qnkm_startLoad();
+    expect(reads).toEqual(['1009 after 1008,1009, split false']);
+    expect(position(c)).toEqual([9, 2]);
+  });
+
+  it('asks for the next chapter once the frame that shows the current one has gone to the screen', async () => {
+    const frames: FrameRequestCallback[] = [];
+    vi.stubGlobal('requestAnimationFrame', (cb: FrameRequestCallback) => frames.push(cb));
+    try {
+      const c = newReader({ bookId: 7, sort: 5 });
+      open.push(c);
+      c.onInit();
+      const load = c.qnkm_startLoad();
+      await vi.waitFor(() => expect(c.qnkp_isLoading).toBe(false));
+      await new Promise((r) => setTimeout(r, 10));
+      expect(fake.contentIds).toEqual([1004, 1005]);
+      expect(slotText(c, 1)).toBe('5/1');
+      for (const frame of frames.splice(0)) frame(0);
+      await load;
+      expect(fake.contentIds).toEqual([1004, 1005, 1006]);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
   it('reads a malformed route map as the defaults instead of failing', async () => {
     const c = await openReader({ bookId: 'seven', sort: 3 });
     expect(c.qnkp_bookId).toBe(0);

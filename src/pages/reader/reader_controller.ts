@@ -118,6 +118,8 @@ export class QNKReaderController extends QNKController {
   private _qnkp_arrival: QNKPendingArrival | undefined;
   /** What the views showed at the last update, so that an update with nothing new is skipped. */
   private _qnkp_shown = '';
+  /** Told by the window while the first load waits for the current chapter's content. */
+  private _qnkp_contentAsked: ((chapterId: number) => void) | undefined;
 
   constructor(
     private readonly routeArgs: unknown = undefined,
@@ -137,6 +139,7 @@ export class QNKReaderController extends QNKController {
           this._qnkp_arrival = { sort: 1, lastPage: false, watch: true, save: false };
         this._qnkm_settleArrival();
       },
+      currentContentAsked: (chapterId) => this._qnkp_contentAsked?.(chapterId),
     });
   }
 
@@ -261,8 +264,11 @@ export class QNKReaderController extends QNKController {
   async qnkm_startLoad(): Promise<void> {
     const s = this.state;
     if (this._qnkp_closed) return;
-    this.qnkp_isLoading = true;
-    this.update();
+    // The reader opens with its spinner up: rendering it again would only hold the first request up.
+    if (!this.qnkp_isLoading) {
+      this.qnkp_isLoading = true;
+      this.update();
+    }
     try {
       s.qnkp_bookDetail = await this.qnkp_window._qnkm_loadBookDetailData(this.qnkp_bookId);
       if (this._qnkp_closed) return;
@@ -271,12 +277,20 @@ export class QNKReaderController extends QNKController {
         s.qnkp_curChapterSort = watched >= 1 ? watched : 1;
       }
       await this.qnkp_window._qnkm_preloadChapterList();
-      // The saved page is read now, ahead of the page-cache writes of the splits below, which the
-      // database would otherwise run first.
+      // The saved page is read while the current chapter's content is on its way: after that request
+      // has gone out (building the read would hold it up) and before the splits' page-cache writes.
       const listed = s.qnkp_chapterMap.get(s.qnkp_curChapterSort);
-      const savedRead = listed ? this._qnkm_savedPageIndex(listed.id) : undefined;
-      await this.qnkp_window._qnkm_preloadPreviousChapter();
-      await this.qnkp_window._qnkm_preloadCurrentChapter();
+      let savedRead: Promise<number | undefined> | undefined;
+      this._qnkp_contentAsked = (chapterId) => {
+        if (savedRead || chapterId !== listed?.id) return;
+        savedRead = this._qnkm_savedPageIndex(chapterId);
+      };
+      try {
+        await this.qnkp_window._qnkm_preloadPreviousChapter();
+        await this.qnkp_window._qnkm_preloadCurrentChapter();
+      } finally {
+        this._qnkp_contentAsked = undefined;
+      }
       if (this._qnkp_closed) return;
       const chapter = s.qnkp_chapterMap.get(s.qnkp_curChapterSort);
       if (chapter) {
@@ -287,9 +301,15 @@ export class QNKReaderController extends QNKController {
         s.qnkp_indexInChapter = saved ?? 0;
         this._qnkm_limitIndex();
       }
-      // The current chapter shows now; the next one goes on loading behind it.
+      // The current chapter shows now; the next one goes on loading behind it. A next chapter to ask
+      // the server for waits until the frame that shows this one has gone to the screen (its request
+      // and answer would only hold that frame up); the end page is put behind the last one at once.
       this.qnkp_isLoading = false;
       this.update();
+      if (s.qnkp_curChapterSort < this.chapterCount) {
+        await new Promise<void>((resolve) => afterNextFrame(resolve));
+        if (this._qnkp_closed) return;
+      }
       await this.qnkp_window._qnkm_preloadNextChapter();
       this.qnkp_window.qnkm_evict();
     } catch (e) {

@@ -84,6 +84,8 @@ vi.mock('../../http/dao/book_dao', async () => {
 });
 vi.mock('./util/page_splitter', () => ({
   QNKPageSplitter: {
+    // The page cache holds nothing.
+    qnkm_lookUpPages: () => Promise.resolve({ stale: false }),
     qnkm_splitContent: async (
       _t: string,
       _b: number,
