@@ -243,6 +243,37 @@ describe('opening position', () => {
     }
   });
 
+  it("records chapter 1 once the frame that shows it has gone out, ahead of the next chapter's request", async () => {
+    const frames: FrameRequestCallback[] = [];
+    vi.stubGlobal('requestAnimationFrame', (cb: FrameRequestCallback) => frames.push(cb));
+    const records: string[] = [];
+    const ports = fakePorts();
+    const c = new QNKReaderController(
+      { bookId: 7, sort: 1 },
+      {
+        ...ports,
+        books: {
+          ...ports.books,
+          qnkm_watchBook: async (id: number) => void records.push(`${id} after ${fake.contentIds.join(',')}`),
+        },
+      },
+    );
+    open.push(c);
+    try {
+      c.onInit();
+      const load = c.qnkm_startLoad();
+      await vi.waitFor(() => expect(c.qnkp_isLoading).toBe(false));
+      expect(slotText(c, 0)).toBe('1/0');
+      expect(records).toEqual([]);
+      for (const frame of frames.splice(0)) frame(0);
+      await load;
+      expect(records).toEqual(['1001 after 1001']);
+      expect(fake.contentIds).toEqual([1001, 1002]);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
   it('reads a malformed route map as the defaults instead of failing', async () => {
     const c = await openReader({ bookId: 'seven', sort: 3 });
     expect(c.qnkp_bookId).toBe(0);

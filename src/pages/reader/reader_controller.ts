@@ -120,6 +120,8 @@ export class QNKReaderController extends QNKController {
   private _qnkp_shown = '';
   /** Told by the window while the first load waits for the current chapter's content. */
   private _qnkp_contentAsked: ((chapterId: number) => void) | undefined;
+  /** History records of the first load, held until the frame that shows its chapter has gone out. */
+  private _qnkp_heldWatches: number[] | undefined;
 
   constructor(
     private readonly routeArgs: unknown = undefined,
@@ -276,6 +278,9 @@ export class QNKReaderController extends QNKController {
         const watched = s.qnkp_bookDetail.watch?.cur_chapter_sort ?? 0;
         s.qnkp_curChapterSort = watched >= 1 ? watched : 1;
       }
+      // A chapter is recorded in the history once shown: the record this load owes is sent after
+      // the frame that shows it, still ahead of the next chapter's request.
+      this._qnkp_heldWatches = [];
       await this.qnkp_window._qnkm_preloadChapterList();
       // The saved page is read while the current chapter's content is on its way: after that request
       // has gone out (building the read would hold it up) and before the splits' page-cache writes.
@@ -308,17 +313,32 @@ export class QNKReaderController extends QNKController {
       this.update();
       if (s.qnkp_curChapterSort < this.chapterCount) {
         await new Promise<void>((resolve) => afterNextFrame(resolve));
+        this._qnkm_sendHeldWatches();
         if (this._qnkp_closed) return;
       }
+      this._qnkm_sendHeldWatches();
       await this.qnkp_window._qnkm_preloadNextChapter();
       this.qnkp_window.qnkm_evict();
     } catch (e) {
       // The loaders catch their own failures; this is the last guard so the spinner always goes.
       logger.e(`reader: first load failed: ${qnkm_developerText(e)}`);
     } finally {
+      this._qnkm_sendHeldWatches();
       this.qnkp_isLoading = false;
       this._qnkm_updateIfChanged();
     }
+  }
+
+  /** Records a chapter in the server's reading history, or holds the record while the first load does. */
+  private _qnkm_watch(chapterId: number): void {
+    if (this._qnkp_heldWatches) this._qnkp_heldWatches.push(chapterId);
+    else void this.ports.books.qnkm_watchBook(chapterId);
+  }
+
+  private _qnkm_sendHeldWatches(): void {
+    const held = this._qnkp_heldWatches;
+    this._qnkp_heldWatches = undefined;
+    for (const chapterId of held ?? []) void this.ports.books.qnkm_watchBook(chapterId);
   }
 
   async qnkm_startReload(): Promise<void> {
@@ -382,7 +402,7 @@ export class QNKReaderController extends QNKController {
     else this._qnkm_limitIndex();
     const chapter = s.qnkp_chapterMap.get(a.sort);
     if (!chapter || a.sort === this.chapterCount + 1) return;
-    if (a.watch) void this.ports.books.qnkm_watchBook(chapter.id);
+    if (a.watch) this._qnkm_watch(chapter.id);
     if (a.save) this.ports.books.qnkm_saveReadProgress(chapter.id, s.qnkp_indexInChapter);
   }
 
@@ -505,7 +525,7 @@ export class QNKReaderController extends QNKController {
     const s = this.state;
     if (this._qnkp_closed || s.qnkp_curChapterSort === this.chapterCount + 1) return;
     const chapter = s.qnkp_chapterMap.get(s.qnkp_curChapterSort);
-    if (chapter) void this.ports.books.qnkm_watchBook(chapter.id);
+    if (chapter) this._qnkm_watch(chapter.id);
   }
 
   /**
