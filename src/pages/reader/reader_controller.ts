@@ -23,7 +23,7 @@ import {
 import { ReadingTimerService } from './reading_timer_service';
 import { ReadingTracker } from './reading_tracker';
 import { QNKReaderState } from './reader_state';
-import { afterNextFrame } from './views/frame_ticker';
+import { afterNextFrame, afterNextFrameOrSoon } from './views/frame_ticker';
 import { QNKPageSplitter } from './util/page_splitter';
 import { currentScreenMetrics } from './util/screen_metrics';
 import { showAddToBookShelfDialog } from './views/add_to_book_shelf_dialog';
@@ -312,7 +312,7 @@ export class QNKReaderController extends QNKController {
       this.qnkp_isLoading = false;
       this.update();
       if (s.qnkp_curChapterSort < this.chapterCount) {
-        await new Promise<void>((resolve) => afterNextFrame(resolve));
+        await new Promise<void>((resolve) => afterNextFrameOrSoon(resolve));
         this._qnkm_sendHeldWatches();
         if (this._qnkp_closed) return;
       }

@@ -11,7 +11,7 @@ import {
   type QNKReaderConfig,
 } from '../model/reader_config';
 import type { QNKPageLookup } from '../chapter_window';
-import { afterNextFrame } from '../views/frame_ticker';
+import { afterNextFrameOrSoon } from '../views/frame_ticker';
 import { canPaintOffThread, splitOffThread, startPaintWorker } from './page_paint_client';
 import { bodyStyle, readerTextLayout, titleStyle } from './reader_text_layout';
 
@@ -100,7 +100,7 @@ export class QNKPageSplitter {
     // Not awaited: the pages do not depend on the write. It is made after the frame that can show
     // them, so neither building its statements nor the database's work on it holds up that frame or
     // a read the reader needs for it (later lookups queue behind it).
-    afterNextFrame(() => {
+    afterNextFrameOrSoon(() => {
       db.pageDao
         .insertChapter(pageRows, paragraphRows, stale ? { chapterId, styleKey: key } : undefined)
         .catch((e: unknown) => logger.e(`page cache write of chapter ${chapterId} failed: ${String(e)}`));
