@@ -258,6 +258,23 @@ describe('chapters kept in memory', () => {
     expect(t.held()).toEqual([4, 5, 6]);
   });
 
+  it.each([
+    ['the listed chapter', 1005, [1005]],
+    ['another chapter than the listed one', 1044, [1044, 1005]],
+  ])(
+    'a lookup started before the list, for %s, is used only when the list agrees',
+    async (_n, id, looked) => {
+      const t = setup();
+      t.state.qnkp_bookDetail = await t.window._qnkm_loadBookDetailData(7);
+      t.state.qnkp_curChapterSort = 5;
+      t.window.qnkm_lookUpAhead(id, 5);
+      await t.window._qnkm_preloadThreeChapterContents();
+      expect(t.fake.aheadLookups).toEqual(looked);
+      expect(t.fake.splitsWithLookup).toEqual([5]);
+      expect(t.held()).toEqual([4, 5, 6]);
+    },
+  );
+
   it('a lookup made ahead at a font size given up before the content came is not handed to the split', async () => {
     const slow = gate();
     const t = setup((f) => f.contentGates.set(1001, slow.promise));

@@ -103,6 +103,8 @@ export class QNKChapterWindow {
   private readonly evicted = new Set<number>();
   /** Chapters that were current, the latest first. */
   private recent: number[] = [];
+  /** A page-cache lookup started before the chapter list came, for the chapter expected to be current. */
+  private ahead: { chapterId: number; sort: number; pages: QNKPageLookup; styleKey: string } | undefined;
 
   constructor(
     private readonly source: QNKChapterSource,
@@ -212,6 +214,15 @@ export class QNKChapterWindow {
     s.qnkp_pagesMap.clear();
     this.failed.clear();
     this.evicted.clear();
+    this.ahead = undefined;
+  }
+
+  /**
+   * Starts the page-cache lookup of the chapter the reader is expected to open at (the one it was
+   * last at), before the chapter list says its id; it is used only when the list agrees.
+   */
+  qnkm_lookUpAhead(chapterId: number, sort: number): void {
+    this.ahead = { chapterId, sort, ...this._qnkm_lookUp(chapterId, sort) };
   }
 
   async _qnkm_preloadChapterList(): Promise<void> {
@@ -328,7 +339,12 @@ export class QNKChapterWindow {
           // so the split that follows the answer does not begin with a database round trip; the host's
           // reads go first, being the shorter.
           this.host.currentContentAsked(chapter.id);
-          lookup = this._qnkm_lookUp(chapter);
+          const ahead = this.ahead;
+          this.ahead = undefined;
+          lookup =
+            ahead?.chapterId === chapter.id && ahead.sort === sort
+              ? ahead
+              : this._qnkm_lookUp(chapter.id, chapter.sort);
         }
         content = await asked;
         if (this.closed) return;
@@ -371,9 +387,9 @@ export class QNKChapterWindow {
   }
 
   /** The chapter's page-cache lookup at the style in use, started now. */
-  private _qnkm_lookUp(chapter: QNKBookChapterEntity): { pages: QNKPageLookup; styleKey: string } {
+  private _qnkm_lookUp(chapterId: number, sort: number): { pages: QNKPageLookup; styleKey: string } {
     const config = this.host.config();
-    const pages = this.splitter.qnkm_lookUpPages(chapter.id, chapter.sort, config);
+    const pages = this.splitter.qnkm_lookUpPages(chapterId, sort, config);
     // Its failure is the split's to report, and a split that never comes leaves it unused.
     pages.catch(() => undefined);
     return { pages, styleKey: generateStyleKey(config) };

@@ -223,6 +223,39 @@ describe('opening position', () => {
     expect(position(c)).toEqual([9, 2]);
   });
 
+  it.each([
+    ['the chapter last read, as the detail says', 9, 9, ['9 before listed'], [1009]],
+    ['another chapter than the one last read', 4, 9, ['9 after 1008,1009'], [1009]],
+  ])(
+    'opening at %s: its saved page and page-cache lookup are read before the list answers only when expected',
+    async (_name, watchSort, sort, reads, lookups) => {
+      fake.watchSort = watchSort;
+      const seen: string[] = [];
+      const c = new QNKReaderController(
+        { bookId: 7, sort },
+        {
+          ...fakePorts(),
+          savedPageIndex: async (chapterId) => {
+            seen.push(
+              c.state.qnkp_chapterMap.has(sort)
+                ? `${chapterId - 1000} after ${fake.contentIds.join(',')}`
+                : `${chapterId - 1000} before listed`,
+            );
+            return fake.progress.get(chapterId);
+          },
+        },
+      );
+      open.push(c);
+      fake.progress.set(1009, 2);
+      c.onInit();
+      await c.qnkm_startLoad();
+      expect(seen).toEqual(reads);
+      expect(fake.aheadLookups).toEqual(lookups);
+      expect(fake.splitsWithLookup).toEqual([9]);
+      expect(position(c)).toEqual([9, 2]);
+    },
+  );
+
   it('asks for the next chapter once the frame that shows the current one has gone to the screen', async () => {
     const frames: FrameRequestCallback[] = [];
     vi.stubGlobal('requestAnimationFrame', (cb: FrameRequestCallback) => frames.push(cb));

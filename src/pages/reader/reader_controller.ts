@@ -281,14 +281,26 @@ export class QNKReaderController extends QNKController {
       // A chapter is recorded in the history once shown: the record this load owes is sent after
       // the frame that shows it, still ahead of the next chapter's request.
       this._qnkp_heldWatches = [];
-      await this.qnkp_window._qnkm_preloadChapterList();
       // The saved page is read while the current chapter's content is on its way: after that request
       // has gone out (building the read would hold it up) and before the splits' page-cache writes.
+      // Opening at the chapter the detail says was read last, it and the chapter's page-cache lookup
+      // are read earlier still, once the chapter list has been asked for (used if the list agrees).
+      let savedRead: { chapterId: number; page: Promise<number | undefined> } | undefined;
+      const watch = s.qnkp_bookDetail.watch;
+      const expected =
+        watch && watch.cur_chapter_id > 0 && watch.cur_chapter_sort === s.qnkp_curChapterSort
+          ? watch.cur_chapter_id
+          : undefined;
+      const listing = this.qnkp_window._qnkm_preloadChapterList();
+      if (expected !== undefined && !s.qnkp_chapterMap.has(s.qnkp_curChapterSort)) {
+        savedRead = { chapterId: expected, page: this._qnkm_savedPageIndex(expected) };
+        this.qnkp_window.qnkm_lookUpAhead(expected, s.qnkp_curChapterSort);
+      }
+      await listing;
       const listed = s.qnkp_chapterMap.get(s.qnkp_curChapterSort);
-      let savedRead: Promise<number | undefined> | undefined;
       this._qnkp_contentAsked = (chapterId) => {
-        if (savedRead || chapterId !== listed?.id) return;
-        savedRead = this._qnkm_savedPageIndex(chapterId);
+        if (savedRead?.chapterId === chapterId || chapterId !== listed?.id) return;
+        savedRead = { chapterId, page: this._qnkm_savedPageIndex(chapterId) };
       };
       try {
         await this.qnkp_window._qnkm_preloadPreviousChapter();
@@ -299,8 +311,8 @@ export class QNKReaderController extends QNKController {
       if (this._qnkp_closed) return;
       const chapter = s.qnkp_chapterMap.get(s.qnkp_curChapterSort);
       if (chapter) {
-        const saved = await (chapter === listed && savedRead
-          ? savedRead
+        const saved = await (chapter === listed && savedRead?.chapterId === chapter.id
+          ? savedRead.page
           : this._qnkm_savedPageIndex(chapter.id));
         if (this._qnkp_closed) return;
         s.qnkp_indexInChapter = saved ?? 0;

@@ -84,7 +84,10 @@ export function fakeChapterSource(fake: QNKFakeBook): QNKChapterSource {
       const d = new QNKBookDetailEntity();
       d.info = Object.assign(new BookDetailInfo(), { id: bookId, title: '书', chapter: fake.chapters });
       if (fake.watchSort !== undefined)
-        d.watch = Object.assign(new BookDetailWatch(), { cur_chapter_sort: fake.watchSort });
+        d.watch = Object.assign(new BookDetailWatch(), {
+          cur_chapter_sort: fake.watchSort,
+          cur_chapter_id: fake.watchSort === 0 ? 0 : 1000 + fake.watchSort,
+        });
       d.collect = fake.collect;
       return new QNKBaseEntity(0, '', d);
     },
