@@ -72,6 +72,16 @@ function dbService(): QNKDbService {
   return qnkp_dbService();
 }
 
+/** Waits until the page cache holds a chapter just split: the split writes it after the next frame. */
+async function pagesWritten(chapterId: number, config: QNKReaderConfig): Promise<void> {
+  const key = generateStyleKey(config);
+  for (let i = 0; i < 100; i++) {
+    if ((await dbService().pageDao.getPages(chapterId, key)).length > 0) return;
+    await new Promise((resolve) => requestAnimationFrame(resolve));
+  }
+  throw new Error(`the page cache never got chapter ${chapterId}`);
+}
+
 /** The text the splitter lays out for the chapter. */
 function splitInput(content: string): string {
   return normalizeSpaces(`${title}\n${content}`);
@@ -171,14 +181,14 @@ const harness = {
     chars: number,
     chapterId: number,
   ): Promise<{ missMs: number; hitMs: number; pages: number }> {
-    const db = dbService();
+    dbService();
     setReaderTextLayout(new QNKTextLayout(new QNKCanvasMeasurer()));
     const config = QNKReaderConfig.light(F, { width: W, height: H });
     const entity = chapterEntity(chapterId, makeChapter(chars));
     let t0 = performance.now();
     const first = await QNKPageSplitter.qnkm_splitContent(title, 1, entity, config);
     const missMs = performance.now() - t0;
-    await db.pageDao.getPages(chapterId, generateStyleKey(config)); // queued behind the write
+    await pagesWritten(chapterId, config);
     t0 = performance.now();
     const again = await QNKPageSplitter.qnkm_splitContent(title, 1, entity, config);
     const hitMs = performance.now() - t0;
@@ -317,12 +327,12 @@ const harness = {
 
   /** The page-cache read of a chapter that the cache holds: its pages as the reader gets them back. */
   async cacheRead(chapterTitle: string, content: string, chapterId: number): Promise<number> {
-    const db = dbService();
+    dbService();
     setReaderTextLayout(new QNKTextLayout(new QNKCanvasMeasurer()));
     const config = QNKReaderConfig.light(F, { width: W, height: H });
     const entity = chapterEntity(chapterId, content);
     await QNKPageSplitter.qnkm_splitContent(chapterTitle, 1, entity, config);
-    await db.pageDao.getPages(chapterId, generateStyleKey(config)); // queued behind the write
+    await pagesWritten(chapterId, config);
     const times: number[] = [];
     for (let i = 0; i < 3; i++) {
       const t0 = performance.now();

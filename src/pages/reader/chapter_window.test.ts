@@ -25,6 +25,7 @@ function setup(change: (fake: QNKFakeBook) => void = () => undefined) {
   const state = new QNKReaderState();
   const config = { current: QNKReaderConfig.light(18, { width: 343, height: 680 }) };
   const told: string[] = [];
+  const contentAsked: number[] = [];
   let closed = false;
   const window = new QNKChapterWindow(fakeChapterSource(fake), fakeChapterSplitter(fake), {
     state,
@@ -33,6 +34,7 @@ function setup(change: (fake: QNKFakeBook) => void = () => undefined) {
     changed: () => told.push('changed'),
     served: () => told.push('served'),
     openingChapterListed: () => told.push(`opening ${state.qnkp_curChapterSort}`),
+    currentContentAsked: (chapterId) => contentAsked.push(chapterId),
   });
   /** The book's detail, then the window of three around `sort`, as the first load and a jump fill it. */
   const open = async (sort: number) => {
@@ -44,7 +46,7 @@ function setup(change: (fake: QNKFakeBook) => void = () => undefined) {
     await window._qnkm_preloadThreeChapterContents();
   };
   const held = () => [...state.qnkp_pagesMap.keys()].sort((a, b) => a - b);
-  return { fake, state, config, told, window, open, goTo, held, close: () => (closed = true) };
+  return { fake, state, config, told, contentAsked, window, open, goTo, held, close: () => (closed = true) };
 }
 
 function gate(): { promise: Promise<void>; open: () => void } {
@@ -235,6 +237,56 @@ describe('chapters kept in memory', () => {
     const pages = t.state.qnkp_pagesMap.get(2)!;
     expect([pages[0].qnkp_chapterSort, pages[0].qnkp_pageIndex]).toEqual([2, 0]);
     expect(pages[0].qnkp_lines).toEqual(['c0']);
+  });
+
+  it('the chapter on the screen is looked up in the page cache, and the host told, while its content is on its way', async () => {
+    const slow = gate();
+    const t = setup((f) => f.contentGates.set(1005, slow.promise));
+    t.state.qnkp_bookDetail = await t.window._qnkm_loadBookDetailData(7);
+    t.state.qnkp_curChapterSort = 5;
+    const load = t.window._qnkm_preloadThreeChapterContents();
+    await vi.waitFor(() => expect(t.fake.contentIds).toEqual([1004, 1005]));
+    expect(t.fake.aheadLookups).toEqual([1005]);
+    expect(t.contentAsked).toEqual([1005]);
+    expect(t.held()).toEqual([4]);
+    slow.open();
+    await load;
+    // The split of the answer starts from that lookup; the neighbours split without one.
+    expect(t.fake.splitsWithLookup).toEqual([5]);
+    expect(t.fake.aheadLookups).toEqual([1005]);
+    expect(t.contentAsked).toEqual([1005]);
+    expect(t.held()).toEqual([4, 5, 6]);
+  });
+
+  it.each([
+    ['the listed chapter', 1005, [1005]],
+    ['another chapter than the listed one', 1044, [1044, 1005]],
+  ])(
+    'a lookup started before the list, for %s, is used only when the list agrees',
+    async (_n, id, looked) => {
+      const t = setup();
+      t.state.qnkp_bookDetail = await t.window._qnkm_loadBookDetailData(7);
+      t.state.qnkp_curChapterSort = 5;
+      t.window.qnkm_lookUpAhead(id, 5);
+      await t.window._qnkm_preloadThreeChapterContents();
+      expect(t.fake.aheadLookups).toEqual(looked);
+      expect(t.fake.splitsWithLookup).toEqual([5]);
+      expect(t.held()).toEqual([4, 5, 6]);
+    },
+  );
+
+  it('a lookup made ahead at a font size given up before the content came is not handed to the split', async () => {
+    const slow = gate();
+    const t = setup((f) => f.contentGates.set(1001, slow.promise));
+    t.state.qnkp_bookDetail = await t.window._qnkm_loadBookDetailData(7);
+    t.state.qnkp_curChapterSort = 1;
+    const load = t.window._qnkm_preloadThreeChapterContents();
+    await vi.waitFor(() => expect(t.fake.aheadLookups).toEqual([1001]));
+    t.config.current.qnkp_fontSize = 24;
+    slow.open();
+    await load;
+    expect(t.fake.splitsWithLookup).toEqual([]);
+    expect(t.state.qnkp_pagesMap.get(1)![0].qnkp_fontSize).toBe(24);
   });
 
   it('cached pages of a size given up while the lookup ran are not kept: the chapter is loaded and split', async () => {

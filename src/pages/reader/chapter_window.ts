@@ -21,8 +21,15 @@ export interface QNKChapterSource {
   qnkm_chapterContent(chapterId: number): Promise<QNKBaseEntity<QNKBookChapterContentEntity>>;
 }
 
+/**
+ * A page-cache lookup of one chapter at one style, under way: its pages, or none (`stale` when rows
+ * are there that are not one whole split).
+ */
+export type QNKPageLookup = Promise<{ pages?: QNKPageContent[]; stale: boolean }>;
+
 /** What splits a chapter into pages and finds the pages the page cache holds (the page splitter). */
 export interface QNKChapterSplitter {
+  /** `lookup`: the chapter's page-cache lookup at this style, started earlier; made here without one. */
   qnkm_splitContent(
     chapterTitle: string,
     bookId: number,
@@ -30,7 +37,10 @@ export interface QNKChapterSplitter {
     config: QNKReaderConfig,
     givenUp: () => boolean,
     aside: boolean,
+    lookup?: QNKPageLookup,
   ): Promise<QNKPageContent[]>;
+  /** Starts the page-cache lookup a split of the chapter begins with, ahead of the split. */
+  qnkm_lookUpPages(chapterId: number, sort: number, config: QNKReaderConfig): QNKPageLookup;
   qnkm_cachedPages(
     chapterId: number,
     sort: number,
@@ -52,6 +62,11 @@ export interface QNKChapterWindowHost {
   served(): void;
   /** Chapter 1, current, was just listed by a request of its own: it is recorded once shown. */
   openingChapterListed(): void;
+  /**
+   * The current chapter's content was just asked for: what its first page needs besides (a database
+   * read) can be read meanwhile, without holding that request up.
+   */
+  currentContentAsked(chapterId: number): void;
 }
 
 /** The texts of a load that fails, besides the server's own message. */
@@ -88,6 +103,8 @@ export class QNKChapterWindow {
   private readonly evicted = new Set<number>();
   /** Chapters that were current, the latest first. */
   private recent: number[] = [];
+  /** A page-cache lookup started before the chapter list came, for the chapter expected to be current. */
+  private ahead: { chapterId: number; sort: number; pages: QNKPageLookup; styleKey: string } | undefined;
 
   constructor(
     private readonly source: QNKChapterSource,
@@ -197,6 +214,15 @@ export class QNKChapterWindow {
     s.qnkp_pagesMap.clear();
     this.failed.clear();
     this.evicted.clear();
+    this.ahead = undefined;
+  }
+
+  /**
+   * Starts the page-cache lookup of the chapter the reader is expected to open at (the one it was
+   * last at), before the chapter list says its id; it is used only when the list agrees.
+   */
+  qnkm_lookUpAhead(chapterId: number, sort: number): void {
+    this.ahead = { chapterId, sort, ...this._qnkm_lookUp(chapterId, sort) };
   }
 
   async _qnkm_preloadChapterList(): Promise<void> {
@@ -305,8 +331,22 @@ export class QNKChapterWindow {
         }
       }
       let content = s.qnkp_chapterContentMap.get(sort);
+      let lookup: { pages: QNKPageLookup; styleKey: string } | undefined;
       if (!content) {
-        content = await this._qnkm_requestContent(chapter.id);
+        const asked = this._qnkm_requestContent(chapter.id);
+        if (sort === s.qnkp_curChapterSort) {
+          // The chapter on the screen is looked up in the page cache while its content is on its way,
+          // so the split that follows the answer does not begin with a database round trip; the host's
+          // reads go first, being the shorter.
+          this.host.currentContentAsked(chapter.id);
+          const ahead = this.ahead;
+          this.ahead = undefined;
+          lookup =
+            ahead?.chapterId === chapter.id && ahead.sort === sort
+              ? ahead
+              : this._qnkm_lookUp(chapter.id, chapter.sort);
+        }
+        content = await asked;
         if (this.closed) return;
         if (content) s.qnkp_chapterContentMap.set(sort, content);
       }
@@ -315,7 +355,13 @@ export class QNKChapterWindow {
         return;
       }
       if (this.qnkm_hasPages(sort)) return;
-      const split = await this.qnkm_splitChapter(sort, chapter.title, content);
+      const split = await this.qnkm_splitChapter(
+        sort,
+        chapter.title,
+        content,
+        // A lookup of a style given up meanwhile is not this split's.
+        lookup?.styleKey === generateStyleKey(this.host.config()) ? lookup.pages : undefined,
+      );
       if (this.closed) return;
       // Pages of a font size given up meanwhile are dropped; the font change's own top-up splits again.
       if (split === 'stale') return;
@@ -340,17 +386,30 @@ export class QNKChapterWindow {
     }
   }
 
-  /** One split per chapter and style at a time; 'stale' when the font size changed while it ran. */
+  /** The chapter's page-cache lookup at the style in use, started now. */
+  private _qnkm_lookUp(chapterId: number, sort: number): { pages: QNKPageLookup; styleKey: string } {
+    const config = this.host.config();
+    const pages = this.splitter.qnkm_lookUpPages(chapterId, sort, config);
+    // Its failure is the split's to report, and a split that never comes leaves it unused.
+    pages.catch(() => undefined);
+    return { pages, styleKey: generateStyleKey(config) };
+  }
+
+  /**
+   * One split per chapter and style at a time; 'stale' when the font size changed while it ran.
+   * `lookup`: the chapter's page-cache lookup at the style in use, when one was started already.
+   */
   async qnkm_splitChapter(
     sort: number,
     title: string,
     content: QNKBookChapterContentEntity,
+    lookup?: QNKPageLookup,
   ): Promise<QNKPageContent[] | undefined | 'stale'> {
     const styleKey = generateStyleKey(this.host.config());
     const pages = await this.splitRequests.run(`${sort}@${styleKey}`, () => {
       // A neighbour is split away from the main thread, so a turn's frames never wait for it.
       const aside = sort !== this.state.qnkp_curChapterSort;
-      return this._qnkm_paginateSafely(title, content, aside);
+      return this._qnkm_paginateSafely(title, content, aside, lookup);
     });
     return generateStyleKey(this.host.config()) === styleKey ? pages : 'stale';
   }
@@ -360,9 +419,10 @@ export class QNKChapterWindow {
     title: string,
     content: QNKBookChapterContentEntity,
     aside: boolean,
+    lookup: QNKPageLookup | undefined,
   ): Promise<QNKPageContent[] | undefined> {
     try {
-      const pages = await this.qnkm_paginate(title, content, aside);
+      const pages = await this.qnkm_paginate(title, content, aside, lookup);
       return pages.length > 0 ? pages : undefined;
     } catch (e) {
       logger.e(`reader: chapter "${title}" not split: ${qnkm_developerText(e)}`);
@@ -374,6 +434,7 @@ export class QNKChapterWindow {
     title: string,
     content: QNKBookChapterContentEntity,
     aside = false,
+    lookup?: QNKPageLookup,
   ): Promise<QNKPageContent[]> {
     return this.splitter.qnkm_splitContent(
       title,
@@ -382,6 +443,7 @@ export class QNKChapterWindow {
       this.host.config(),
       () => this.closed,
       aside,
+      lookup,
     );
   }
 

@@ -201,6 +201,112 @@ describe('opening position', () => {
     expect(position(c)).toEqual([9, index]);
   });
 
+  it("reads the saved page once, after the current chapter's content is asked for and before it is split", async () => {
+    const reads: string[] = [];
+    const c = new QNKReaderController(
+      { bookId: 7, sort: 9 },
+      {
+        ...fakePorts(),
+        savedPageIndex: async (chapterId) => {
+          reads.push(
+            `${chapterId} after ${fake.contentIds.join(',')}, split ${c.state.qnkp_pagesMap.has(9)}`,
+          );
+          return fake.progress.get(chapterId);
+        },
+      },
+    );
+    open.push(c);
+    fake.progress.set(1009, 2);
+    c.onInit();
+    await c.qnkm_startLoad();
+    expect(reads).toEqual(['1009 after 1008,1009, split false']);
+    expect(position(c)).toEqual([9, 2]);
+  });
+
+  it.each([
+    ['the chapter last read, as the detail says', 9, 9, ['9 before listed'], [1009]],
+    ['another chapter than the one last read', 4, 9, ['9 after 1008,1009'], [1009]],
+  ])(
+    'opening at %s: its saved page and page-cache lookup are read before the list answers only when expected',
+    async (_name, watchSort, sort, reads, lookups) => {
+      fake.watchSort = watchSort;
+      const seen: string[] = [];
+      const c = new QNKReaderController(
+        { bookId: 7, sort },
+        {
+          ...fakePorts(),
+          savedPageIndex: async (chapterId) => {
+            seen.push(
+              c.state.qnkp_chapterMap.has(sort)
+                ? `${chapterId - 1000} after ${fake.contentIds.join(',')}`
+                : `${chapterId - 1000} before listed`,
+            );
+            return fake.progress.get(chapterId);
+          },
+        },
+      );
+      open.push(c);
+      fake.progress.set(1009, 2);
+      c.onInit();
+      await c.qnkm_startLoad();
+      expect(seen).toEqual(reads);
+      expect(fake.aheadLookups).toEqual(lookups);
+      expect(fake.splitsWithLookup).toEqual([9]);
+      expect(position(c)).toEqual([9, 2]);
+    },
+  );
+
+  it('asks for the next chapter once the frame that shows the current one has gone to the screen', async () => {
+    const frames: FrameRequestCallback[] = [];
+    vi.stubGlobal('requestAnimationFrame', (cb: FrameRequestCallback) => frames.push(cb));
+    try {
+      const c = newReader({ bookId: 7, sort: 5 });
+      open.push(c);
+      c.onInit();
+      const load = c.qnkm_startLoad();
+      await vi.waitFor(() => expect(c.qnkp_isLoading).toBe(false));
+      await new Promise((r) => setTimeout(r, 10));
+      expect(fake.contentIds).toEqual([1004, 1005]);
+      expect(slotText(c, 1)).toBe('5/1');
+      for (const frame of frames.splice(0)) frame(0);
+      await load;
+      expect(fake.contentIds).toEqual([1004, 1005, 1006]);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
+  it("records chapter 1 once the frame that shows it has gone out, ahead of the next chapter's request", async () => {
+    const frames: FrameRequestCallback[] = [];
+    vi.stubGlobal('requestAnimationFrame', (cb: FrameRequestCallback) => frames.push(cb));
+    const records: string[] = [];
+    const ports = fakePorts();
+    const c = new QNKReaderController(
+      { bookId: 7, sort: 1 },
+      {
+        ...ports,
+        books: {
+          ...ports.books,
+          qnkm_watchBook: async (id: number) => void records.push(`${id} after ${fake.contentIds.join(',')}`),
+        },
+      },
+    );
+    open.push(c);
+    try {
+      c.onInit();
+      const load = c.qnkm_startLoad();
+      await vi.waitFor(() => expect(c.qnkp_isLoading).toBe(false));
+      expect(slotText(c, 0)).toBe('1/0');
+      expect(records).toEqual([]);
+      for (const frame of frames.splice(0)) frame(0);
+      await load;
+      expect(records).toEqual(['1001 after 1001']);
+      expect(fake.contentIds).toEqual([1001, 1002]);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
   it('reads a malformed route map as the defaults instead of failing', async () => {
     const c = await openReader({ bookId: 'seven', sort: 3 });
     expect(c.qnkp_bookId).toBe(0);

@@ -23,7 +23,7 @@ import {
 import { ReadingTimerService } from './reading_timer_service';
 import { ReadingTracker } from './reading_tracker';
 import { QNKReaderState } from './reader_state';
-import { afterNextFrame } from './views/frame_ticker';
+import { afterNextFrame, afterNextFrameOrSoon } from './views/frame_ticker';
 import { QNKPageSplitter } from './util/page_splitter';
 import { currentScreenMetrics } from './util/screen_metrics';
 import { showAddToBookShelfDialog } from './views/add_to_book_shelf_dialog';
@@ -118,6 +118,10 @@ export class QNKReaderController extends QNKController {
   private _qnkp_arrival: QNKPendingArrival | undefined;
   /** What the views showed at the last update, so that an update with nothing new is skipped. */
   private _qnkp_shown = '';
+  /** Told by the window while the first load waits for the current chapter's content. */
+  private _qnkp_contentAsked: ((chapterId: number) => void) | undefined;
+  /** History records of the first load, held until the frame that shows its chapter has gone out. */
+  private _qnkp_heldWatches: number[] | undefined;
 
   constructor(
     private readonly routeArgs: unknown = undefined,
@@ -137,6 +141,7 @@ export class QNKReaderController extends QNKController {
           this._qnkp_arrival = { sort: 1, lastPage: false, watch: true, save: false };
         this._qnkm_settleArrival();
       },
+      currentContentAsked: (chapterId) => this._qnkp_contentAsked?.(chapterId),
     });
   }
 
@@ -261,8 +266,11 @@ export class QNKReaderController extends QNKController {
   async qnkm_startLoad(): Promise<void> {
     const s = this.state;
     if (this._qnkp_closed) return;
-    this.qnkp_isLoading = true;
-    this.update();
+    // The reader opens with its spinner up: rendering it again would only hold the first request up.
+    if (!this.qnkp_isLoading) {
+      this.qnkp_isLoading = true;
+      this.update();
+    }
     try {
       s.qnkp_bookDetail = await this.qnkp_window._qnkm_loadBookDetailData(this.qnkp_bookId);
       if (this._qnkp_closed) return;
@@ -270,35 +278,79 @@ export class QNKReaderController extends QNKController {
         const watched = s.qnkp_bookDetail.watch?.cur_chapter_sort ?? 0;
         s.qnkp_curChapterSort = watched >= 1 ? watched : 1;
       }
-      await this.qnkp_window._qnkm_preloadChapterList();
-      // The saved page is read now, ahead of the page-cache writes of the splits below, which the
-      // database would otherwise run first.
+      // A chapter is recorded in the history once shown: the record this load owes is sent after
+      // the frame that shows it, still ahead of the next chapter's request.
+      this._qnkp_heldWatches = [];
+      // The saved page is read while the current chapter's content is on its way: after that request
+      // has gone out (building the read would hold it up) and before the splits' page-cache writes.
+      // Opening at the chapter the detail says was read last, it and the chapter's page-cache lookup
+      // are read earlier still, once the chapter list has been asked for (used if the list agrees).
+      let savedRead: { chapterId: number; page: Promise<number | undefined> } | undefined;
+      const watch = s.qnkp_bookDetail.watch;
+      const expected =
+        watch && watch.cur_chapter_id > 0 && watch.cur_chapter_sort === s.qnkp_curChapterSort
+          ? watch.cur_chapter_id
+          : undefined;
+      const listing = this.qnkp_window._qnkm_preloadChapterList();
+      if (expected !== undefined && !s.qnkp_chapterMap.has(s.qnkp_curChapterSort)) {
+        savedRead = { chapterId: expected, page: this._qnkm_savedPageIndex(expected) };
+        this.qnkp_window.qnkm_lookUpAhead(expected, s.qnkp_curChapterSort);
+      }
+      await listing;
       const listed = s.qnkp_chapterMap.get(s.qnkp_curChapterSort);
-      const savedRead = listed ? this._qnkm_savedPageIndex(listed.id) : undefined;
-      await this.qnkp_window._qnkm_preloadPreviousChapter();
-      await this.qnkp_window._qnkm_preloadCurrentChapter();
+      this._qnkp_contentAsked = (chapterId) => {
+        if (savedRead?.chapterId === chapterId || chapterId !== listed?.id) return;
+        savedRead = { chapterId, page: this._qnkm_savedPageIndex(chapterId) };
+      };
+      try {
+        await this.qnkp_window._qnkm_preloadPreviousChapter();
+        await this.qnkp_window._qnkm_preloadCurrentChapter();
+      } finally {
+        this._qnkp_contentAsked = undefined;
+      }
       if (this._qnkp_closed) return;
       const chapter = s.qnkp_chapterMap.get(s.qnkp_curChapterSort);
       if (chapter) {
-        const saved = await (chapter === listed && savedRead
-          ? savedRead
+        const saved = await (chapter === listed && savedRead?.chapterId === chapter.id
+          ? savedRead.page
           : this._qnkm_savedPageIndex(chapter.id));
         if (this._qnkp_closed) return;
         s.qnkp_indexInChapter = saved ?? 0;
         this._qnkm_limitIndex();
       }
-      // The current chapter shows now; the next one goes on loading behind it.
+      // The current chapter shows now; the next one goes on loading behind it. A next chapter to ask
+      // the server for waits until the frame that shows this one has gone to the screen (its request
+      // and answer would only hold that frame up); the end page is put behind the last one at once.
       this.qnkp_isLoading = false;
       this.update();
+      if (s.qnkp_curChapterSort < this.chapterCount) {
+        await new Promise<void>((resolve) => afterNextFrameOrSoon(resolve));
+        this._qnkm_sendHeldWatches();
+        if (this._qnkp_closed) return;
+      }
+      this._qnkm_sendHeldWatches();
       await this.qnkp_window._qnkm_preloadNextChapter();
       this.qnkp_window.qnkm_evict();
     } catch (e) {
       // The loaders catch their own failures; this is the last guard so the spinner always goes.
       logger.e(`reader: first load failed: ${qnkm_developerText(e)}`);
     } finally {
+      this._qnkm_sendHeldWatches();
       this.qnkp_isLoading = false;
       this._qnkm_updateIfChanged();
     }
+  }
+
+  /** Records a chapter in the server's reading history, or holds the record while the first load does. */
+  private _qnkm_watch(chapterId: number): void {
+    if (this._qnkp_heldWatches) this._qnkp_heldWatches.push(chapterId);
+    else void this.ports.books.qnkm_watchBook(chapterId);
+  }
+
+  private _qnkm_sendHeldWatches(): void {
+    const held = this._qnkp_heldWatches;
+    this._qnkp_heldWatches = undefined;
+    for (const chapterId of held ?? []) void this.ports.books.qnkm_watchBook(chapterId);
   }
 
   async qnkm_startReload(): Promise<void> {
@@ -362,7 +414,7 @@ export class QNKReaderController extends QNKController {
     else this._qnkm_limitIndex();
     const chapter = s.qnkp_chapterMap.get(a.sort);
     if (!chapter || a.sort === this.chapterCount + 1) return;
-    if (a.watch) void this.ports.books.qnkm_watchBook(chapter.id);
+    if (a.watch) this._qnkm_watch(chapter.id);
     if (a.save) this.ports.books.qnkm_saveReadProgress(chapter.id, s.qnkp_indexInChapter);
   }
 
@@ -485,7 +537,7 @@ export class QNKReaderController extends QNKController {
     const s = this.state;
     if (this._qnkp_closed || s.qnkp_curChapterSort === this.chapterCount + 1) return;
     const chapter = s.qnkp_chapterMap.get(s.qnkp_curChapterSort);
-    if (chapter) void this.ports.books.qnkm_watchBook(chapter.id);
+    if (chapter) this._qnkm_watch(chapter.id);
   }
 
   /**

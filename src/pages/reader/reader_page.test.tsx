@@ -84,6 +84,8 @@ vi.mock('../../http/dao/book_dao', async () => {
 });
 vi.mock('./util/page_splitter', () => ({
   QNKPageSplitter: {
+    // The page cache holds nothing.
+    qnkm_lookUpPages: () => Promise.resolve({ stale: false }),
     qnkm_splitContent: async (
       _t: string,
       _b: number,
@@ -436,6 +438,30 @@ describe('QNKReaderPage', () => {
     expect(second.isClosed).toBe(true);
     expect(first.isClosed).toBe(false);
     expect(readerOnTop()).toBe(first);
+  });
+
+  it("while the chapter is on its way, the pages' back arrow is loaded once the main thread is idle", async () => {
+    const idle: IdleRequestCallback[] = [];
+    vi.stubGlobal('requestIdleCallback', (cb: IdleRequestCallback) => idle.push(cb));
+    vi.stubGlobal('cancelIdleCallback', () => undefined);
+    try {
+      fake.gate = new Promise(() => undefined);
+      render(<NavigatorView />);
+      await act(async () => {
+        void Nav.toNamed('/qnkp_home');
+        void Nav.toNamed('/qnkp_reader', { bookId: 7, sort: 1 });
+      });
+      const page = screen.getByTestId('reader-page');
+      expect(page.dataset.loading).toBe('true');
+      expect(page.querySelector('[data-icon]')).toBeNull();
+      act(() => idle.splice(0).forEach((cb) => cb({ didTimeout: false, timeRemaining: () => 10 })));
+      const icon = page.querySelector<HTMLElement>('[data-icon="reader/light/back"]');
+      expect(icon).not.toBeNull();
+      expect(icon!.parentElement!.style.display).toBe('none');
+    } finally {
+      cleanup();
+      vi.unstubAllGlobals();
+    }
   });
 
   it('while the first load hangs, the system back leaves the spinner', async () => {

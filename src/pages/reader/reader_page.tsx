@@ -1,5 +1,14 @@
 import { readerChrome } from '../../common/theme/app_color_scheme';
-import { memo, useCallback, useContext, useRef, useState, type ReactElement, type ReactNode } from 'react';
+import {
+  memo,
+  useCallback,
+  useContext,
+  useEffect,
+  useRef,
+  useState,
+  type ReactElement,
+  type ReactNode,
+} from 'react';
 import { flushSync } from 'react-dom';
 import { useController } from '../../platform/controller';
 import { RouteEntryContext, useBackBlock, useRouteArgs } from '../../platform/navigator';
@@ -76,6 +85,7 @@ export function QNKReaderPage(): ReactElement {
         }}
       >
         <QNKSpinner radius={14} color={argbToCss(config.qnkp_textColor)} />
+        <QNKBackIconAhead themeMode={c.qnkp_themeMode} />
       </div>
     );
   }
@@ -127,6 +137,29 @@ export function QNKReaderPage(): ReactElement {
         qnkp_onChapterChanged={(s) => void c.qnkm_onChapterChanged(s)}
       />
     </div>
+  );
+}
+
+function backIconName(themeMode: number): string {
+  return themeMode === 1 ? 'reader/dark/back' : 'reader/light/back';
+}
+
+/**
+ * Loads the pages' back arrow while the spinner waits for the chapter (when the main thread is idle,
+ * not ahead of the first request), so that the first page comes with it instead of loading it then.
+ */
+function QNKBackIconAhead({ themeMode }: { themeMode: number }): ReactElement | null {
+  const [load, setLoad] = useState(false);
+  useEffect(() => {
+    if (typeof requestIdleCallback !== 'function') return;
+    const id = requestIdleCallback(() => setLoad(true), { timeout: 1000 });
+    return () => cancelIdleCallback(id);
+  }, []);
+  if (!load) return null;
+  return (
+    <span style={{ display: 'none' }}>
+      <QNKLoadAssetImage name={backIconName(themeMode)} width={14} height={14} />
+    </span>
   );
 }
 
@@ -194,7 +227,6 @@ const QNKReaderSlotView = memo(function QNKReaderSlotView({
   detail,
   onFirstPicture,
 }: SlotProps) {
-  const night = themeMode === 1;
   const textColor = argbToCss(config.qnkp_textColor);
   const { width, height } = config.qnkp_pageSize;
   // Until its picture is on the screen, a page slot looks like the loading reader: a spinner on the
@@ -276,7 +308,7 @@ const QNKReaderSlotView = memo(function QNKReaderSlotView({
           onClick={() => c.qnkm_navigationBack()}
           style={{ border: 'none', background: 'none', padding: 4, margin: -4, display: 'flex' }}
         >
-          <QNKLoadAssetImage name={night ? 'reader/dark/back' : 'reader/light/back'} width={14} height={14} />
+          <QNKLoadAssetImage name={backIconName(themeMode)} width={14} height={14} />
         </button>
         <span
           style={{

@@ -34,6 +34,10 @@ export interface QNKFakeBook {
   /** Chapters whose pages the page cache holds without their text. */
   cached: Set<number>;
   cacheLookups: number[];
+  /** Chapters looked up in the page cache ahead of their split, in the order asked. */
+  aheadLookups: number[];
+  /** Chapters whose split was handed a lookup made ahead, in the order split. */
+  splitsWithLookup: number[];
 }
 
 export function fakeBook(): QNKFakeBook {
@@ -53,6 +57,8 @@ export function fakeBook(): QNKFakeBook {
     contentGates: new Map(),
     cached: new Set(),
     cacheLookups: [],
+    aheadLookups: [],
+    splitsWithLookup: [],
   };
 }
 
@@ -78,7 +84,10 @@ export function fakeChapterSource(fake: QNKFakeBook): QNKChapterSource {
       const d = new QNKBookDetailEntity();
       d.info = Object.assign(new BookDetailInfo(), { id: bookId, title: '书', chapter: fake.chapters });
       if (fake.watchSort !== undefined)
-        d.watch = Object.assign(new BookDetailWatch(), { cur_chapter_sort: fake.watchSort });
+        d.watch = Object.assign(new BookDetailWatch(), {
+          cur_chapter_sort: fake.watchSort,
+          cur_chapter_id: fake.watchSort === 0 ? 0 : 1000 + fake.watchSort,
+        });
       d.collect = fake.collect;
       return new QNKBaseEntity(0, '', d);
     },
@@ -125,9 +134,15 @@ export function fakeChapterSplitter(fake: QNKFakeBook): QNKChapterSplitter {
         (_, i) => new QNKPageContent(i, config.qnkp_fontSize, 1.5, 16, [`c${i}`], 3, sort, chapterId),
       );
     },
-    qnkm_splitContent: async (_title, _bookId, content, config) => {
+    // A chapter split here is never in the page cache: the lookup ahead of its split finds nothing.
+    qnkm_lookUpPages: (chapterId) => {
+      fake.aheadLookups.push(chapterId);
+      return Promise.resolve({ stale: false });
+    },
+    qnkm_splitContent: async (_title, _bookId, content, config, _givenUp, _aside, lookup) => {
       if (fake.splitGate) await fake.splitGate;
       const sort = Number(content.chapter!.sort);
+      if (lookup) fake.splitsWithLookup.push(sort);
       if (fake.splitFails.has(sort)) throw new Error(`章节序号无效: "x"`);
       const n = fake.pageCounts.get(`${sort}@${config.qnkp_fontSize}`) ?? fake.pageCounts.get(`${sort}`) ?? 3;
       return Array.from(

@@ -1,4 +1,3 @@
-import { SerialQueue } from './serial_queue';
 import {
   SqliteError,
   type QNKSqlConnection,
@@ -11,11 +10,22 @@ import {
 /** Distributes a request without its id. */
 type Request = SqlRequest extends infer R ? (R extends { id: number } ? Omit<R, 'id'> : never) : never;
 
-/** The channel to the one database worker of the page; created at the first statement. */
+interface Waiting {
+  req: Request;
+  resolve: (v: unknown) => void;
+  reject: (e: Error) => void;
+}
+
+/**
+ * The channel to the one database worker of the page; created at the first statement. Requests are
+ * posted as they come: the worker handles its messages strictly one after another, in the order
+ * posted, so no request waits for the answer of the one before it to be carried back first.
+ */
 class WorkerChannel {
   private worker: Worker | undefined;
   private nextId = 1;
-  private readonly waiting = new Map<number, { resolve: (v: unknown) => void; reject: (e: Error) => void }>();
+  /** In the order posted, which is the order the worker answers them. */
+  private readonly waiting = new Map<number, Waiting>();
 
   private ensure(): Worker {
     if (!this.worker) {
@@ -30,11 +40,14 @@ class WorkerChannel {
       };
       worker.onerror = (ev) => {
         const error = new Error(`database worker failed: ${ev.message}`);
-        for (const w of this.waiting.values()) w.reject(error);
+        const posted = [...this.waiting.values()];
         this.waiting.clear();
-        // A dead worker answers nothing: the next statement starts a new one.
+        // A dead worker answers nothing: the next statement starts a new one. The request it died
+        // on (the oldest one waiting) fails; the ones posted behind it go to the new worker.
         worker.terminate();
         if (this.worker === worker) this.worker = undefined;
+        posted[0]?.reject(error);
+        for (const w of posted.slice(1)) this.send(w.req).then(w.resolve, w.reject);
       };
       this.worker = worker;
     }
@@ -45,7 +58,7 @@ class WorkerChannel {
     const worker = this.ensure();
     const id = this.nextId++;
     return new Promise((resolve, reject) => {
-      this.waiting.set(id, { resolve, reject });
+      this.waiting.set(id, { req, resolve, reject });
       worker.postMessage({ ...req, id } as SqlRequest);
     });
   }
@@ -53,16 +66,13 @@ class WorkerChannel {
 
 let channel: WorkerChannel | undefined;
 
-/** A database file served by the worker; one serial queue per file. */
+/** A database file served by the worker; its statements run one after another, in the order sent. */
 export class WorkerSqlConnection implements QNKSqlConnection {
-  private readonly queue = new SerialQueue();
-
   constructor(private readonly file: string) {}
 
   private send(req: Request): Promise<unknown> {
     channel ??= new WorkerChannel();
-    const c = channel;
-    return this.queue.run(() => c.send(req));
+    return channel.send(req);
   }
 
   async open(): Promise<void> {

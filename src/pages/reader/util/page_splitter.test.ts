@@ -135,6 +135,38 @@ describe('QNKPageSplitter', () => {
     expect(await QNKPageSplitter.qnkm_cachedPages(101, 3, config(24))).toBeUndefined();
   });
 
+  it('splits from a lookup made ahead without reading again, and writes the cache after the next frame', async () => {
+    const content = chapter(han(2000));
+    const key = generateStyleKey(config());
+    const reads = vi.spyOn(qnkp_dbService().pageDao, 'getPages');
+    const frames: FrameRequestCallback[] = [];
+    vi.stubGlobal('requestAnimationFrame', (cb: FrameRequestCallback) => frames.push(cb));
+    try {
+      const lookup = QNKPageSplitter.qnkm_lookUpPages(101, 3, config());
+      const pages = await QNKPageSplitter.qnkm_splitContent(
+        '题',
+        9,
+        content,
+        config(),
+        () => false,
+        false,
+        lookup,
+      );
+      expect(pages.length).toBeGreaterThan(1);
+      expect(reads).toHaveBeenCalledTimes(1);
+      // Nothing is written before the frame that can show the pages.
+      expect(await cachedPages(101, key)).toEqual([]);
+      expect(frames).toHaveLength(1);
+      frames[0](0);
+      await vi.waitFor(async () => expect(await cachedPages(101, key)).toHaveLength(pages.length));
+      // The next lookup ahead finds them.
+      expect((await QNKPageSplitter.qnkm_lookUpPages(101, 3, config())).pages).toEqual(pages);
+    } finally {
+      vi.unstubAllGlobals();
+      reads.mockRestore();
+    }
+  });
+
   it('starts the paint worker with every split, before the page lookup answers', async () => {
     paintWorker.starts.length = 0;
     const pending = QNKPageSplitter.qnkm_splitContent('题', 9, chapter(han(100)), config());

@@ -10,6 +10,8 @@ import {
   readerParagraphSpacing,
   type QNKReaderConfig,
 } from '../model/reader_config';
+import type { QNKPageLookup } from '../chapter_window';
+import { afterNextFrameOrSoon } from '../views/frame_ticker';
 import { canPaintOffThread, splitOffThread, startPaintWorker } from './page_paint_client';
 import { bodyStyle, readerTextLayout, titleStyle } from './reader_text_layout';
 
@@ -35,6 +37,7 @@ export class QNKPageSplitter {
    * neither measured nor written, and the answer is an empty list (its reader has closed meanwhile).
    * `aside`: a chapter that is not on the screen (a neighbour) is measured in the paint worker where
    * there is one, so its split never holds the main thread; the pages are the same.
+   * `lookup`: this chapter's page-cache lookup at this style, started ahead (`qnkm_lookUpPages`).
    */
   static async qnkm_splitContent(
     chapterTitle: string,
@@ -43,6 +46,7 @@ export class QNKPageSplitter {
     config: QNKReaderConfig,
     givenUp: () => boolean = () => false,
     aside = false,
+    lookup?: QNKPageLookup,
   ): Promise<QNKPageContent[]> {
     // The pages of this split are painted next: the worker that paints them starts meanwhile.
     startPaintWorker();
@@ -58,7 +62,7 @@ export class QNKPageSplitter {
     const key = generateStyleKey(config);
     const db = qnkp_dbService();
 
-    const found = await readCachedPages(chapterId, sort, config);
+    const found = await (lookup ?? readCachedPages(chapterId, sort, config));
     if (found.pages) return found.pages;
     const stale = found.stale;
 
@@ -93,11 +97,23 @@ export class QNKPageSplitter {
         }),
       );
     }
-    // Not awaited: the pages do not depend on the write, and later lookups queue behind it.
-    db.pageDao
-      .insertChapter(pageRows, paragraphRows, stale ? { chapterId, styleKey: key } : undefined)
-      .catch((e: unknown) => logger.e(`page cache write of chapter ${chapterId} failed: ${String(e)}`));
+    // Not awaited: the pages do not depend on the write. It is made after the frame that can show
+    // them, so neither building its statements nor the database's work on it holds up that frame or
+    // a read the reader needs for it (later lookups queue behind it).
+    afterNextFrameOrSoon(() => {
+      db.pageDao
+        .insertChapter(pageRows, paragraphRows, stale ? { chapterId, styleKey: key } : undefined)
+        .catch((e: unknown) => logger.e(`page cache write of chapter ${chapterId} failed: ${String(e)}`));
+    });
     return pages;
+  }
+
+  /**
+   * Starts the page-cache lookup that a split of this chapter at this style begins with, so that it
+   * can run while the chapter's content is on its way; hand it to `qnkm_splitContent`.
+   */
+  static qnkm_lookUpPages(chapterId: number, sort: number, config: QNKReaderConfig): QNKPageLookup {
+    return readCachedPages(chapterId, sort, config);
   }
 
   /**

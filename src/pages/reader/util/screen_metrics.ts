@@ -1,19 +1,30 @@
 import type { QNKScreenMetrics } from '../model/reader_config';
 
-/** Reads one CSS safe-area inset through a probe element (0 where the platform has none). */
-function readInset(side: 'top' | 'bottom'): number {
-  if (typeof document === 'undefined' || !document.body) return 0;
+/**
+ * Reads the CSS safe-area insets through one probe element (0 where the platform has none). Its
+ * computed paddings are the insets in pixels: a style read, with no layout of the page forced.
+ */
+function readInsets(): { top: number; bottom: number } {
+  if (typeof document === 'undefined' || !document.body) return { top: 0, bottom: 0 };
   const probe = document.createElement('div');
-  probe.style.cssText = `position:fixed;visibility:hidden;pointer-events:none;height:env(safe-area-inset-${side}, 0px)`;
+  probe.style.cssText =
+    'position:fixed;visibility:hidden;pointer-events:none;' +
+    'padding-top:env(safe-area-inset-top, 0px);padding-bottom:env(safe-area-inset-bottom, 0px)';
   document.body.appendChild(probe);
-  const value = probe.getBoundingClientRect().height;
+  const style = getComputedStyle(probe);
+  const px = (value: string) => {
+    const n = Number.parseFloat(value);
+    return Number.isFinite(n) ? n : 0;
+  };
+  const insets = { top: px(style.paddingTop), bottom: px(style.paddingBottom) };
   probe.remove();
-  return Number.isFinite(value) ? value : 0;
+  return insets;
 }
 
 /** The current screen size and safe-area insets. */
 export function currentScreenMetrics(): QNKScreenMetrics {
   const width = typeof window !== 'undefined' ? window.innerWidth : 375;
   const height = typeof window !== 'undefined' ? window.innerHeight : 812;
-  return { width, height, topInset: readInset('top'), bottomInset: readInset('bottom') };
+  const { top, bottom } = readInsets();
+  return { width, height, topInset: top, bottomInset: bottom };
 }

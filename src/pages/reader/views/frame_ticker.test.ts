@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { afterNextFrame } from './frame_ticker';
+import { afterNextFrame, afterNextFrameOrSoon } from './frame_ticker';
 
 afterEach(() => {
   vi.unstubAllGlobals();
@@ -24,5 +24,24 @@ describe('afterNextFrame', () => {
     const ran: string[] = [];
     afterNextFrame(() => ran.push('work'));
     expect(ran).toEqual(['work']);
+  });
+});
+
+describe('afterNextFrameOrSoon', () => {
+  it('runs the work once: after the next frame, or after the limit where no frame comes (a hidden page)', async () => {
+    const frames: FrameRequestCallback[] = [];
+    vi.stubGlobal('requestAnimationFrame', (cb: FrameRequestCallback) => frames.push(cb));
+    const ran: string[] = [];
+    afterNextFrameOrSoon(() => ran.push('framed'), 30);
+    afterNextFrameOrSoon(() => ran.push('hidden'), 30);
+    // The first one's frame comes; the second one's never does.
+    frames[0](0);
+    await new Promise((r) => setTimeout(r, 10));
+    expect(ran).toEqual(['framed']);
+    await new Promise((r) => setTimeout(r, 40));
+    expect(ran).toEqual(['framed', 'hidden']);
+    frames[1](0);
+    await new Promise((r) => setTimeout(r, 40));
+    expect(ran).toEqual(['framed', 'hidden']);
   });
 });

@@ -44,6 +44,22 @@ export function afterNextFrame(work: () => void): void {
   requestAnimationFrame(() => postTask(work));
 }
 
+/**
+ * `afterNextFrame`, for work that must come at all: a hidden page draws no frames, so there it runs
+ * after `latestMs` at the latest.
+ */
+export function afterNextFrameOrSoon(work: () => void, latestMs = 100): void {
+  let done = false;
+  const once = () => {
+    if (done) return;
+    done = true;
+    clearTimeout(timer);
+    work();
+  };
+  const timer = setTimeout(once, latestMs);
+  afterNextFrame(once);
+}
+
 /** Cubic Bézier timing curve through (0,0), (x1,y1), (x2,y2), (1,1). */
 export function cubicBezier(x1: number, y1: number, x2: number, y2: number): (t: number) => number {
   const bx = (u: number) => 3 * (1 - u) * (1 - u) * u * x1 + 3 * (1 - u) * u * u * x2 + u * u * u;
