@@ -438,8 +438,9 @@ export class QNKReaderController extends QNKController {
     // The new pages come to the screen first; the save and the top-up follow in a task after that frame
     // (a close before then still saves the turn's page).
     if (save) this._qnkp_turnSaves.push(save);
+    // Each in a frame of its own.
+    afterNextFrame(() => this._qnkm_saveTurns());
     afterNextFrame(() => {
-      this._qnkm_saveTurns();
       if (!this._qnkp_closed) void this._qnkm_topUpThenUpdate();
     });
   }

@@ -332,7 +332,7 @@ describe('QNKPageFlipView', () => {
     expect(t.calls).toEqual(['noNext', 'noPrev', 'noNext']);
   });
 
-  it("a turn's end swaps the layers that are there without moving them; the new neighbour comes a frame later", () => {
+  it("a turn's end swaps the layers that are there without moving them; the new neighbour and the page that left come and go in frames of their own", () => {
     const ticker = new ManualTicker();
     const pageView = (i: number) => <div key={i}>page {i}</div>;
     let index = 1;
@@ -381,14 +381,17 @@ describe('QNKPageFlipView', () => {
     fireEvent.pointerDown(root, { pointerId: 4, clientX: 330, clientY: 400 });
     fireEvent.pointerUp(root, { pointerId: 4, clientX: 330, clientY: 400 });
     for (let i = 0; i < 40 && !atEnd; i++) ticker.advance(16);
-    // The page that left is gone, the others keep their places; no layer came in yet.
-    expect(atEnd).toEqual({ layers: ['prev:page 1', 'current:page 2'], added: 0, moved: 0 });
-    ticker.advance(32);
-    expect([...root.children].map((el) => `${el.getAttribute('data-layer')}:${el.textContent}`)).toEqual([
-      'prev:page 1',
-      'current:page 2',
-      'next:page 3',
-    ]);
+    // The page that left waits parked off screen, the others keep their places; no layer came in yet.
+    expect(atEnd).toEqual({ layers: ['prev:page 1', 'current:page 2', 'left:page 0'], added: 0, moved: 0 });
+    const left = root.querySelector<HTMLElement>('[data-layer="left"]')!;
+    expect(left.style.transform).toBe(shift(-screen.width - 24));
+    expect(Number(left.style.zIndex)).toBeLessThan(0);
+    const layers = () => [...root.children].map((el) => `${el.getAttribute('data-layer')}:${el.textContent}`);
+    // After that frame the new neighbour comes; after the next one the page that left goes.
+    expect(layers()).toEqual(['prev:page 1', 'current:page 2', 'left:page 0', 'next:page 3']);
+    ticker.advance(16);
+    expect(layers()).toEqual(['prev:page 1', 'current:page 2', 'next:page 3']);
+    expect(ticker.pending).toBe(0);
   });
 
   it('a turn asked for before the new neighbour came brings it in at once and turns onto it', () => {

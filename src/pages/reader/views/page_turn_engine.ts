@@ -1,5 +1,5 @@
 import { screenHeight, screenWidth } from '../../../platform/screen_adapt';
-import { easeOut, type QNKFrameTicker } from './frame_ticker';
+import { easeOut, frameQueueOf, type QNKFrameTicker } from './frame_ticker';
 
 /** What the turn view reports to its owner. */
 export interface QNKPageFlipCallbacks {
@@ -158,14 +158,18 @@ export class QNKPageFlipEngine {
       // The last frame shows the turn finished; the owner renders its new pages after it.
       this.render();
       this.endPending = true;
-      this.ticker.afterFrame(() => {
-        if (this.disposed) return;
-        this.endPending = false;
-        this.offset = 0;
-        this.isTurning = false;
-        this.callbacks().qnkp_onFlipEnd(forward);
-        this.reset();
-      });
+      // Ahead of any work still waiting from an earlier turn: input waits for this one.
+      frameQueueOf(this.ticker).push(
+        () => {
+          if (this.disposed) return;
+          this.endPending = false;
+          this.offset = 0;
+          this.isTurning = false;
+          this.callbacks().qnkp_onFlipEnd(forward);
+          this.reset();
+        },
+        { front: true, thisFrame: true },
+      );
     });
   }
 

@@ -4,6 +4,7 @@ import type { QNKPageContent } from '../model/page_content';
 import { argbToCss, type QNKReaderConfig } from '../model/reader_style';
 import { canPaintOffThread, paintOffThread, paintWorkerWarm } from '../util/page_paint_client';
 import { QNKReaderPainter } from '../util/reader_painter';
+import { browserFrameTicker, frameQueueOf } from './frame_ticker';
 
 interface Props {
   config: QNKReaderConfig;
@@ -148,11 +149,13 @@ function ReaderPageCanvas({
           afterPictureFrames(shown);
         };
         // Taking in a page's picture costs the compositor a long commit: a page off the screen takes
-        // its picture when the main thread is idle, not in the frames that end a turn; it takes it at
-        // once when it comes on the screen first.
+        // its picture when the main thread is idle after the work of a turn's end, not in the frames
+        // that end a turn; it takes it at once when it comes on the screen first.
         if (onScreenNow.current || typeof requestIdleCallback !== 'function') return handOver();
         pendingHandOver.current = handOver;
-        requestIdleCallback(() => pendingHandOver.current === handOver && handOver(), { timeout: 300 });
+        frameQueueOf(browserFrameTicker).whenDone(() =>
+          requestIdleCallback(() => pendingHandOver.current === handOver && handOver(), { timeout: 300 }),
+        );
       },
       (e: unknown) => {
         logger.e(`page paint in the worker failed, painting here: ${String(e)}`);
