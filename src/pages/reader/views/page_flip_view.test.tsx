@@ -107,6 +107,18 @@ describe('QNKPageFlipView', () => {
     expect(t.layer('current').style.transform).toBe(shift(0));
   });
 
+  it.each([
+    ['a turning tap', 330, 400, false],
+    ['a tap on the middle (the menu)', 187, 400, false],
+    ['a tap above the zones', 330, 50, true],
+  ])('%s: the browser makes a click of it only when it was not taken', (_name, x, y, clicks) => {
+    const t = setup({});
+    fireEvent.pointerDown(t.root, { pointerId: 3, pointerType: 'touch', clientX: x, clientY: y });
+    fireEvent.pointerUp(t.root, { pointerId: 3, pointerType: 'touch', clientX: x, clientY: y });
+    // fireEvent answers false when the event's default was prevented.
+    expect(fireEvent.touchEnd(t.root, { cancelable: true })).toBe(clicks);
+  });
+
   it('moves the current page with a forward drag, pulls the previous one in with a backward drag', () => {
     const t = setup();
     t.drag(-100, 200, () => expect(t.layer('current').style.transform).toBe(shift(-100)));

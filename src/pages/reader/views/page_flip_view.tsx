@@ -10,6 +10,7 @@ import {
   useRef,
   type CSSProperties,
   type PointerEvent as ReactPointerEvent,
+  type TouchEvent as ReactTouchEvent,
   type ReactNode,
 } from 'react';
 import { flushSync } from 'react-dom';
@@ -305,12 +306,19 @@ export const QNKPageFlipView = forwardRef<QNKPageFlipViewHandle, QNKPageFlipView
         // A finger that comes down during a spring back may still tap; a drag then is ignored (below).
         ignored: engine.isTurnRunning,
       };
+      tapTaken.current = false;
+      // A finger is held by the element it came down on, inside this view, already: capturing it here
+      // would only add boundary and capture events to the tap.
+      if (e.pointerType === 'touch') return;
       try {
         rootRef.current?.setPointerCapture(e.pointerId);
       } catch {
         // A synthetic or already released pointer cannot be captured; the gesture still works.
       }
     };
+
+    /** The last pointer's tap was taken by the turn engine. */
+    const tapTaken = useRef(false);
 
     const onPointerMove = (e: ReactPointerEvent<HTMLDivElement>) => {
       const g = gesture.current;
@@ -344,8 +352,16 @@ export const QNKPageFlipView = forwardRef<QNKPageFlipViewHandle, QNKPageFlipView
         if (e.clientX !== g.lastX) engine.dragUpdate(e.clientX - g.lastX);
         engine.dragEnd();
       } else if (!g.moved) {
-        engine.tapUp(e.clientX, e.clientY);
+        tapTaken.current = engine.tapUp(e.clientX, e.clientY);
       }
+    };
+
+    // A tap that turned the page or toggled the menu was this view's: the mouse events and the click
+    // the browser would make of it reach nothing here, and only cost the turn's first frame.
+    const onTouchEnd = (e: ReactTouchEvent<HTMLDivElement>) => {
+      if (!tapTaken.current) return;
+      tapTaken.current = false;
+      if (e.cancelable) e.preventDefault();
     };
 
     const onPointerCancel = (e: ReactPointerEvent<HTMLDivElement>) => {
@@ -372,6 +388,7 @@ export const QNKPageFlipView = forwardRef<QNKPageFlipViewHandle, QNKPageFlipView
         onPointerMove={onPointerMove}
         onPointerUp={onPointerUp}
         onPointerCancel={onPointerCancel}
+        onTouchEnd={onTouchEnd}
       >
         {/* Stacked by z-index; in the document the current page comes first, then the next, then the
             previous: the pages' paints are asked for in this order, so the page on screen is painted first. */}

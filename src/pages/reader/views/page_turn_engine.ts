@@ -101,13 +101,15 @@ export class QNKPageFlipEngine {
     }
   }
 
-  tapUp(x: number, y: number): void {
-    if (this.isTurnRunning) return;
+  /** A tap; true when it fell in a zone (a turn, or the menu in the middle), false when it did nothing. */
+  tapUp(x: number, y: number): boolean {
+    if (this.isTurnRunning) return false;
     const { width: W, height } = this.screen();
-    if (!(y > 100 && y < height - 50)) return;
+    if (!(y > 100 && y < height - 50)) return false;
     if (x < W / 3) this.flipToPrevPage();
     else if (x < (2 * W) / 3) this.callbacks().qnkp_onTapCenter();
     else this.flipToNextPage();
+    return true;
   }
 
   screenSize: () => { width: number; height: number } = () => ({

@@ -97,6 +97,8 @@ function ReaderPageCanvas({
   const ref = useRef<HTMLCanvasElement>(null);
   /** This canvas was painted here with its own 2d context, which it keeps: it is painted here from then on. */
   const direct = useRef(false);
+  /** A picture was handed to this canvas's bitmap renderer. */
+  const handedOver = useRef(false);
   const paintHereNow = useRef(false);
   paintHereNow.current = paintAtOnce === true || (onScreen === true && !paintWorkerWarm());
   const latest = useRef(0);
@@ -108,6 +110,20 @@ function ReaderPageCanvas({
   }, [onScreen]);
   const onShown = useRef(onPictureShown);
   onShown.current = onPictureShown;
+  // A page's picture is megabytes held outside the script heap: let go of it with the canvas, not when a
+  // collection finds the canvas (the held pictures of pages passed would drive long collections).
+  useLayoutEffect(() => {
+    const canvas = ref.current;
+    return () => {
+      if (!canvas) return;
+      if (direct.current) {
+        canvas.width = 0;
+        canvas.height = 0;
+      } else if (handedOver.current) {
+        canvas.getContext('bitmaprenderer')?.transferFromImageBitmap(null);
+      }
+    };
+  }, []);
   const bg = config.qnkp_backgroundColor;
   const fg = config.qnkp_textColor;
   useLayoutEffect(() => {
@@ -146,6 +162,7 @@ function ReaderPageCanvas({
           // A later paint of this canvas wins; an outdated picture is dropped.
           if (ticket !== latest.current || !ref.current) return bitmap.close();
           ref.current.getContext('bitmaprenderer')?.transferFromImageBitmap(bitmap);
+          handedOver.current = true;
           afterPictureFrames(shown);
         };
         // Taking in a page's picture costs the compositor a long commit: a page off the screen takes
