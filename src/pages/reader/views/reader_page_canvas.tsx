@@ -116,12 +116,11 @@ function ReaderPageCanvas({
     const canvas = ref.current;
     return () => {
       if (!canvas) return;
-      if (direct.current) {
-        canvas.width = 0;
-        canvas.height = 0;
-      } else if (handedOver.current) {
-        canvas.getContext('bitmaprenderer')?.transferFromImageBitmap(null);
-      }
+      if (!direct.current && !handedOver.current) return;
+      // Emptied at no size first: an empty picture of the page's size would cost as much as a picture.
+      canvas.width = 0;
+      canvas.height = 0;
+      if (handedOver.current) canvas.getContext('bitmaprenderer')?.transferFromImageBitmap(null);
     };
   }, []);
   const bg = config.qnkp_backgroundColor;
