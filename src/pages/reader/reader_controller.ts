@@ -490,8 +490,9 @@ export class QNKReaderController extends QNKController {
     // The new pages come to the screen first; the save and the top-up follow in a task after that frame
     // (a close before then still saves the turn's page).
     if (save) this._qnkp_turnSaves.push(save);
+    // Each in a frame of its own.
+    afterNextFrame(() => this._qnkm_saveTurns());
     afterNextFrame(() => {
-      this._qnkm_saveTurns();
       if (!this._qnkp_closed) void this._qnkm_topUpThenUpdate();
     });
   }
@@ -513,10 +514,14 @@ export class QNKReaderController extends QNKController {
     const pages = this._qnkm_chapterPages(target);
     if (pages === 'loading') return;
     s.qnkp_curChapterSort = target;
-    if (!backward && target > readFinishSort) void this.ports.behaviorReports.readFinish(this.qnkp_bookId);
+    // The reports go out in their order after the frame that shows the new chapter, each in a frame of its own.
+    const bookId = this.qnkp_bookId;
+    if (!backward && target > readFinishSort)
+      afterNextFrame(() => void this.ports.behaviorReports.readFinish(bookId));
     if (typeof pages !== 'string') {
       s.qnkp_indexInChapter = backward ? pages.length - 1 : 0;
-      this._qnkm_watchCurrent();
+      const chapter = s.qnkp_chapterMap.get(target);
+      if (chapter) afterNextFrame(() => void this.ports.books.qnkm_watchBook(chapter.id));
     } else {
       s.qnkp_indexInChapter = 0;
       this._qnkp_arrival = { sort: target, lastPage: backward, watch: true, save: true };

@@ -18,7 +18,7 @@ import { QNKLoadAssetImage } from '../../widgets/load_image';
 import { argbToCss } from './model/reader_config';
 import { QNKReaderLastPagePage } from './last_page/reader_last_page_page';
 import { QNKReaderController, type QNKSlotPage } from './reader_controller';
-import { QNKPageFlipMode, QNKPageFlipView } from './views/page_flip_view';
+import { QNKPageFlipMode, QNKPageFlipView, useLayerHasLeft } from './views/page_flip_view';
 import { QNKReaderErrorView } from './views/reader_error_view';
 import { QNKReaderLoadingView } from './views/reader_loading_view';
 import { QNKReaderMenuView } from './views/reader_menu_view';
@@ -227,6 +227,8 @@ const QNKReaderSlotView = memo(function QNKReaderSlotView({
   detail,
   onFirstPicture,
 }: SlotProps) {
+  // A page that has left waits off screen for its removal; it no longer answers for its slot.
+  const left = useLayerHasLeft();
   const textColor = argbToCss(config.qnkp_textColor);
   const { width, height } = config.qnkp_pageSize;
   // Until its picture is on the screen, a page slot looks like the loading reader: a spinner on the
@@ -276,7 +278,7 @@ const QNKReaderSlotView = memo(function QNKReaderSlotView({
 
   return (
     <div
-      data-testid={`reader-slot-${slot}`}
+      data-testid={left ? undefined : `reader-slot-${slot}`}
       data-kind={kind}
       data-chapter-sort={isPage ? page.qnkp_chapterSort : undefined}
       style={{

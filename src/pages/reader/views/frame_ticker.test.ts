@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { afterNextFrame, afterNextFrameOrSoon } from './frame_ticker';
+import { afterNextFrame, afterNextFrameOrSoon, QNKFrameQueue, type QNKFrameTicker } from './frame_ticker';
 
 afterEach(() => {
   vi.unstubAllGlobals();
@@ -43,5 +43,64 @@ describe('afterNextFrameOrSoon', () => {
     frames[1](0);
     await new Promise((r) => setTimeout(r, 40));
     expect(ran).toEqual(['framed', 'hidden']);
+  });
+});
+
+describe('QNKFrameQueue', () => {
+  /** Frames and the tasks after them run only when the test says. */
+  function manual() {
+    const frames: (() => void)[] = [];
+    const tasks: (() => void)[] = [];
+    const ticker: QNKFrameTicker = {
+      now: () => 0,
+      request: (cb) => frames.push(() => cb(0)),
+      cancel: () => undefined,
+      afterFrame: (cb) => void tasks.push(cb),
+    };
+    const frame = () => {
+      frames.splice(0).forEach((f) => f());
+      tasks.splice(0).forEach((t) => t());
+    };
+    return { ticker, frame, tasks };
+  }
+
+  it('runs one piece after each frame, a piece pushed to the front first, then what waits for the end', () => {
+    const m = manual();
+    const q = new QNKFrameQueue(m.ticker);
+    const ran: string[] = [];
+    q.push(() => ran.push('a'));
+    q.push(() => ran.push('b'));
+    q.push(() => ran.push('c'), { front: true });
+    q.whenDone(() => ran.push('done'));
+    expect(ran).toEqual([]);
+    m.frame();
+    expect(ran).toEqual(['c']);
+    m.frame();
+    expect(ran).toEqual(['c', 'a']);
+    expect(q.busy).toBe(true);
+    m.frame();
+    expect(ran).toEqual(['c', 'a', 'b', 'done']);
+    expect(q.busy).toBe(false);
+    q.whenDone(() => ran.push('at once'));
+    expect(ran.at(-1)).toBe('at once');
+  });
+
+  it('runs a piece for this frame in the task after it, and goes on after a piece that throws', () => {
+    const m = manual();
+    const q = new QNKFrameQueue(m.ticker);
+    const ran: string[] = [];
+    q.push(
+      () => {
+        ran.push('end');
+        throw new Error('broken');
+      },
+      { thisFrame: true },
+    );
+    q.push(() => ran.push('next'));
+    expect(m.tasks).toHaveLength(1);
+    expect(() => m.tasks.shift()!()).toThrow('broken');
+    expect(ran).toEqual(['end']);
+    m.frame();
+    expect(ran).toEqual(['end', 'next']);
   });
 });

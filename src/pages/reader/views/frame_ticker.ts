@@ -32,8 +32,77 @@ export const browserFrameTicker: QNKFrameTicker = {
 };
 
 /**
- * Runs work in a task after the next frame has gone to the screen, so that it
- * does not hold up what that frame shows. Where there are no frames (Node) it
+ * Work that can wait a frame, run one piece in a task after each frame: the
+ * pieces of a turn's end (the new pages, the neighbour coming in, the page
+ * leaving, the save, the window's top-up) each get a frame of their own
+ * instead of adding up to one long frame.
+ */
+export class QNKFrameQueue {
+  private readonly jobs: (() => void)[] = [];
+  private scheduled = false;
+  private readonly whenEmpty: (() => void)[] = [];
+
+  constructor(private readonly ticker: QNKFrameTicker) {}
+
+  /** Whether pieces are waiting (or one is running). */
+  get busy(): boolean {
+    return this.jobs.length > 0 || this.scheduled;
+  }
+
+  /**
+   * `front`: ahead of the waiting pieces. `thisFrame`: in the task right after the current frame when
+   * no piece is due there yet, for work started by a frame callback (a turn's last frame).
+   */
+  push(job: () => void, opts: { front?: boolean; thisFrame?: boolean } = {}): void {
+    if (opts.front) this.jobs.unshift(job);
+    else this.jobs.push(job);
+    if (this.scheduled) return;
+    this.scheduled = true;
+    if (opts.thisFrame) this.ticker.afterFrame(() => this.run());
+    else this.schedule();
+  }
+
+  /** Runs `callback` once the last waiting piece has run, or at once when none waits. */
+  whenDone(callback: () => void): void {
+    if (!this.busy) callback();
+    else this.whenEmpty.push(callback);
+  }
+
+  private schedule(): void {
+    this.scheduled = true;
+    this.ticker.request(() => this.ticker.afterFrame(() => this.run()));
+  }
+
+  private run(): void {
+    const job = this.jobs.shift();
+    try {
+      job?.();
+    } finally {
+      if (this.jobs.length > 0) this.schedule();
+      else {
+        this.scheduled = false;
+        for (const done of this.whenEmpty.splice(0)) done();
+      }
+    }
+  }
+}
+
+const queues = new WeakMap<QNKFrameTicker, QNKFrameQueue>();
+
+/** The one queue of a ticker, so that every piece of work on that display takes its turn. */
+export function frameQueueOf(ticker: QNKFrameTicker): QNKFrameQueue {
+  let q = queues.get(ticker);
+  if (!q) {
+    q = new QNKFrameQueue(ticker);
+    queues.set(ticker, q);
+  }
+  return q;
+}
+
+/**
+ * Runs work in a task after a frame has gone to the screen, so that it does
+ * not hold up what that frame shows: after the next frame, or later when other
+ * such work waits (one piece a frame). Where there are no frames (Node) it
  * runs at once.
  */
 export function afterNextFrame(work: () => void): void {
@@ -41,7 +110,7 @@ export function afterNextFrame(work: () => void): void {
     work();
     return;
   }
-  requestAnimationFrame(() => postTask(work));
+  frameQueueOf(browserFrameTicker).push(work);
 }
 
 /**

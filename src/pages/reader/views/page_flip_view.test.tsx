@@ -107,6 +107,18 @@ describe('QNKPageFlipView', () => {
     expect(t.layer('current').style.transform).toBe(shift(0));
   });
 
+  it.each([
+    ['a turning tap', 330, 400, false],
+    ['a tap on the middle (the menu)', 187, 400, false],
+    ['a tap above the zones', 330, 50, true],
+  ])('%s: the browser makes a click of it only when it was not taken', (_name, x, y, clicks) => {
+    const t = setup({});
+    fireEvent.pointerDown(t.root, { pointerId: 3, pointerType: 'touch', clientX: x, clientY: y });
+    fireEvent.pointerUp(t.root, { pointerId: 3, pointerType: 'touch', clientX: x, clientY: y });
+    // fireEvent answers false when the event's default was prevented.
+    expect(fireEvent.touchEnd(t.root, { cancelable: true })).toBe(clicks);
+  });
+
   it('moves the current page with a forward drag, pulls the previous one in with a backward drag', () => {
     const t = setup();
     t.drag(-100, 200, () => expect(t.layer('current').style.transform).toBe(shift(-100)));
@@ -332,7 +344,7 @@ describe('QNKPageFlipView', () => {
     expect(t.calls).toEqual(['noNext', 'noPrev', 'noNext']);
   });
 
-  it("a turn's end swaps the layers that are there without moving them; the new neighbour comes a frame later", () => {
+  it("a turn's end swaps the layers that are there without moving them; the new neighbour and the page that left come and go in frames of their own", () => {
     const ticker = new ManualTicker();
     const pageView = (i: number) => <div key={i}>page {i}</div>;
     let index = 1;
@@ -381,14 +393,17 @@ describe('QNKPageFlipView', () => {
     fireEvent.pointerDown(root, { pointerId: 4, clientX: 330, clientY: 400 });
     fireEvent.pointerUp(root, { pointerId: 4, clientX: 330, clientY: 400 });
     for (let i = 0; i < 40 && !atEnd; i++) ticker.advance(16);
-    // The page that left is gone, the others keep their places; no layer came in yet.
-    expect(atEnd).toEqual({ layers: ['prev:page 1', 'current:page 2'], added: 0, moved: 0 });
-    ticker.advance(32);
-    expect([...root.children].map((el) => `${el.getAttribute('data-layer')}:${el.textContent}`)).toEqual([
-      'prev:page 1',
-      'current:page 2',
-      'next:page 3',
-    ]);
+    // The page that left waits parked off screen, the others keep their places; no layer came in yet.
+    expect(atEnd).toEqual({ layers: ['prev:page 1', 'current:page 2', 'left:page 0'], added: 0, moved: 0 });
+    const left = root.querySelector<HTMLElement>('[data-layer="left"]')!;
+    expect(left.style.transform).toBe(shift(-screen.width - 24));
+    expect(Number(left.style.zIndex)).toBeLessThan(0);
+    const layers = () => [...root.children].map((el) => `${el.getAttribute('data-layer')}:${el.textContent}`);
+    // After that frame the new neighbour comes; after the next one the page that left goes.
+    expect(layers()).toEqual(['prev:page 1', 'current:page 2', 'left:page 0', 'next:page 3']);
+    ticker.advance(16);
+    expect(layers()).toEqual(['prev:page 1', 'current:page 2', 'next:page 3']);
+    expect(ticker.pending).toBe(0);
   });
 
   it('a turn asked for before the new neighbour came brings it in at once and turns onto it', () => {

@@ -1,18 +1,21 @@
 import { QNKShades } from '../../../common/theme/app_color_scheme';
 import {
+  createContext,
   forwardRef,
   isValidElement,
   useImperativeHandle,
   useLayoutEffect,
+  useContext,
   useReducer,
   useRef,
   type CSSProperties,
   type PointerEvent as ReactPointerEvent,
+  type TouchEvent as ReactTouchEvent,
   type ReactNode,
 } from 'react';
 import { flushSync } from 'react-dom';
 import { screenHeight, screenWidth } from '../../../platform/screen_adapt';
-import { browserFrameTicker, type QNKFrameTicker } from './frame_ticker';
+import { browserFrameTicker, frameQueueOf, type QNKFrameQueue, type QNKFrameTicker } from './frame_ticker';
 import { QNKPageFlipEngine, type QNKPageFlipCallbacks } from './page_turn_engine';
 
 export enum QNKPageFlipMode {
@@ -53,34 +56,49 @@ export interface QNKPageFlipViewHandle {
 const touchSlop = 8;
 
 type Role = 'next' | 'current' | 'prev';
+/** A page that has left the stack: parked off screen as it was until a frame of its own removes it. */
+type LayerRole = Role | 'left';
+
+interface Layer {
+  key: string;
+  role: LayerRole;
+  node: ReactNode;
+}
 
 /**
  * Which page layers are in the document, and in what order. A turn's end only
- * swaps the roles of layers that are there and removes the page that left
- * (styles and one removal, no layer moves); a new neighbour comes in a frame
- * later, in a task of its own, so no one task after a turn holds a frame.
- * Layers keep their place in the document: moving one costs more than its
- * stacking, which z-index gives.
+ * swaps the roles of layers that are there and parks the page that left, as
+ * it was rendered (styles only: no layer comes, goes or moves); the new
+ * neighbour comes in and the page that left goes in frames of their own, each
+ * a piece of the display's frame queue, so no one task after a turn holds a
+ * frame. Layers keep their place in the document: moving one costs more than
+ * its stacking, which z-index gives.
  */
 class LayerSchedule {
   /** Keys in document order. */
   private order: string[] = [];
   /** Keys wanted but not in the document yet. */
   private pending = new Set<string>();
-  private scheduled = false;
+  /** Layers no longer wanted, with the node they were last rendered with. */
+  private left = new Map<string, ReactNode>();
+  private last = new Map<string, ReactNode>();
+  private mountScheduled = false;
+  private removalScheduled = false;
 
   constructor(
-    private readonly ticker: QNKFrameTicker,
+    private readonly queue: QNKFrameQueue,
     private readonly rerender: () => void,
   ) {}
 
   /** The layers to render of the roles now wanted, in document order. */
-  plan(
-    wanted: { key: string; role: Role; node: ReactNode }[],
-  ): { key: string; role: Role; node: ReactNode }[] {
+  plan(wanted: Layer[]): Layer[] {
     const byKey = new Map(wanted.map((w) => [w.key, w]));
     const first = this.order.length === 0;
-    this.order = this.order.filter((k) => byKey.has(k));
+    for (const k of this.order) {
+      if (!byKey.has(k) && !this.left.has(k)) this.left.set(k, this.last.get(k));
+    }
+    for (const k of byKey.keys()) this.left.delete(k);
+    this.order = this.order.filter((k) => byKey.has(k) || this.left.has(k));
     this.pending.clear();
     for (const w of wanted) {
       if (this.order.includes(w.key)) continue;
@@ -88,8 +106,13 @@ class LayerSchedule {
       if (first || w.role === 'current') this.order.push(w.key);
       else this.pending.add(w.key);
     }
-    if (this.pending.size > 0) this.schedule();
-    return this.order.map((k) => byKey.get(k)!);
+    if (this.pending.size > 0) this.scheduleMount();
+    if (this.left.size > 0) this.scheduleRemoval();
+    const layers = this.order.map(
+      (k): Layer => byKey.get(k) ?? { key: k, role: 'left', node: this.left.get(k) },
+    );
+    this.last = new Map(layers.map((l) => [l.key, l.node]));
+    return layers;
   }
 
   /** Brings the pending layers in now: a turn onto one of them cannot wait. */
@@ -105,16 +128,40 @@ class LayerSchedule {
     return true;
   }
 
-  private schedule(): void {
-    if (this.scheduled) return;
-    this.scheduled = true;
-    this.ticker.request(() =>
-      this.ticker.afterFrame(() => {
-        this.scheduled = false;
-        if (this.admitPending()) this.rerender();
-      }),
+  private scheduleMount(): void {
+    if (this.mountScheduled) return;
+    this.mountScheduled = true;
+    // Before the rest of a turn's end: the next turn needs the page, and its picture takes a while.
+    this.queue.push(
+      () => {
+        this.mountScheduled = false;
+        if (this.admitPending()) flushSync(() => this.rerender());
+      },
+      { front: true },
     );
   }
+
+  private scheduleRemoval(): void {
+    if (this.removalScheduled) return;
+    this.removalScheduled = true;
+    this.queue.push(() => {
+      this.removalScheduled = false;
+      if (this.left.size === 0) return;
+      this.order = this.order.filter((k) => !this.left.has(k));
+      this.left.clear();
+      flushSync(() => this.rerender());
+    });
+  }
+}
+
+const LeftLayerContext = createContext(false);
+
+/**
+ * True in a page that has left the stack and waits, parked off screen, for its removal: it is no
+ * longer any slot's page, and should not say it is.
+ */
+export function useLayerHasLeft(): boolean {
+  return useContext(LeftLayerContext);
 }
 
 const layerBase: CSSProperties = {
@@ -138,7 +185,7 @@ function edgeShadow(color: string): CSSProperties {
     boxShadow: `5px 0 5px ${color}`,
   };
 }
-const zIndexOf: Record<Role, number> = { next: 0, current: 1, prev: 2 };
+const zIndexOf: Record<LayerRole, number> = { left: -1, next: 0, current: 1, prev: 2 };
 const paintOrder: readonly Role[] = ['current', 'next', 'prev'];
 /** Off screen to the left, shadow included. */
 const parked = 24;
@@ -179,7 +226,7 @@ export const QNKPageFlipView = forwardRef<QNKPageFlipViewHandle, QNKPageFlipView
 
     const [, rerender] = useReducer((n: number) => n + 1, 0);
     const scheduleRef = useRef<LayerSchedule | null>(null);
-    scheduleRef.current ??= new LayerSchedule(props.ticker ?? browserFrameTicker, rerender);
+    scheduleRef.current ??= new LayerSchedule(frameQueueOf(props.ticker ?? browserFrameTicker), rerender);
     const schedule = scheduleRef.current;
 
     const engineRef = useRef<QNKPageFlipEngine | null>(null);
@@ -259,12 +306,19 @@ export const QNKPageFlipView = forwardRef<QNKPageFlipViewHandle, QNKPageFlipView
         // A finger that comes down during a spring back may still tap; a drag then is ignored (below).
         ignored: engine.isTurnRunning,
       };
+      tapTaken.current = false;
+      // A finger is held by the element it came down on, inside this view, already: capturing it here
+      // would only add boundary and capture events to the tap.
+      if (e.pointerType === 'touch') return;
       try {
         rootRef.current?.setPointerCapture(e.pointerId);
       } catch {
         // A synthetic or already released pointer cannot be captured; the gesture still works.
       }
     };
+
+    /** The last pointer's tap was taken by the turn engine. */
+    const tapTaken = useRef(false);
 
     const onPointerMove = (e: ReactPointerEvent<HTMLDivElement>) => {
       const g = gesture.current;
@@ -298,8 +352,16 @@ export const QNKPageFlipView = forwardRef<QNKPageFlipViewHandle, QNKPageFlipView
         if (e.clientX !== g.lastX) engine.dragUpdate(e.clientX - g.lastX);
         engine.dragEnd();
       } else if (!g.moved) {
-        engine.tapUp(e.clientX, e.clientY);
+        tapTaken.current = engine.tapUp(e.clientX, e.clientY);
       }
+    };
+
+    // A tap that turned the page or toggled the menu was this view's: the mouse events and the click
+    // the browser would make of it reach nothing here, and only cost the turn's first frame.
+    const onTouchEnd = (e: ReactTouchEvent<HTMLDivElement>) => {
+      if (!tapTaken.current) return;
+      tapTaken.current = false;
+      if (e.cancelable) e.preventDefault();
     };
 
     const onPointerCancel = (e: ReactPointerEvent<HTMLDivElement>) => {
@@ -326,6 +388,7 @@ export const QNKPageFlipView = forwardRef<QNKPageFlipViewHandle, QNKPageFlipView
         onPointerMove={onPointerMove}
         onPointerUp={onPointerUp}
         onPointerCancel={onPointerCancel}
+        onTouchEnd={onTouchEnd}
       >
         {/* Stacked by z-index; in the document the current page comes first, then the next, then the
             previous: the pages' paints are asked for in this order, so the page on screen is painted first. */}
@@ -348,17 +411,21 @@ export const QNKPageFlipView = forwardRef<QNKPageFlipViewHandle, QNKPageFlipView
             <div
               key={key}
               ref={(el) => {
-                layers.current[role] = el;
+                if (role !== 'left') layers.current[role] = el;
               }}
               data-layer={role}
               style={{
                 ...layerBase,
                 zIndex: zIndexOf[role],
                 transform:
-                  role === 'prev' ? `translate3d(${-screen().width - parked}px, 0px, 0px)` : undefined,
+                  role === 'prev' || role === 'left'
+                    ? `translate3d(${-screen().width - parked}px, 0px, 0px)`
+                    : undefined,
               }}
             >
-              <div style={layerContent}>{node}</div>
+              <div style={layerContent}>
+                <LeftLayerContext.Provider value={role === 'left'}>{node}</LeftLayerContext.Provider>
+              </div>
               <div style={edgeShadowStyle} />
             </div>
           ))}

@@ -1,5 +1,5 @@
 import { screenHeight, screenWidth } from '../../../platform/screen_adapt';
-import { easeOut, type QNKFrameTicker } from './frame_ticker';
+import { easeOut, frameQueueOf, type QNKFrameTicker } from './frame_ticker';
 
 /** What the turn view reports to its owner. */
 export interface QNKPageFlipCallbacks {
@@ -101,13 +101,15 @@ export class QNKPageFlipEngine {
     }
   }
 
-  tapUp(x: number, y: number): void {
-    if (this.isTurnRunning) return;
+  /** A tap; true when it fell in a zone (a turn, or the menu in the middle), false when it did nothing. */
+  tapUp(x: number, y: number): boolean {
+    if (this.isTurnRunning) return false;
     const { width: W, height } = this.screen();
-    if (!(y > 100 && y < height - 50)) return;
+    if (!(y > 100 && y < height - 50)) return false;
     if (x < W / 3) this.flipToPrevPage();
     else if (x < (2 * W) / 3) this.callbacks().qnkp_onTapCenter();
     else this.flipToNextPage();
+    return true;
   }
 
   screenSize: () => { width: number; height: number } = () => ({
@@ -158,14 +160,18 @@ export class QNKPageFlipEngine {
       // The last frame shows the turn finished; the owner renders its new pages after it.
       this.render();
       this.endPending = true;
-      this.ticker.afterFrame(() => {
-        if (this.disposed) return;
-        this.endPending = false;
-        this.offset = 0;
-        this.isTurning = false;
-        this.callbacks().qnkp_onFlipEnd(forward);
-        this.reset();
-      });
+      // Ahead of any work still waiting from an earlier turn: input waits for this one.
+      frameQueueOf(this.ticker).push(
+        () => {
+          if (this.disposed) return;
+          this.endPending = false;
+          this.offset = 0;
+          this.isTurning = false;
+          this.callbacks().qnkp_onFlipEnd(forward);
+          this.reset();
+        },
+        { front: true, thisFrame: true },
+      );
     });
   }
 

@@ -228,10 +228,12 @@ describe('page paints of the turn view', () => {
     const idle: (() => void)[] = [];
     vi.stubGlobal('requestIdleCallback', (cb: () => void) => idle.push(cb));
     const handed: string[] = [];
+    let released = 0;
     vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockImplementation(
       () =>
         ({
-          transferFromImageBitmap: (b: ImageBitmap) => handed.push((b as unknown as { name: string }).name),
+          transferFromImageBitmap: (b: ImageBitmap | null) =>
+            b ? handed.push((b as unknown as { name: string }).name) : released++,
         }) as unknown as RenderingContext,
     );
     const bitmap = (name: string) => ({ name, close: vi.fn() }) as unknown as ImageBitmap;
@@ -262,6 +264,10 @@ describe('page paints of the turn view', () => {
       expect(handed).toEqual(['page 0', 'page 2']);
       act(() => idle.splice(0).forEach((cb) => cb()));
       expect(handed).toEqual(['page 0', 'page 2', 'page 1']);
+      // A canvas that goes lets go of its picture at once.
+      expect(released).toBe(0);
+      view.unmount();
+      expect(released).toBe(3);
     } finally {
       vi.unstubAllGlobals();
     }

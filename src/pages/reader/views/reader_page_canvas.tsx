@@ -4,6 +4,7 @@ import type { QNKPageContent } from '../model/page_content';
 import { argbToCss, type QNKReaderConfig } from '../model/reader_style';
 import { canPaintOffThread, paintOffThread, paintWorkerWarm } from '../util/page_paint_client';
 import { QNKReaderPainter } from '../util/reader_painter';
+import { browserFrameTicker, frameQueueOf } from './frame_ticker';
 
 interface Props {
   config: QNKReaderConfig;
@@ -96,6 +97,8 @@ function ReaderPageCanvas({
   const ref = useRef<HTMLCanvasElement>(null);
   /** This canvas was painted here with its own 2d context, which it keeps: it is painted here from then on. */
   const direct = useRef(false);
+  /** A picture was handed to this canvas's bitmap renderer. */
+  const handedOver = useRef(false);
   const paintHereNow = useRef(false);
   paintHereNow.current = paintAtOnce === true || (onScreen === true && !paintWorkerWarm());
   const latest = useRef(0);
@@ -107,6 +110,19 @@ function ReaderPageCanvas({
   }, [onScreen]);
   const onShown = useRef(onPictureShown);
   onShown.current = onPictureShown;
+  // A page's picture is megabytes held outside the script heap: let go of it with the canvas, not when a
+  // collection finds the canvas (the held pictures of pages passed would drive long collections).
+  useLayoutEffect(() => {
+    const canvas = ref.current;
+    return () => {
+      if (!canvas) return;
+      if (!direct.current && !handedOver.current) return;
+      // Emptied at no size first: an empty picture of the page's size would cost as much as a picture.
+      canvas.width = 0;
+      canvas.height = 0;
+      if (handedOver.current) canvas.getContext('bitmaprenderer')?.transferFromImageBitmap(null);
+    };
+  }, []);
   const bg = config.qnkp_backgroundColor;
   const fg = config.qnkp_textColor;
   useLayoutEffect(() => {
@@ -145,14 +161,17 @@ function ReaderPageCanvas({
           // A later paint of this canvas wins; an outdated picture is dropped.
           if (ticket !== latest.current || !ref.current) return bitmap.close();
           ref.current.getContext('bitmaprenderer')?.transferFromImageBitmap(bitmap);
+          handedOver.current = true;
           afterPictureFrames(shown);
         };
         // Taking in a page's picture costs the compositor a long commit: a page off the screen takes
-        // its picture when the main thread is idle, not in the frames that end a turn; it takes it at
-        // once when it comes on the screen first.
+        // its picture when the main thread is idle after the work of a turn's end, not in the frames
+        // that end a turn; it takes it at once when it comes on the screen first.
         if (onScreenNow.current || typeof requestIdleCallback !== 'function') return handOver();
         pendingHandOver.current = handOver;
-        requestIdleCallback(() => pendingHandOver.current === handOver && handOver(), { timeout: 300 });
+        frameQueueOf(browserFrameTicker).whenDone(() =>
+          requestIdleCallback(() => pendingHandOver.current === handOver && handOver(), { timeout: 300 }),
+        );
       },
       (e: unknown) => {
         logger.e(`page paint in the worker failed, painting here: ${String(e)}`);
