@@ -56,7 +56,7 @@ function _qnkm_buildContentView(): ReactNode {
               build={() => _qnkm_buildHotCategoryView(c)}
             />
             <StoreSection
-              shows={[c.state.qnkp_allBookList, c.state.qnkp_allBookList.length]}
+              shows={[c.state.qnkp_allBookList]}
               build={() => _qnkm_buildAllBookListView(c.state)}
             />
             {c.state.qnkp_latestHistory !== undefined ? (

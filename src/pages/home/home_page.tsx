@@ -6,7 +6,7 @@ import { ViewShownContext } from '../../platform/navigator';
 import { w } from '../../platform/screen_adapt';
 import { QNKLoadAssetImage } from '../../widgets/load_image';
 import { QNKHomeController } from './home_controller';
-import { QNKHomeTabs, type QNKHomeTabPages } from './home_state';
+import { QNKHomeTabs, tabIcon, type QNKHomeTabPages } from './home_state';
 
 /**
  * The home shell: the tab pages over a bottom navigation bar. Pages change
@@ -86,7 +86,7 @@ export function QNKHomePage({ tabPages }: { tabPages: QNKHomeTabPages }) {
               }}
             >
               <QNKLoadAssetImage
-                name={active ? tab.selectedIcon : tab.icon}
+                name={tabIcon(tab, active)}
                 width={w(24)}
                 height={w(24)}
                 // the brown of the selected icon vanishes on the dark bar; it takes the label's colour

@@ -1,5 +1,5 @@
 import { warmAssetPictures } from '../../widgets/load_image';
-import { HOME_INITIAL_TAB, QNKHomeTabs } from './home_state';
+import { HOME_INITIAL_TAB, QNKHomeTabs, tabIcon } from './home_state';
 
 /**
  * The packaged pictures of the home's first frames: the tab bar as it opens
@@ -7,7 +7,7 @@ import { HOME_INITIAL_TAB, QNKHomeTabs } from './home_state';
  * the section titles' arrow.
  */
 export const HOME_FIRST_PICTURES: readonly string[] = [
-  ...QNKHomeTabs.map((tab, index) => (index === HOME_INITIAL_TAB ? tab.selectedIcon : tab.icon)),
+  ...QNKHomeTabs.map((tab, index) => tabIcon(tab, index === HOME_INITIAL_TAB)),
   'common/bg',
   'common/search',
   'common/empty',

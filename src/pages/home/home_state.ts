@@ -20,6 +20,11 @@ export const QNKHomeTabs: readonly QNKHomeTab[] = [
   { label: '我的', icon: 'home/tab_mine', selectedIcon: 'home/tab_mine_sel' },
 ];
 
+/** The icon a tab shows in the bar: its selected one while it is the selected tab. */
+export function tabIcon(tab: QNKHomeTab, selected: boolean): string {
+  return selected ? tab.selectedIcon : tab.icon;
+}
+
 /**
  * Drives the tab pages. Pages change only through jumpToPage (never by a
  * swipe) and the controller keeps its page for as long as the home lives.

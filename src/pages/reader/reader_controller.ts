@@ -323,12 +323,10 @@ export class QNKReaderController extends QNKController {
       // and answer would only hold that frame up); the end page is put behind the last one at once.
       this.qnkp_isLoading = false;
       this.update();
-      if (s.qnkp_curChapterSort < this.chapterCount) {
-        await new Promise<void>((resolve) => afterNextFrameOrSoon(resolve));
-        this._qnkm_sendHeldWatches();
-        if (this._qnkp_closed) return;
-      }
+      const nextToAsk = s.qnkp_curChapterSort < this.chapterCount;
+      if (nextToAsk) await new Promise<void>((resolve) => afterNextFrameOrSoon(resolve));
       this._qnkm_sendHeldWatches();
+      if (nextToAsk && this._qnkp_closed) return;
       await this.qnkp_window._qnkm_preloadNextChapter();
       this.qnkp_window.qnkm_evict();
     } catch (e) {
