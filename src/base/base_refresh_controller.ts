@@ -52,6 +52,18 @@ export abstract class QNKBaseRefreshController extends QNKController {
     return this.qnkm_fetchData(false);
   }
 
+  /**
+   * Whether a first-page load that ends now sets the load status. One that
+   * showed the loading view does; so does any load while the list shows no
+   * content (loading, empty or error), whichever load it was: a pull-down on
+   * the empty or error view, or a load without the loading view that
+   * overtook one with it, is then the load behind what shows. A pull-down on
+   * a list with content leaves the status as it is.
+   */
+  protected qnkm_settlesStatus(showLoading: boolean): boolean {
+    return showLoading || this.qnkp_loadStatus !== QNKLoadStatus.content;
+  }
+
   /** The retry of the error and empty states: fetch with the loading state. */
   qnkm_onRetry(): Promise<void> {
     return this.qnkm_fetchData();

@@ -356,6 +356,120 @@ describe('the paged list rule', () => {
       toasts: [],
       firstPages: 1,
     },
+    'a first load with the loading view overtaken by a pull-down settles on the pull’s answer': {
+      steps: async (c) => {
+        const first = c.qnkm_fetchData();
+        const refresh = c.qnkm_onRefresh();
+        c.answer(4, 1);
+        await refresh;
+        c.answer(10);
+        await first;
+      },
+      list: 4,
+      page: 1,
+      status: QNKLoadStatus.content,
+      footer: 'idle',
+      toasts: [],
+      firstPages: 1,
+    },
+    'an overtaken first load whose dropped answer comes first still settles on the newer one': {
+      steps: async (c) => {
+        const first = c.qnkm_fetchData();
+        const refresh = c.qnkm_onRefresh();
+        c.answer(10);
+        await first;
+        expect(c.qnkp_loadStatus).toBe(QNKLoadStatus.loading);
+        c.answer(0);
+        await refresh;
+      },
+      list: 0,
+      page: 1,
+      status: QNKLoadStatus.empty,
+      footer: 'idle',
+      toasts: [],
+      firstPages: 1,
+    },
+    'an overtaken first load whose newer load fails shows the error view, not a toast': {
+      steps: async (c) => {
+        const first = c.qnkm_fetchData();
+        const refresh = c.qnkm_onRefresh();
+        c.answer(new Error('reset'), 1);
+        await refresh;
+        c.answer(10);
+        await first;
+      },
+      list: 0,
+      page: 1,
+      status: QNKLoadStatus.error,
+      footer: 'idle',
+      toasts: [],
+      firstPages: 0,
+    },
+    'a pull-down on the empty view brings the list': {
+      steps: async (c) => {
+        const first = c.qnkm_fetchData();
+        c.answer(0);
+        await first;
+        expect(c.qnkp_loadStatus).toBe(QNKLoadStatus.empty);
+        const refresh = c.qnkm_onRefresh();
+        c.answer(6);
+        await refresh;
+      },
+      list: 6,
+      page: 1,
+      status: QNKLoadStatus.content,
+      footer: 'idle',
+      toasts: [],
+      firstPages: 2,
+    },
+    'a pull-down on the error view brings the list': {
+      steps: async (c) => {
+        const first = c.qnkm_fetchData();
+        c.answer(new Error('reset'));
+        await first;
+        const refresh = c.qnkm_onRefresh();
+        c.answer(3);
+        await refresh;
+      },
+      list: 3,
+      page: 1,
+      status: QNKLoadStatus.content,
+      footer: 'idle',
+      toasts: [],
+      firstPages: 1,
+    },
+    'a pull-down on the empty view that fails shows the error view': {
+      steps: async (c) => {
+        const first = c.qnkm_fetchData();
+        c.answer(0);
+        await first;
+        const refresh = c.qnkm_onRefresh();
+        c.answer(new Error('reset'));
+        await refresh;
+      },
+      list: 0,
+      page: 1,
+      status: QNKLoadStatus.error,
+      footer: 'idle',
+      toasts: [],
+      firstPages: 1,
+    },
+    'a pull-down on a list with content that answers nothing keeps the content status': {
+      steps: async (c) => {
+        const first = c.qnkm_fetchData();
+        c.answer(10);
+        await first;
+        const refresh = c.qnkm_onRefresh();
+        c.answer(0);
+        await refresh;
+      },
+      list: 0,
+      page: 1,
+      status: QNKLoadStatus.content,
+      footer: 'idle',
+      toasts: [],
+      firstPages: 2,
+    },
     'a short first page still offers more; the short page after it ends the list': {
       steps: async (c) => {
         const first = c.qnkm_fetchData();

@@ -27,9 +27,13 @@ export class QNKPageRefusedError extends Error {}
  *   otherwise); a later page of at least `qnkp_pageSize` items keeps the
  *   list open, a shorter one ends it.
  * - A failed first page shows the error state (or, when
- *   `qnkp_failureShowsEmpty`, reads as an empty page); after a pull-down the
- *   list keeps what it showed and a toast says "加载失败"; a failed later
- *   page leaves the footer's retry.
+ *   `qnkp_failureShowsEmpty`, reads as an empty page); after a pull-down on
+ *   a list with content the list keeps what it showed and a toast says
+ *   "加载失败"; a failed later page leaves the footer's retry.
+ * - Every first page that is not dropped ends in a settled status
+ *   (`qnkm_settlesStatus`): the load that wins sets content, empty or error
+ *   whenever no content shows, so the loading view never outlives its load
+ *   and a pull-down on the empty or error view can bring the list.
  * - Each first-page fetch starts a new generation: an answer that lands after
  *   a newer fetch began belongs to a list no longer shown and is dropped, so a
  *   slow page 1 never overwrites a newer list and a load-more begun before a
@@ -154,12 +158,13 @@ export abstract class QNKPagedRefreshController<T> extends QNKBaseRefreshControl
       if (this.qnkm_isOutdated(generation)) return;
       more = this.qnkm_takeFirstPage(items, page);
       this.qnkm_onFirstPage();
-      if (showLoading)
+      if (this.qnkm_settlesStatus(showLoading))
         this.qnkp_loadStatus = this.qnkm_isEmpty() ? QNKLoadStatus.empty : QNKLoadStatus.content;
     } catch (e) {
       if (this.qnkm_isOutdated(generation)) return;
       logger.e(`${this.constructor.name}: first page failed: ${failureText(e)}`);
-      if (showLoading) this.qnkp_loadStatus = QNKLoadStatus.error;
+      // where no list shows, the error view says it; over a list, a toast does
+      if (this.qnkm_settlesStatus(showLoading)) this.qnkp_loadStatus = QNKLoadStatus.error;
       else if (!(e instanceof QNKPageRefusedError)) showToast('加载失败');
     }
     this.update();

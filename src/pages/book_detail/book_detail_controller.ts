@@ -176,8 +176,8 @@ export class QNKBookDetailController extends QNKPagedRefreshController<QNKBookEn
     const record = await this.qnkm_loadBookDetail();
     if (this.isClosed) return;
     if (record === 'failed') {
-      // the toast "网络错误" has told it; a pull-down keeps what is shown
-      if (showLoading) this.qnkp_loadStatus = QNKLoadStatus.error;
+      // the toast "网络错误" has told it; a pull-down over content keeps what is shown
+      if (this.qnkm_settlesStatus(showLoading)) this.qnkp_loadStatus = QNKLoadStatus.error;
       this.update();
       this.qnkp_refreshController.refreshFailed();
       return;
