@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { useState } from 'react';
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { useState, type ReactNode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Get } from '../platform/registry';
 import { QNKBaseRefreshController, QNKLoadStatus, type QNKLoadStatusValue } from './base_refresh_controller';
@@ -8,6 +8,16 @@ import { QNKRefreshStatusView } from './refresh_status_view';
 
 vi.mock('../widgets/load_image', () => ({
   QNKLoadAssetImage: ({ name }: { name: string }) => <img alt={name} />,
+}));
+// the pull-down gesture itself is the list wrapper's (and the browser journeys'); here a
+// click on a mark stands for a finger pulling the wrapper down
+vi.mock('../widgets/refresh_list', () => ({
+  QNKRefreshList: ({ onRefresh, children }: { onRefresh?: () => void; children?: ReactNode }) => (
+    <div>
+      {onRefresh ? <span data-testid="pull-down" onClick={() => void onRefresh()} /> : null}
+      {children}
+    </div>
+  ),
 }));
 
 class FakeStatus extends QNKBaseRefreshController {
@@ -143,6 +153,23 @@ describe('QNKRefreshStatusView', () => {
     fireEvent.click(screen.getByText('去书城找书'));
     expect(action).toHaveBeenCalledOnce();
     expect(c.fetches).toEqual([]);
+  });
+
+  it.each([
+    ['the empty view', QNKLoadStatus.empty, {}],
+    ['the empty view with a screen button', QNKLoadStatus.empty, { emptyButtonText: '去书城找书' }],
+    ['the error view', QNKLoadStatus.error, {}],
+  ] as const)('a pull-down on %s loads again without the loading view', (_name, status, props) => {
+    const c = Get.put(FakeStatus, new FakeStatus());
+    render(
+      <QNKRefreshStatusView controller={FakeStatus} content={() => null} emptyAction={() => {}} {...props} />,
+    );
+    act(() => c.show(status));
+    const layer = document.querySelector(
+      `[data-status="${status === QNKLoadStatus.empty ? 'empty' : 'error'}"]`,
+    );
+    fireEvent.click(within(layer as HTMLElement).getByTestId('pull-down'));
+    expect(c.fetches).toEqual([false]);
   });
 
   it('without load-on-init the controller stays in loading and fetches nothing', () => {

@@ -9,6 +9,7 @@ import {
 import { QNKEmptyView } from './empty_view';
 import { QNKErrorView } from './error_view';
 import { QNKLoadingView } from './loading_view';
+import { QNKRefreshList } from '../widgets/refresh_list';
 
 export interface QNKRefreshStatusViewProps<T extends QNKBaseRefreshController> {
   /** The type of the registered controller whose status is shown. */
@@ -42,8 +43,10 @@ function layer(shown: boolean, child: ReactNode, name: string): ReactNode {
         position: 'absolute',
         inset: 0,
         display: shown ? 'block' : 'none',
-        // the content layer is the list's scroll container
+        // the content layer is the list's scroll container; the others are
+        // the box their view fills (`cqh` below)
         overflowY: name === 'content' ? 'auto' : 'hidden',
+        containerType: name === 'content' ? undefined : 'size',
       }}
     >
       {child}
@@ -52,8 +55,25 @@ function layer(shown: boolean, child: ReactNode, name: string): ReactNode {
 }
 
 /**
+ * The empty and error views under the list's own pull-down: a list that
+ * came back empty or failed is never a dead end, whatever buttons its
+ * screen gives the view. The view keeps the whole height of the area, so
+ * the error view stays centred and a pull anywhere in it loads again.
+ */
+function pullToLoadAgain(c: QNKBaseRefreshController | undefined, view: ReactNode): ReactNode {
+  const filled = <div style={{ height: '100cqh' }}>{view}</div>;
+  if (!c) return filled;
+  return (
+    <QNKRefreshList controller={c.qnkp_refreshController} onRefresh={c.qnkm_onRefresh}>
+      {filled}
+    </QNKRefreshList>
+  );
+}
+
+/**
  * Shows one of loading, content, empty and error by the controller's load
- * status. Each is built when it first shows and then stays mounted, so the
+ * status; a pull-down on the empty or error view runs the controller's
+ * `qnkm_onRefresh`. Each is built when it first shows and then stays mounted, so the
  * list keeps its scroll position and state while another one shows; a screen
  * that opens loading does not build a list it has nothing for yet.
  */
@@ -87,18 +107,21 @@ export function QNKRefreshStatusView<T extends QNKBaseRefreshController>(
       )}
       {layer(
         status === QNKLoadStatus.empty,
-        built.has(QNKLoadStatus.empty) ? (
-          <QNKEmptyView
-            text={props.emptyText}
-            buttonText={props.emptyButtonText ?? ''}
-            action={props.emptyAction ?? retry}
-          />
-        ) : null,
+        built.has(QNKLoadStatus.empty)
+          ? pullToLoadAgain(
+              c,
+              <QNKEmptyView
+                text={props.emptyText}
+                buttonText={props.emptyButtonText ?? ''}
+                action={props.emptyAction ?? retry}
+              />,
+            )
+          : null,
         'empty',
       )}
       {layer(
         status === QNKLoadStatus.error,
-        built.has(QNKLoadStatus.error) ? <QNKErrorView onRetry={retry} /> : null,
+        built.has(QNKLoadStatus.error) ? pullToLoadAgain(c, <QNKErrorView onRetry={retry} />) : null,
         'error',
       )}
     </div>
