@@ -540,3 +540,42 @@ describe('QNKBookStoreController after an outage', () => {
     expect(sections(c)).toEqual(FULL);
   });
 });
+
+describe('QNKBookStoreController: a pull-down where no content shows', () => {
+  // the lists whose failure leaves nothing to show
+  const DECIDERS_DOWN = {
+    banner: new Error('x'),
+    home: new Error('x'),
+    week: new Error('x'),
+    categories: new Error('x'),
+  };
+  it.each([
+    ['the empty view brings the store', {}, { week: ok(books(2)) }, QNKLoadStatus.content, []],
+    [
+      'the error view brings the store once the server is back',
+      DECIDERS_DOWN,
+      { banner: ok([{ title: 'b' }]) },
+      QNKLoadStatus.content,
+      [],
+    ],
+    [
+      'the error view in a lasting outage stays the error view, without a toast',
+      DECIDERS_DOWN,
+      DECIDERS_DOWN,
+      QNKLoadStatus.error,
+      [],
+    ],
+    ['the empty view that meets an outage shows the error view', {}, DECIDERS_DOWN, QNKLoadStatus.error, []],
+    ['the empty view still empty stays empty', {}, {}, QNKLoadStatus.empty, []],
+  ] as const)('on %s', async (_name, first, pulled, status, toasts) => {
+    setAnswers(first as Record<string, Answer>);
+    const c = new QNKBookStoreController();
+    await c.qnkm_fetchData();
+    expect(c.qnkp_loadStatus).not.toBe(QNKLoadStatus.content);
+    fake.answers.clear();
+    setAnswers(pulled as Record<string, Answer>);
+    await c.qnkp_refreshController.runRefresh(() => c.qnkm_onRefresh());
+    expect(c.qnkp_loadStatus).toBe(status);
+    expect(fake.toasts).toEqual(toasts);
+  });
+});

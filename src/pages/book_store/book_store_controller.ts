@@ -82,6 +82,8 @@ export class QNKBookStoreController extends QNKPagedRefreshController<QNKBookEnt
    * - 'pull' (pull-down) and 'footer' (the footer's retry after a failed
    *   load): a section whose request failed keeps what it showed, so an
    *   outage never blanks the tab; a pull that met a failure says "加载失败".
+   *   Over the empty or error view (no content shows) they settle the status
+   *   as a first load does, so a pull-down there can bring the store.
    *
    * A section left empty by a failure marks the store stale: the next
    * load-more reloads every section from page 1 instead of asking for the
@@ -183,7 +185,7 @@ export class QNKBookStoreController extends QNKPagedRefreshController<QNKBookEnt
       failed = loads.some(([loaded]) => loaded.failed);
       this._stale = loads.some(([loaded, shown]) => loaded.failed && shown.length === 0);
       void this.qnkm_loadbookHistoryFirst();
-      if (mode === 'loading') {
+      if (mode === 'loading' || this.qnkm_settlesStatus(false)) {
         const shown =
           s.qnkp_bannerList.length > 0 || s.qnkp_homeList.length > 0 || s.qnkp_weekList.length > 0;
         if (shown || s.qnkp_categoryList.length > 0) {
@@ -199,10 +201,11 @@ export class QNKBookStoreController extends QNKPagedRefreshController<QNKBookEnt
       if (this.qnkm_isOutdated(generation)) return;
       failed = true;
       logger.d(`book store: loading failed: ${qnkm_developerText(e)}`);
-      if (mode === 'loading') this.qnkp_loadStatus = QNKLoadStatus.error;
+      if (mode === 'loading' || this.qnkm_settlesStatus(false)) this.qnkp_loadStatus = QNKLoadStatus.error;
     }
     this._filling = false;
-    if (mode === 'pull' && failed) showToast('加载失败');
+    // the error view says it on its own
+    if (mode === 'pull' && failed && this.qnkp_loadStatus !== QNKLoadStatus.error) showToast('加载失败');
     this.update();
     if (mode === 'footer' && this._stale) {
       this.qnkp_refreshController.loadFailed();
