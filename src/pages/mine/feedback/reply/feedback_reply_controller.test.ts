@@ -69,6 +69,7 @@ describe('QNKFeedbackReplyController', () => {
       'a refusal: its message, the empty view, seen',
       () => Promise.resolve(page(2, 7, '请先登录')),
       true,
+      QNKLoadStatus.loading,
       QNKLoadStatus.empty,
       ['请先登录'],
       1_700_000_000,
@@ -78,25 +79,39 @@ describe('QNKFeedbackReplyController', () => {
       'a network failure: the error view, not seen',
       () => Promise.reject(new Error('offline')),
       true,
+      QNKLoadStatus.loading,
       QNKLoadStatus.error,
       [],
       5,
       true,
     ],
     [
-      'a failed pull-down: a toast, nothing else changes',
+      'a failed pull-down over the list: a toast, nothing else changes',
       () => Promise.reject(new Error('offline')),
       false,
-      QNKLoadStatus.loading,
+      QNKLoadStatus.content,
+      QNKLoadStatus.content,
       ['加载失败'],
       5,
       true,
     ],
-  ])('%s', async (_n, answer, showLoading, status, shown, watch, dot) => {
+    [
+      'a failed pull-down while no list shows: the error view, not seen',
+      () => Promise.reject(new Error('offline')),
+      false,
+      QNKLoadStatus.loading,
+      QNKLoadStatus.error,
+      [],
+      5,
+      true,
+    ],
+  ])('%s', async (_n, answer, showLoading, from, status, shown, watch, dot) => {
     app.userWatchCsReplyTime = 5;
     app.showCsReplyRed = true;
     vi.spyOn(QNKInteractDao, 'qnkm_userFeedbackList').mockImplementation(answer);
     const c = controller();
+    // the view the fetch starts from (a pull-down over a shown list starts from content)
+    c.qnkp_loadStatus = from;
     await c.qnkm_fetchData(showLoading);
     expect(c.qnkp_loadStatus).toBe(status);
     expect(toasts).toEqual(shown);
