@@ -1,0 +1,85 @@
+import type { Page } from '@playwright/test';
+import { test, expect } from './support/demo_server';
+import { openHome, tab, topRoute } from './support/app';
+import { pullDown } from './support/gestures';
+
+/*
+ * Whatever load of a list wins, the list ends on its content, its empty view
+ * or its error view, and an empty or error view can always be pulled down to
+ * load again.
+ */
+
+const history = (page: Page) => page.getByTestId('watch-record');
+const visibleCategoryList = (page: Page) => page.locator('[data-testid="category-content"]:visible');
+
+test('a late first load of the reading history overtaken by its refresh after reading ends on the list', async ({
+  page,
+  server,
+}) => {
+  await openHome(page);
+  await tab(page, '书架').tap();
+  await expect(page.getByText('书架是空的～快去书城逛逛叭')).toBeVisible();
+  await expect(page.getByTestId('shelf-banner')).toBeVisible();
+  await page.waitForLoadState('networkidle');
+
+  // the history's first load answers late; it is still on its way when the reader records a chapter
+  await server.fault({ op: 'QNKBookWatchListRequest', kind: 'delay', ms: 9000, times: 1 });
+  await page.getByRole('button', { name: '浏览记录' }).tap();
+  await expect(history(page).getByText('正在加载...')).toBeVisible();
+
+  await page.getByTestId('shelf-banner').tap();
+  await expect(topRoute(page)).toHaveAttribute('data-route', '/qnkp_bookDetail');
+  await topRoute(page).getByTestId('detail-read-button').tap();
+  await expect(topRoute(page)).toHaveAttribute('data-route', '/qnkp_reader', { timeout: 10_000 });
+  await expect(page.getByTestId('reader-page')).toHaveAttribute('data-loading', 'false', { timeout: 20_000 });
+  await expect.poll(async () => (await server.requests('QNKBookWatchRequest')).length).toBeGreaterThan(0);
+
+  await page.getByTestId('reader-slot-0').getByTestId('reader-back').tap();
+  await expect(topRoute(page)).toHaveAttribute('data-route', '/qnkp_bookDetail');
+  // a book left in its first chapters offers others; closing the offer leaves the detail page on top
+  const offer = page.getByTestId('early-exit-dialog');
+  await expect(offer).toBeVisible({ timeout: 10_000 });
+  await offer.getByRole('button', { name: '关闭' }).tap();
+  await expect(offer).toHaveCount(0);
+  await page.getByRole('button', { name: 'Back' }).filter({ visible: true }).first().tap();
+  await expect(topRoute(page)).toHaveAttribute('data-route', '/qnkp_home');
+
+  // both answers have come well within this; the list shows the book read, not the loading view
+  await expect(history(page).getByTestId('shelf-book-item')).toHaveCount(1, { timeout: 15_000 });
+  await expect(history(page).getByText('正在加载...')).toBeHidden();
+  expect((await server.requests('QNKBookWatchListRequest')).length).toBeGreaterThanOrEqual(2);
+});
+
+test('a category child list that failed is pulled down once the server answers again and loads', async ({
+  page,
+  server,
+}) => {
+  // every book list fails while the tab first shows its child list
+  await server.fault({ op: 'QNKBookListRequest', kind: 'http500' });
+  await openHome(page);
+  await tab(page, '分类').tap();
+  const list = visibleCategoryList(page);
+  await expect(list.getByText('暂无数据')).toBeVisible({ timeout: 15_000 });
+  const tag = (await list.getAttribute('data-tag')) ?? '';
+  const [chn, type] = tag.split('-');
+
+  await server.clearFaults();
+  await server.clearRequests();
+  // the failure's toast holds the screen's touches while it shows
+  await expect(page.getByText('网络错误', { exact: true })).toHaveCount(0);
+  const box = await list.boundingBox();
+  const x = (box?.x ?? 0) + (box?.width ?? 375) / 2;
+  const top = (box?.y ?? 150) + 40;
+  await pullDown(page, x, top, top + 300);
+
+  const rows = page.locator(
+    `[data-testid="category-content"][data-tag="${tag}"] [data-testid="category-book-item"]`,
+  );
+  await expect(rows.first()).toBeVisible({ timeout: 10_000 });
+  await expect(
+    page.locator(`[data-testid="category-content"][data-tag="${tag}"]`).getByText('暂无数据'),
+  ).toBeHidden();
+  expect((await server.requests('QNKBookListRequest')).map((r) => r.params)).toContainEqual(
+    expect.objectContaining({ topic_id: chn, type_id: type, page: '1' }),
+  );
+});
