@@ -70,7 +70,14 @@ test('a category child list that failed is pulled down once the server answers a
   const box = await list.boundingBox();
   const x = (box?.x ?? 0) + (box?.width ?? 375) / 2;
   const top = (box?.y ?? 150) + 40;
-  await pullDown(page, x, top, top + 300);
+  // a finger that lands while the tab still settles is taken by the page views: pull until
+  // the list asks again (a list without its pull-down never does)
+  await expect(async () => {
+    await pullDown(page, x, top, top + 300);
+    await expect
+      .poll(async () => (await server.requests('QNKBookListRequest')).length, { timeout: 2000 })
+      .toBeGreaterThan(0);
+  }).toPass({ timeout: 15_000 });
 
   const rows = page.locator(
     `[data-testid="category-content"][data-tag="${tag}"] [data-testid="category-book-item"]`,
