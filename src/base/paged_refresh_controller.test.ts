@@ -2,19 +2,34 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Get } from '../platform/registry';
 import { showToast } from '../platform/toast';
 import { QNKLoadStatus } from './base_refresh_controller';
-import { QNKPagedRefreshController, QNKPageRefusedError } from './paged_refresh_controller';
+import {
+  QNKPagedRefreshController,
+  QNKPageRefusedError,
+  type QNKPagedFields,
+} from './paged_refresh_controller';
 
 vi.mock('../platform/toast', () => ({ showToast: vi.fn(), showLoading: vi.fn(), dismissLoading: vi.fn() }));
 vi.mock('../services/logger_service', () => ({ logger: { d: vi.fn(), e: vi.fn() } }));
 
 type Answer = number | Error;
 
+/** The state of a test list: its items and last page, under names of its own. */
+class ListState {
+  items: string[] = [];
+  lastPage = 1;
+}
+
 /** A list over a script of answers, one per page request: a count of items, or a failure. */
-class FakeList extends QNKPagedRefreshController<string> {
+class FakeList extends QNKPagedRefreshController<string, ListState> {
+  readonly state = new ListState();
   answers: Answer[] = [];
   requested: number[] = [];
   statusSeen: number[] = [];
   loadOnInitAnswer = true;
+
+  constructor() {
+    super({ list: 'items', page: 'lastPage' });
+  }
 
   override get qnkp_loadOnInit(): boolean {
     return this.loadOnInitAnswer;
@@ -157,6 +172,21 @@ describe('QNKPagedRefreshController', () => {
     expect(c.qnkp_page).toBe(1);
   });
 
+  it('keeps its items and page in the state fields it was given, and nowhere else', async () => {
+    const c = start([4]);
+    await flush();
+    expect(c.qnkp_list).toBe(c.state.items);
+    expect(c.state.items).toHaveLength(4);
+    c.qnkp_page = 3;
+    expect(c.state.lastPage).toBe(3);
+    c.state.items = ['kept'];
+    expect(c.qnkp_list).toEqual(['kept']);
+    // the fields are checked against the state's types
+    // @ts-expect-error a number field cannot hold the items
+    const wrong: QNKPagedFields<ListState, string> = { list: 'lastPage', page: 'lastPage' };
+    expect(wrong.list).toBe('lastPage');
+  });
+
   it('callbacks handed out unbound reach the subclass’s own versions', async () => {
     class Custom extends FakeList {
       refreshed = 0;
@@ -179,10 +209,15 @@ describe('QNKPagedRefreshController', () => {
 });
 
 /** A list whose page requests wait until the case answers them, in any order. */
-class HeldList extends QNKPagedRefreshController<string> {
+class HeldList extends QNKPagedRefreshController<string, ListState> {
+  readonly state = new ListState();
   held: Array<{ page: number; answer: (a: Answer) => void }> = [];
   emptyOnFailure = false;
   firstPages = 0;
+
+  constructor() {
+    super({ list: 'items', page: 'lastPage' });
+  }
 
   override get qnkp_loadOnInit(): boolean {
     return false;

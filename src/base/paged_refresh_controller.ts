@@ -16,6 +16,15 @@ export function failureText(e: unknown): string {
  */
 export class QNKPageRefusedError extends Error {}
 
+/** The keys of `S` whose values are `V`. */
+type FieldOf<S, V> = { [K in keyof S]-?: S[K] extends V ? K : never }[keyof S];
+
+/** The two fields of a screen's state that a paged list keeps its items and its last page in. */
+export interface QNKPagedFields<S, T> {
+  readonly list: FieldOf<S, T[]>;
+  readonly page: FieldOf<S, number>;
+}
+
 /**
  * The one paging rule of every list screen, over the base:
  *
@@ -39,35 +48,44 @@ export class QNKPageRefusedError extends Error {}
  *   slow page 1 never overwrites a newer list and a load-more begun before a
  *   refresh is never appended to the refreshed one.
  *
- * Screens keep their own state fields by overriding `qnkp_list` and
- * `qnkp_page`; the hooks below carry what differs between them.
+ * The items and the last page live in the screen's state only, in the two
+ * fields it names (`QNKPagedFields`); the hooks below carry what differs
+ * between screens.
  */
-export abstract class QNKPagedRefreshController<T> extends QNKBaseRefreshController {
-  private _list: T[] = [];
-  private _page = 1;
+export abstract class QNKPagedRefreshController<T, S extends object> extends QNKBaseRefreshController {
+  /** The screen's state, which holds the list's items and last page. */
+  abstract readonly state: S;
   private _generation = 0;
 
-  constructor() {
+  // kept as plain keys: what the state holds under them is typed by the
+  // constructor's option, and the keys alone leave a list of T usable as a
+  // list of unknown
+  private readonly _listKey: keyof S;
+  private readonly _pageKey: keyof S;
+
+  constructor(fields: QNKPagedFields<S, T>) {
     super();
+    this._listKey = fields.list;
+    this._pageKey = fields.page;
     this.qnkm_onLoadMore = this.qnkm_onLoadMore.bind(this);
   }
 
   /** The items shown. */
   get qnkp_list(): T[] {
-    return this._list;
+    return this.state[this._listKey] as T[];
   }
 
   set qnkp_list(value: T[]) {
-    this._list = value;
+    this.state[this._listKey] = value as S[keyof S];
   }
 
   /** The last page loaded. */
   get qnkp_page(): number {
-    return this._page;
+    return this.state[this._pageKey] as number;
   }
 
   set qnkp_page(value: number) {
-    this._page = value;
+    this.state[this._pageKey] = value as S[keyof S];
   }
 
   /** Items per page; a later page holding fewer ends the list. */

@@ -44,7 +44,7 @@ function reportQuietly(what: string, run: () => Promise<void>): void {
 }
 
 /** One book detail page: the record, the recommendation pages and the shelf flag. */
-export class QNKBookDetailController extends QNKPagedRefreshController<QNKBookEntity> {
+export class QNKBookDetailController extends QNKPagedRefreshController<QNKBookEntity, QNKBookDetailState> {
   readonly state = new QNKBookDetailState();
   bookId = 0;
   isFromReader = false;
@@ -52,7 +52,7 @@ export class QNKBookDetailController extends QNKPagedRefreshController<QNKBookEn
   private _leaveBookEvents = () => {};
 
   constructor(private readonly _routeArgs: unknown = undefined) {
-    super();
+    super({ list: 'qnkp_rcmdBookList', page: 'qnkp_currentPage' });
   }
 
   /** The loaded book, or undefined while no record has arrived. */
@@ -185,22 +185,6 @@ export class QNKBookDetailController extends QNKPagedRefreshController<QNKBookEn
     // the header and the bottom bar take the record now, the grid follows
     this.update();
     await super.qnkm_fetchData(showLoading);
-  }
-
-  override get qnkp_list(): QNKBookEntity[] {
-    return this.state.qnkp_rcmdBookList;
-  }
-
-  override set qnkp_list(value: QNKBookEntity[]) {
-    this.state.qnkp_rcmdBookList = value;
-  }
-
-  override get qnkp_page(): number {
-    return this.state.qnkp_currentPage;
-  }
-
-  override set qnkp_page(value: number) {
-    this.state.qnkp_currentPage = value;
   }
 
   protected qnkm_loadPage(page: number): Promise<QNKBookEntity[]> {

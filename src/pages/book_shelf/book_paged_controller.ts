@@ -14,22 +14,8 @@ export interface QNKBookPagedState<T> {
  * A book list of the bookshelf and category tabs, paged by the shared list
  * rule, its list and page kept in the screen's state.
  */
-export abstract class QNKBookPagedController<T> extends QNKPagedRefreshController<T> {
-  abstract readonly state: QNKBookPagedState<T>;
-
-  override get qnkp_list(): T[] {
-    return this.state.qnkp_bookList;
-  }
-
-  override set qnkp_list(value: T[]) {
-    this.state.qnkp_bookList = value;
-  }
-
-  override get qnkp_page(): number {
-    return this.state.qnkp_currentPage;
-  }
-
-  override set qnkp_page(value: number) {
-    this.state.qnkp_currentPage = value;
+export abstract class QNKBookPagedController<T> extends QNKPagedRefreshController<T, QNKBookPagedState<T>> {
+  constructor() {
+    super({ list: 'qnkp_bookList', page: 'qnkp_currentPage' });
   }
 }

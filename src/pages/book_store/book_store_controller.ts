@@ -20,7 +20,7 @@ export const HOT_TAG_MIN_SORT = 10;
 export const STORE_SECTION_SIZE = 12;
 
 /** The book store tab; its paged list is all books, its first page every section. */
-export class QNKBookStoreController extends QNKPagedRefreshController<QNKBookEntity> {
+export class QNKBookStoreController extends QNKPagedRefreshController<QNKBookEntity, QNKBookStoreState> {
   readonly state: QNKBookStoreState;
 
   // Only the newest tag selection may write the tag books, so the highlighted
@@ -31,7 +31,7 @@ export class QNKBookStoreController extends QNKPagedRefreshController<QNKBookEnt
   private _leaveBookEvents = () => {};
 
   constructor(state: QNKBookStoreState = new QNKBookStoreState()) {
-    super();
+    super({ list: 'qnkp_allBookList', page: 'qnkp_currentPage' });
     this.state = state;
     this.qnkm_loadbookHistoryFirst = this.qnkm_loadbookHistoryFirst.bind(this);
   }
@@ -47,22 +47,6 @@ export class QNKBookStoreController extends QNKPagedRefreshController<QNKBookEnt
   override onClose(): void {
     this._leaveBookEvents();
     super.onClose();
-  }
-
-  override get qnkp_list(): QNKBookEntity[] {
-    return this.state.qnkp_allBookList;
-  }
-
-  override set qnkp_list(value: QNKBookEntity[]) {
-    this.state.qnkp_allBookList = value;
-  }
-
-  override get qnkp_page(): number {
-    return this.state.qnkp_currentPage;
-  }
-
-  override set qnkp_page(value: number) {
-    this.state.qnkp_currentPage = value;
   }
 
   protected qnkm_loadPage(page: number): Promise<QNKBookEntity[]> {

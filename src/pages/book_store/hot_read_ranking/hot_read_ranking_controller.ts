@@ -4,28 +4,15 @@ import type { QNKBookRankingEntity } from '../../../model/book_ranking_entity';
 import { loadPageItems } from '../list_loader';
 import { QNKHotReadRankingState } from './hot_read_ranking_state';
 
-export class QNKHotReadRankingController extends QNKPagedRefreshController<QNKBookRankingEntity> {
+export class QNKHotReadRankingController extends QNKPagedRefreshController<
+  QNKBookRankingEntity,
+  QNKHotReadRankingState
+> {
   readonly state: QNKHotReadRankingState;
 
   constructor(state: QNKHotReadRankingState = new QNKHotReadRankingState()) {
-    super();
+    super({ list: 'qnkp_rankingList', page: 'qnkp_currentPage' });
     this.state = state;
-  }
-
-  override get qnkp_list(): QNKBookRankingEntity[] {
-    return this.state.qnkp_rankingList;
-  }
-
-  override set qnkp_list(value: QNKBookRankingEntity[]) {
-    this.state.qnkp_rankingList = value;
-  }
-
-  override get qnkp_page(): number {
-    return this.state.qnkp_currentPage;
-  }
-
-  override set qnkp_page(value: number) {
-    this.state.qnkp_currentPage = value;
   }
 
   // a short first page ends the ranking at once

@@ -14,28 +14,15 @@ export interface QNKScrollNotification {
   offset: number;
 }
 
-export class QNKPopularityListController extends QNKPagedRefreshController<QNKBookEntity> {
+export class QNKPopularityListController extends QNKPagedRefreshController<
+  QNKBookEntity,
+  QNKPopularityListState
+> {
   readonly state: QNKPopularityListState;
 
   constructor(state: QNKPopularityListState = new QNKPopularityListState()) {
-    super();
+    super({ list: 'qnkp_popularityList', page: 'qnkp_currentPage' });
     this.state = state;
-  }
-
-  override get qnkp_list(): QNKBookEntity[] {
-    return this.state.qnkp_popularityList;
-  }
-
-  override set qnkp_list(value: QNKBookEntity[]) {
-    this.state.qnkp_popularityList = value;
-  }
-
-  override get qnkp_page(): number {
-    return this.state.qnkp_currentPage;
-  }
-
-  override set qnkp_page(value: number) {
-    this.state.qnkp_currentPage = value;
   }
 
   override get qnkp_pageSize(): number {

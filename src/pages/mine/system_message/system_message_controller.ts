@@ -11,10 +11,17 @@ const nowSeconds = () => Math.floor(Date.now() / 1000);
  * a visit always counts as seen; the messages newer than the previous visit
  * carry a dot for the whole visit.
  */
-export class SystemMessageController extends QNKPagedRefreshController<QNKSystemMessageEntity> {
+export class SystemMessageController extends QNKPagedRefreshController<
+  QNKSystemMessageEntity,
+  SystemMessageState
+> {
   readonly state = new SystemMessageState();
   /** The watch time as it stood when the page opened, in seconds. */
   qnkp_previousWatchTime = 0;
+
+  constructor() {
+    super({ list: 'qnkp_systemMessageList', page: 'qnkp_page' });
+  }
 
   override onInit(): void {
     this.qnkp_previousWatchTime = appController().userWatchSysMsgTime;
@@ -24,22 +31,6 @@ export class SystemMessageController extends QNKPagedRefreshController<QNKSystem
   /** Whether a message came after the previous visit. */
   qnkm_isNew(message: QNKSystemMessageEntity): boolean {
     return message.ctime > this.qnkp_previousWatchTime;
-  }
-
-  override get qnkp_list(): QNKSystemMessageEntity[] {
-    return this.state.qnkp_systemMessageList;
-  }
-
-  override set qnkp_list(value: QNKSystemMessageEntity[]) {
-    this.state.qnkp_systemMessageList = value;
-  }
-
-  override get qnkp_page(): number {
-    return this.state.qnkp_page;
-  }
-
-  override set qnkp_page(value: number) {
-    this.state.qnkp_page = value;
   }
 
   override get qnkp_failureShowsEmpty(): boolean {

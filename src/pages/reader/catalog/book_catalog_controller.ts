@@ -65,14 +65,17 @@ export interface QNKCatalogPageAnswer {
 }
 
 /** The chapter catalog of one book, 20 chapters to a page, loaded downwards and upwards. */
-export class QNKBookCatalogController extends QNKPagedRefreshController<QNKBookChapterEntity> {
+export class QNKBookCatalogController extends QNKPagedRefreshController<
+  QNKBookChapterEntity,
+  QNKBookCatalogState
+> {
   readonly state = new QNKBookCatalogState();
   isFromDetail = false;
   readonly qnkp_scrollController = new QNKScrollController();
   qnkp_initialPage = 1;
 
   constructor(private readonly _args: unknown = {}) {
-    super();
+    super({ list: 'qnkp_chapterList', page: 'qnkp_currentPage' });
     this.qnkm_onLoadMoreUp = this.qnkm_onLoadMoreUp.bind(this);
   }
 
@@ -122,22 +125,6 @@ export class QNKBookCatalogController extends QNKPagedRefreshController<QNKBookC
       if (!this.isClosed) showToast('网络错误');
       return { rows: [], failed: true };
     }
-  }
-
-  override get qnkp_list(): QNKBookChapterEntity[] {
-    return this.state.qnkp_chapterList;
-  }
-
-  override set qnkp_list(value: QNKBookChapterEntity[]) {
-    this.state.qnkp_chapterList = value;
-  }
-
-  override get qnkp_page(): number {
-    return this.state.qnkp_currentPage;
-  }
-
-  override set qnkp_page(value: number) {
-    this.state.qnkp_currentPage = value;
   }
 
   override get qnkp_pageSize(): number {

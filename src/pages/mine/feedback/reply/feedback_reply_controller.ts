@@ -10,23 +10,14 @@ import { qnkm_developerText } from '../../../../platform/error_text';
 const nowSeconds = () => Math.floor(Date.now() / 1000);
 
 /** The customer-service replies, page by page; a loaded first page counts as seen. */
-export class QNKFeedbackReplyController extends QNKPagedRefreshController<QNKInteractUserFeedbackListEntity> {
+export class QNKFeedbackReplyController extends QNKPagedRefreshController<
+  QNKInteractUserFeedbackListEntity,
+  QNKFeedbackReplyState
+> {
   readonly state = new QNKFeedbackReplyState();
 
-  override get qnkp_list(): QNKInteractUserFeedbackListEntity[] {
-    return this.state.qnkp_feedbackList;
-  }
-
-  override set qnkp_list(value: QNKInteractUserFeedbackListEntity[]) {
-    this.state.qnkp_feedbackList = value;
-  }
-
-  override get qnkp_page(): number {
-    return this.state.qnkp_currentPage;
-  }
-
-  override set qnkp_page(value: number) {
-    this.state.qnkp_currentPage = value;
+  constructor() {
+    super({ list: 'qnkp_feedbackList', page: 'qnkp_currentPage' });
   }
 
   protected qnkm_loadPage(page: number): Promise<QNKInteractUserFeedbackListEntity[]> {
