@@ -251,10 +251,13 @@ class HeldList extends QNKPagedRefreshController<string, ListState> {
 interface PagedCase {
   steps: (c: HeldList) => Promise<void>;
   list: number;
-  page: number;
+  /** Default 1. */
+  page?: number;
   status: number;
-  footer: string;
-  toasts: string[];
+  /** Default 'idle'. */
+  footer?: string;
+  /** Default none. */
+  toasts?: string[];
   firstPages: number;
   emptyOnFailure?: boolean;
 }
@@ -274,10 +277,7 @@ describe('the paged list rule', () => {
         await first;
       },
       list: 4,
-      page: 1,
       status: QNKLoadStatus.content,
-      footer: 'idle',
-      toasts: [],
       firstPages: 1,
     },
     'a load-more begun before a refresh is not appended to the refreshed list': {
@@ -293,10 +293,7 @@ describe('the paged list rule', () => {
         await more;
       },
       list: 3,
-      page: 1,
       status: QNKLoadStatus.content,
-      footer: 'idle',
-      toasts: [],
       firstPages: 2,
     },
     'a failed first page shows the error state': {
@@ -306,10 +303,7 @@ describe('the paged list rule', () => {
         await first;
       },
       list: 0,
-      page: 1,
       status: QNKLoadStatus.error,
-      footer: 'idle',
-      toasts: [],
       firstPages: 0,
     },
     'a failed first page reads as empty where the screen says so': {
@@ -320,10 +314,7 @@ describe('the paged list rule', () => {
         await first;
       },
       list: 0,
-      page: 1,
       status: QNKLoadStatus.empty,
-      footer: 'idle',
-      toasts: [],
       firstPages: 1,
     },
     'a failed pull-down keeps the list and says so': {
@@ -336,9 +327,7 @@ describe('the paged list rule', () => {
         await refresh;
       },
       list: 10,
-      page: 1,
       status: QNKLoadStatus.content,
-      footer: 'idle',
       toasts: ['加载失败'],
       firstPages: 1,
     },
@@ -352,10 +341,7 @@ describe('the paged list rule', () => {
         await refresh;
       },
       list: 10,
-      page: 1,
       status: QNKLoadStatus.content,
-      footer: 'idle',
-      toasts: [],
       firstPages: 1,
     },
     'a failed later page offers the retry': {
@@ -368,10 +354,8 @@ describe('the paged list rule', () => {
         await more;
       },
       list: 10,
-      page: 1,
       status: QNKLoadStatus.content,
       footer: 'failed',
-      toasts: [],
       firstPages: 1,
     },
     'a failed later page ends the list where failures read as empty': {
@@ -388,7 +372,6 @@ describe('the paged list rule', () => {
       page: 2,
       status: QNKLoadStatus.content,
       footer: 'noMore',
-      toasts: [],
       firstPages: 1,
     },
     'a first load with the loading view overtaken by a pull-down settles on the pull’s answer': {
@@ -401,10 +384,7 @@ describe('the paged list rule', () => {
         await first;
       },
       list: 4,
-      page: 1,
       status: QNKLoadStatus.content,
-      footer: 'idle',
-      toasts: [],
       firstPages: 1,
     },
     'an overtaken first load whose dropped answer comes first still settles on the newer one': {
@@ -418,10 +398,7 @@ describe('the paged list rule', () => {
         await refresh;
       },
       list: 0,
-      page: 1,
       status: QNKLoadStatus.empty,
-      footer: 'idle',
-      toasts: [],
       firstPages: 1,
     },
     'an overtaken first load whose newer load fails shows the error view, not a toast': {
@@ -434,10 +411,7 @@ describe('the paged list rule', () => {
         await first;
       },
       list: 0,
-      page: 1,
       status: QNKLoadStatus.error,
-      footer: 'idle',
-      toasts: [],
       firstPages: 0,
     },
     'a pull-down on the empty view brings the list': {
@@ -451,10 +425,7 @@ describe('the paged list rule', () => {
         await refresh;
       },
       list: 6,
-      page: 1,
       status: QNKLoadStatus.content,
-      footer: 'idle',
-      toasts: [],
       firstPages: 2,
     },
     'a pull-down on the error view brings the list': {
@@ -467,10 +438,7 @@ describe('the paged list rule', () => {
         await refresh;
       },
       list: 3,
-      page: 1,
       status: QNKLoadStatus.content,
-      footer: 'idle',
-      toasts: [],
       firstPages: 1,
     },
     'a pull-down on the empty view that fails shows the error view': {
@@ -483,10 +451,7 @@ describe('the paged list rule', () => {
         await refresh;
       },
       list: 0,
-      page: 1,
       status: QNKLoadStatus.error,
-      footer: 'idle',
-      toasts: [],
       firstPages: 1,
     },
     'a pull-down on a list with content that answers nothing keeps the content status': {
@@ -499,10 +464,7 @@ describe('the paged list rule', () => {
         await refresh;
       },
       list: 0,
-      page: 1,
       status: QNKLoadStatus.content,
-      footer: 'idle',
-      toasts: [],
       firstPages: 2,
     },
     'a short first page still offers more; the short page after it ends the list': {
@@ -519,7 +481,6 @@ describe('the paged list rule', () => {
       page: 2,
       status: QNKLoadStatus.content,
       footer: 'noMore',
-      toasts: [],
       firstPages: 1,
     },
   };
@@ -530,10 +491,10 @@ describe('the paged list rule', () => {
     await t.steps(c);
     expect(c.held).toEqual([]);
     expect(c.qnkp_list).toHaveLength(t.list);
-    expect(c.qnkp_page).toBe(t.page);
+    expect(c.qnkp_page).toBe(t.page ?? 1);
     expect(c.qnkp_loadStatus).toBe(t.status);
-    expect(c.qnkp_refreshController.snapshot.footer).toBe(t.footer);
-    expect(vi.mocked(showToast).mock.calls.map(([text]) => text)).toEqual(t.toasts);
+    expect(c.qnkp_refreshController.snapshot.footer).toBe(t.footer ?? 'idle');
+    expect(vi.mocked(showToast).mock.calls.map(([text]) => text)).toEqual(t.toasts ?? []);
     expect(c.firstPages).toBe(t.firstPages);
   });
 });
