@@ -19,6 +19,77 @@ export const HOT_TAG_MIN_SORT = 10;
 /** Books shown in the popularity and hot-tag sections. */
 export const STORE_SECTION_SIZE = 12;
 
+/** The state lists the store's sections show, one a section. */
+export type QNKStoreSectionField =
+  | 'qnkp_bannerList'
+  | 'qnkp_dailyList'
+  | 'qnkp_popularityList'
+  | 'qnkp_homeList'
+  | 'qnkp_weekList'
+  | 'qnkp_categoryList'
+  | 'qnkp_allBookList';
+
+/** A state list a section's request fills: the section's own, or the hot tag's books. */
+type QNKStoreListField = QNKStoreSectionField | 'qnkp_categoryBookList';
+
+/** What one section's loading brought, and how it goes into the state. */
+interface QNKSectionAnswer {
+  /**
+   * Each request the section made with the state list that shows what it
+   * brought, the section's own list first: the failure and stale passes
+   * read them.
+   */
+  readonly loads: ReadonlyArray<readonly [QNKLoadedList<unknown>, QNKStoreListField]>;
+  /** Shows the answer as it comes in a first load; absent while it has nothing to show yet. */
+  readonly show?: (s: QNKBookStoreState) => void;
+  /** Writes the answer at the end of the load; a pull-down keeps what a failed request would blank. */
+  readonly take: (s: QNKBookStoreState) => void;
+}
+
+/** Whether the request of the section's own list failed. */
+function ownRequestFailed(answer: QNKSectionAnswer): boolean {
+  return answer.loads[0][0].failed;
+}
+
+/** One section of the store's first page. */
+export interface QNKStoreSection {
+  /** The state list it shows; a first load clears it first. */
+  readonly field: QNKStoreSectionField;
+  /**
+   * Whether a non-empty list of this section makes the content sure: the
+   * empty view can no longer follow, so a first load shows what came.
+   */
+  readonly sure: boolean;
+  /** Runs the section's requests; never throws. `keepOnFailure`: a pull-down's, not a first load's. */
+  readonly load: (keepOnFailure: boolean) => Promise<QNKSectionAnswer>;
+}
+
+/** A section of one list: its loader's answer goes into `field` (then `onTaken` runs). */
+function listSection<K extends QNKStoreSectionField>(
+  field: K,
+  sure: boolean,
+  loader: () => Promise<QNKLoadedList<QNKBookStoreState[K][number]>>,
+  onTaken?: (s: QNKBookStoreState) => void,
+): QNKStoreSection {
+  return {
+    field,
+    sure,
+    load: async (keepOnFailure) => {
+      const loaded = await loader();
+      const write = (s: QNKBookStoreState) => (s[field] = loaded.list as QNKBookStoreState[K]);
+      return {
+        loads: [[loaded, field]],
+        show: write,
+        take: (s) => {
+          if (keepOnFailure && loaded.failed) return;
+          write(s);
+          onTaken?.(s);
+        },
+      };
+    },
+  };
+}
+
 /** The book store tab; its paged list is all books, its first page every section. */
 export class QNKBookStoreController extends QNKPagedRefreshController<QNKBookEntity, QNKBookStoreState> {
   readonly state: QNKBookStoreState;
@@ -29,6 +100,31 @@ export class QNKBookStoreController extends QNKPagedRefreshController<QNKBookEnt
   // The continue-reading bar shows the answer of the newest history request.
   private _historySeq = 0;
   private _leaveBookEvents = () => {};
+
+  /**
+   * The store's sections in the order of their requests, one after the
+   * other. They drive the first page: what a first load clears and shows as
+   * it comes, what a pull-down keeps on a failure, what a failure leaves
+   * stale, and which sections decide between content and the empty view.
+   */
+  readonly qnkp_sections: readonly QNKStoreSection[] = [
+    listSection('qnkp_bannerList', true, () => this._qnkm_loadBookShelfBanner()),
+    listSection('qnkp_dailyList', false, () => this._qnkm_loadBookDailyData()),
+    listSection('qnkp_popularityList', false, () => this._qnkm_loadPopularityListData()),
+    listSection('qnkp_homeList', true, () => this._qnkm_loadBookHomeData()),
+    listSection('qnkp_weekList', true, () => this._qnkm_loadBookWeekData()),
+    {
+      field: 'qnkp_categoryList',
+      sure: true,
+      load: (keepOnFailure) => this._qnkm_loadHotTags(keepOnFailure),
+    },
+    listSection(
+      'qnkp_allBookList',
+      false,
+      () => this._qnkm_loadAllBookListData(1),
+      (s) => (s.qnkp_currentPage = 1),
+    ),
+  ];
 
   constructor(state: QNKBookStoreState = new QNKBookStoreState()) {
     super({ list: 'qnkp_allBookList', page: 'qnkp_currentPage' });
@@ -57,6 +153,11 @@ export class QNKBookStoreController extends QNKPagedRefreshController<QNKBookEnt
     await this._qnkm_loadEverything(showLoading ? 'loading' : 'pull');
   }
 
+  /** Whether the content is sure: a section that decides it shows something. */
+  private _qnkm_contentIsSure(): boolean {
+    return this.qnkp_sections.some((section) => section.sure && this.state[section.field].length > 0);
+  }
+
   /**
    * Loads every section from page 1, one request after the other.
    *
@@ -81,100 +182,40 @@ export class QNKBookStoreController extends QNKPagedRefreshController<QNKBookEnt
     if (mode === 'loading') {
       // Hidden under the loading view, and replaced by this load in any case:
       // cleared, so that nothing of an earlier load shows beside what arrives.
-      s.qnkp_bannerList = [];
-      s.qnkp_dailyList = [];
-      s.qnkp_popularityList = [];
-      s.qnkp_homeList = [];
-      s.qnkp_weekList = [];
-      s.qnkp_categoryList = [];
-      s.qnkp_allBookList = [];
+      for (const section of this.qnkp_sections) s[section.field] = [];
       this.qnkp_loadStatus = QNKLoadStatus.loading;
       this.update();
     }
     // A first load shows each section as its answer comes, once the outcome
-    // is sure to be content (a banner, a short story, a weekly pick or a hot
-    // tag has come); a pull-down keeps what it shows until everything came.
-    const arrived = (write: () => void): void => {
+    // is sure to be content; a pull-down keeps what it shows until everything came.
+    const arrived = (show: (s: QNKBookStoreState) => void): void => {
       if (mode !== 'loading' || this.qnkm_isOutdated(generation)) return;
-      write();
+      show(s);
       if (this.qnkp_loadStatus === QNKLoadStatus.loading) {
-        const sure =
-          s.qnkp_bannerList.length > 0 ||
-          s.qnkp_homeList.length > 0 ||
-          s.qnkp_weekList.length > 0 ||
-          s.qnkp_categoryList.length > 0;
-        if (!sure) return;
+        if (!this._qnkm_contentIsSure()) return;
         this.qnkp_loadStatus = QNKLoadStatus.content;
       }
       this.update();
     };
     let failed: boolean;
     try {
-      const banners = await this._qnkm_loadBookShelfBanner();
-      arrived(() => (s.qnkp_bannerList = banners.list));
-      const daily = await this._qnkm_loadBookDailyData();
-      arrived(() => (s.qnkp_dailyList = daily.list));
-      const popularity = await this._qnkm_loadPopularityListData();
-      arrived(() => (s.qnkp_popularityList = popularity.list));
-      const home = await this._qnkm_loadBookHomeData();
-      arrived(() => (s.qnkp_homeList = home.list));
-      const week = await this._qnkm_loadBookWeekData();
-      arrived(() => (s.qnkp_weekList = week.list));
-      const categories = await this._qnkm_loadBookCategoryListData();
-      const tags = categories.list.filter((c) => c.sort >= HOT_TAG_MIN_SORT);
-      const keepTags = keepOnFailure && categories.failed;
-      const tagSeq = ++this._tagSeq;
-      const tagBooks =
-        !keepTags && tags.length > 0 ? await this._qnkm_loadCategoryBookListData(tags[0]) : undefined;
-      // the chips come with the first tag's books, never over an empty grid
-      if (tagBooks !== undefined) {
-        arrived(() => {
-          s.qnkp_categoryList = tags;
-          s.qnkp_categoryIndex = 0;
-          s.qnkp_categoryBookList = tagBooks.list;
-        });
+      const answers: QNKSectionAnswer[] = [];
+      for (const section of this.qnkp_sections) {
+        const answer = await section.load(keepOnFailure);
+        answers.push(answer);
+        if (answer.show !== undefined) arrived(answer.show);
       }
-      const all = await this._qnkm_loadAllBookListData(1);
       if (this.qnkm_isOutdated(generation)) return;
 
-      const pick = <T>(loaded: QNKLoadedList<T>, shown: T[]): T[] =>
-        keepOnFailure && loaded.failed ? shown : loaded.list;
-      s.qnkp_bannerList = pick(banners, s.qnkp_bannerList);
-      s.qnkp_dailyList = pick(daily, s.qnkp_dailyList);
-      s.qnkp_popularityList = pick(popularity, s.qnkp_popularityList);
-      s.qnkp_homeList = pick(home, s.qnkp_homeList);
-      s.qnkp_weekList = pick(week, s.qnkp_weekList);
-      if (!keepTags) {
-        s.qnkp_categoryList = tags;
-        // a tag tapped meanwhile keeps its own books
-        if (tagBooks !== undefined && tagSeq === this._tagSeq && !(keepOnFailure && tagBooks.failed)) {
-          s.qnkp_categoryIndex = 0;
-          s.qnkp_categoryBookList = tagBooks.list;
-        }
-      }
-      if (!(keepOnFailure && all.failed)) {
-        s.qnkp_allBookList = all.list;
-        s.qnkp_currentPage = 1;
-      }
-      const loads: Array<[QNKLoadedList<unknown>, unknown[]]> = [
-        [banners, s.qnkp_bannerList],
-        [daily, s.qnkp_dailyList],
-        [popularity, s.qnkp_popularityList],
-        [home, s.qnkp_homeList],
-        [week, s.qnkp_weekList],
-        [categories, s.qnkp_categoryList],
-        [all, s.qnkp_allBookList],
-      ];
-      if (tagBooks !== undefined) loads.push([tagBooks, s.qnkp_categoryBookList]);
+      for (const answer of answers) answer.take(s);
+      const loads = answers.flatMap((answer) => answer.loads);
       failed = loads.some(([loaded]) => loaded.failed);
-      this._stale = loads.some(([loaded, shown]) => loaded.failed && shown.length === 0);
+      this._stale = loads.some(([loaded, field]) => loaded.failed && s[field].length === 0);
       void this.qnkm_loadbookHistoryFirst();
       if (mode === 'loading' || this.qnkm_settlesStatus(false)) {
-        const shown =
-          s.qnkp_bannerList.length > 0 || s.qnkp_homeList.length > 0 || s.qnkp_weekList.length > 0;
-        if (shown || s.qnkp_categoryList.length > 0) {
+        if (this._qnkm_contentIsSure()) {
           this.qnkp_loadStatus = QNKLoadStatus.content;
-        } else if ([banners, home, week, categories].some((r) => r.failed)) {
+        } else if (answers.some((answer, i) => this.qnkp_sections[i].sure && ownRequestFailed(answer))) {
           // nothing to show because the server could not be reached: offer a retry
           this.qnkp_loadStatus = QNKLoadStatus.error;
         } else {
@@ -249,6 +290,46 @@ export class QNKBookStoreController extends QNKPagedRefreshController<QNKBookEnt
     const books = await this._qnkm_loadCategoryBookListData(this.state.qnkp_categoryList[index]);
     if (seq !== this._tagSeq) return;
     this.state.qnkp_categoryBookList = books.list;
+  }
+
+  /**
+   * The hot tags and the first tag's books. The chips come with the first
+   * tag's books, never over an empty grid; a tag tapped meanwhile keeps its
+   * own books; a pull-down whose category list failed keeps the tags shown.
+   */
+  private async _qnkm_loadHotTags(keepOnFailure: boolean): Promise<QNKSectionAnswer> {
+    const categories = await this._qnkm_loadBookCategoryListData();
+    const tags = categories.list.filter((c) => c.sort >= HOT_TAG_MIN_SORT);
+    const keepTags = keepOnFailure && categories.failed;
+    const tagSeq = ++this._tagSeq;
+    const books =
+      !keepTags && tags.length > 0 ? await this._qnkm_loadCategoryBookListData(tags[0]) : undefined;
+    const showBooks = (s: QNKBookStoreState, loaded: QNKLoadedList<QNKBookEntity>): void => {
+      s.qnkp_categoryIndex = 0;
+      s.qnkp_categoryBookList = loaded.list;
+    };
+    return {
+      loads:
+        books === undefined
+          ? [[categories, 'qnkp_categoryList']]
+          : [
+              [categories, 'qnkp_categoryList'],
+              [books, 'qnkp_categoryBookList'],
+            ],
+      show:
+        books === undefined
+          ? undefined
+          : (s) => {
+              s.qnkp_categoryList = tags;
+              showBooks(s, books);
+            },
+      take: (s) => {
+        if (keepTags) return;
+        s.qnkp_categoryList = tags;
+        if (books !== undefined && tagSeq === this._tagSeq && !(keepOnFailure && books.failed))
+          showBooks(s, books);
+      },
+    };
   }
 
   private _qnkm_loadBookShelfBanner(): Promise<QNKLoadedList<QNKBookBannerEntity>> {

@@ -9,7 +9,8 @@ import { Nav } from '../../platform/navigator';
 import { Get } from '../../platform/registry';
 import { QNKRouteNames } from '../../routes/route_names';
 import { QNKHomeController } from '../home/home_controller';
-import { QNKBookStorePage } from './book_store_page';
+import { QNKBookStoreController } from './book_store_controller';
+import { QNKBookStorePage, STORE_SECTION_VIEWS } from './book_store_page';
 import { firstTypeName } from './book_store_state';
 import { allBookInfo, dailyUpdateText, popularityInfo, weekPickInfo, wordsInfo } from './views/store_text';
 
@@ -230,6 +231,13 @@ describe('QNKBookStorePage when the server answers nothing', () => {
     expect(shown.textContent).toContain(text);
     expect(screen.queryByTestId('history-bar')).toBeNull();
     expect(screen.queryByTestId('history-blank')).toBeNull();
+  });
+});
+
+describe('the store page’s sections', () => {
+  it('give each section of the controller’s table one view', () => {
+    const fields = new QNKBookStoreController().qnkp_sections.map((section) => section.field);
+    expect(STORE_SECTION_VIEWS.map((view) => view.field).sort()).toEqual([...fields].sort());
   });
 });
 

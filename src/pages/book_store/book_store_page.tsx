@@ -5,7 +5,7 @@ import { useController } from '../../platform/controller';
 import { useScreenAdapt } from '../../platform/screen_adapt';
 import { QNKMyScaffold } from '../../widgets/my_scaffold';
 import { QNKRefreshList } from '../../widgets/refresh_list';
-import { QNKBookStoreController } from './book_store_controller';
+import { QNKBookStoreController, type QNKStoreSectionField } from './book_store_controller';
 import { QNKBookStoreState } from './book_store_state';
 import { _qnkm_buildAllBookListView } from './views/all_books_section';
 import { _qnkm_buildBannerView } from './views/banner_section';
@@ -32,6 +32,29 @@ const StoreSection = memo(
     before.shows.length === after.shows.length && before.shows.every((v, i) => Object.is(v, after.shows[i])),
 );
 
+/**
+ * The store's sections in the order the page shows them: the view of each
+ * section of the controller's table, and what the view shows beyond its
+ * section's own list.
+ */
+export const STORE_SECTION_VIEWS: ReadonlyArray<{
+  field: QNKStoreSectionField;
+  build: (c: QNKBookStoreController) => ReactNode;
+  alsoShows?: (s: QNKBookStoreState) => readonly unknown[];
+}> = [
+  { field: 'qnkp_bannerList', build: (c) => _qnkm_buildBannerView(c.state) },
+  { field: 'qnkp_weekList', build: (c) => _qnkm_buildWeekPicksView(c.state) },
+  { field: 'qnkp_dailyList', build: (c) => _qnkm_buildDailyView(c.state) },
+  { field: 'qnkp_popularityList', build: (c) => _qnkm_buildPopularityView(c.state) },
+  { field: 'qnkp_homeList', build: (c) => _qnkm_buildGoodShortView(c.state) },
+  {
+    field: 'qnkp_categoryList',
+    build: (c) => _qnkm_buildHotCategoryView(c),
+    alsoShows: (s) => [s.qnkp_categoryIndex, s.qnkp_categoryBookList],
+  },
+  { field: 'qnkp_allBookList', build: (c) => _qnkm_buildAllBookListView(c.state) },
+];
+
 function _qnkm_buildContentView(): ReactNode {
   return (
     <QNKRefreshStatusView
@@ -43,22 +66,13 @@ function _qnkm_buildContentView(): ReactNode {
           onLoadMore={c.qnkm_onLoadMore}
         >
           <div>
-            <StoreSection shows={[c.state.qnkp_bannerList]} build={() => _qnkm_buildBannerView(c.state)} />
-            <StoreSection shows={[c.state.qnkp_weekList]} build={() => _qnkm_buildWeekPicksView(c.state)} />
-            <StoreSection shows={[c.state.qnkp_dailyList]} build={() => _qnkm_buildDailyView(c.state)} />
-            <StoreSection
-              shows={[c.state.qnkp_popularityList]}
-              build={() => _qnkm_buildPopularityView(c.state)}
-            />
-            <StoreSection shows={[c.state.qnkp_homeList]} build={() => _qnkm_buildGoodShortView(c.state)} />
-            <StoreSection
-              shows={[c.state.qnkp_categoryList, c.state.qnkp_categoryIndex, c.state.qnkp_categoryBookList]}
-              build={() => _qnkm_buildHotCategoryView(c)}
-            />
-            <StoreSection
-              shows={[c.state.qnkp_allBookList]}
-              build={() => _qnkm_buildAllBookListView(c.state)}
-            />
+            {STORE_SECTION_VIEWS.map((view) => (
+              <StoreSection
+                key={view.field}
+                shows={[c.state[view.field], ...(view.alsoShows?.(c.state) ?? [])]}
+                build={() => view.build(c)}
+              />
+            ))}
             {c.state.qnkp_latestHistory !== undefined ? (
               <div data-testid="history-blank" style={{ height: HISTORY_BAR_HEIGHT }} />
             ) : null}
