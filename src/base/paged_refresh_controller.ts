@@ -155,6 +155,17 @@ export abstract class QNKPagedRefreshController<T, S extends object> extends QNK
     return this._generation;
   }
 
+  /** One page; where failures read as empty, a page that could not be had is logged and holds nothing. */
+  private async _qnkm_pageItems(page: number): Promise<T[]> {
+    try {
+      return await this.qnkm_loadPage(page);
+    } catch (e) {
+      if (!this.qnkp_failureShowsEmpty) throw e;
+      logger.d(`${this.constructor.name}: page ${page} failed: ${failureText(e)}`);
+      return [];
+    }
+  }
+
   async qnkm_fetchData(showLoading = true): Promise<void> {
     const generation = this.qnkm_newGeneration();
     if (showLoading) {
@@ -164,15 +175,7 @@ export abstract class QNKPagedRefreshController<T, S extends object> extends QNK
     const page = this.qnkm_firstPage();
     let more = true;
     try {
-      let items: T[];
-      try {
-        items = await this.qnkm_loadPage(page);
-      } catch (e) {
-        if (!this.qnkp_failureShowsEmpty) throw e;
-        if (this.qnkm_isOutdated(generation)) return;
-        logger.d(`${this.constructor.name}: page ${page} failed: ${failureText(e)}`);
-        items = [];
-      }
+      const items = await this._qnkm_pageItems(page);
       if (this.qnkm_isOutdated(generation)) return;
       more = this.qnkm_takeFirstPage(items, page);
       this.qnkm_onFirstPage();
@@ -196,14 +199,7 @@ export abstract class QNKPagedRefreshController<T, S extends object> extends QNK
     const page = this.qnkm_nextPage();
     const rc = this.qnkp_refreshController;
     try {
-      let items: T[];
-      try {
-        items = await this.qnkm_loadPage(page);
-      } catch (e) {
-        if (!this.qnkp_failureShowsEmpty) throw e;
-        logger.d(`${this.constructor.name}: page ${page} failed: ${failureText(e)}`);
-        items = [];
-      }
+      const items = await this._qnkm_pageItems(page);
       if (this.qnkm_isOutdated(generation)) return;
       const more = this.qnkm_takeNextPage(items, page);
       this.update();

@@ -8,11 +8,8 @@ export class QNKHotReadRankingController extends QNKPagedRefreshController<
   QNKBookRankingEntity,
   QNKHotReadRankingState
 > {
-  readonly state: QNKHotReadRankingState;
-
-  constructor(state: QNKHotReadRankingState = new QNKHotReadRankingState()) {
+  constructor(readonly state: QNKHotReadRankingState = new QNKHotReadRankingState()) {
     super({ list: 'qnkp_rankingList', page: 'qnkp_currentPage' });
-    this.state = state;
   }
 
   // a short first page ends the ranking at once

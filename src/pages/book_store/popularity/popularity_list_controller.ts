@@ -18,11 +18,8 @@ export class QNKPopularityListController extends QNKPagedRefreshController<
   QNKBookEntity,
   QNKPopularityListState
 > {
-  readonly state: QNKPopularityListState;
-
-  constructor(state: QNKPopularityListState = new QNKPopularityListState()) {
+  constructor(readonly state: QNKPopularityListState = new QNKPopularityListState()) {
     super({ list: 'qnkp_popularityList', page: 'qnkp_currentPage' });
-    this.state = state;
   }
 
   override get qnkp_pageSize(): number {
