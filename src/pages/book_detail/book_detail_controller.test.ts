@@ -214,6 +214,17 @@ describe('the first recommendation page', () => {
     expect(c.state.qnkp_rcmdBookList.map((b) => b.id)).toEqual(range(30, 9));
     expect(c.qnkp_loadStatus).toBe(QNKLoadStatus.content);
   });
+
+  it('a pull-down on the empty view of a failed first page brings the recommendations', async () => {
+    fakes.pages.set(1, new Error('socket closed'));
+    const c = await open();
+    expect(c.qnkp_loadStatus).toBe(QNKLoadStatus.empty);
+    fakes.pages.set(1, ok(books(range(40, 3))));
+    await c.qnkm_onRefresh();
+    expect(fakes.detailCalls).toEqual([SHOWN]);
+    expect(c.state.qnkp_rcmdBookList.map((b) => b.id)).toEqual(range(40, 3));
+    expect(c.qnkp_loadStatus).toBe(QNKLoadStatus.content);
+  });
 });
 
 describe('the book record', () => {
