@@ -1,5 +1,5 @@
-import type { Page } from '@playwright/test';
-import { test, expect } from './support/demo_server';
+import type { Locator, Page } from '@playwright/test';
+import { test, expect, type DemoServerControls } from './support/demo_server';
 import { openHome, tab, topRoute } from './support/app';
 import { pullDown } from './support/gestures';
 
@@ -8,6 +8,14 @@ import { pullDown } from './support/gestures';
  * or its error view, and an empty or error view can always be pulled down to
  * load again.
  */
+
+/** The store's lists that decide between its content and its empty view. */
+const STORE_DECIDERS = [
+  'QNKBookBannerRequest',
+  'QNKBookHomeRequest',
+  'QNKBookWeekRequest',
+  'QNKBookCategoryChnListRequest',
+];
 
 const history = (page: Page) => page.getByTestId('watch-record');
 const visibleCategoryList = (page: Page) => page.locator('[data-testid="category-content"]:visible');
@@ -89,4 +97,54 @@ test('a category child list that failed is pulled down once the server answers a
   expect((await server.requests('QNKBookListRequest')).map((r) => r.params)).toContainEqual(
     expect.objectContaining({ topic_id: chn, type_id: type, page: '1' }),
   );
+});
+
+test.describe('an empty answer’s view is pulled down once the server has books and loads', () => {
+  const screens: Array<{
+    name: string;
+    /** Opens the screen on an empty answer; the faults that give it are still on. */
+    open: (page: Page, server: DemoServerControls) => Promise<Locator>;
+    op: string;
+    loaded: (screen: Locator) => Locator;
+  }> = [
+    {
+      name: 'the store',
+      open: async (page, server) => {
+        for (const op of STORE_DECIDERS) await server.fault({ op, kind: 'emptyList' });
+        await openHome(page);
+        return page.getByTestId('book-store-page');
+      },
+      op: 'QNKBookBannerRequest',
+      loaded: (screen) => screen.getByTestId('store-banner'),
+    },
+    {
+      name: 'the popularity list',
+      open: async (page, server) => {
+        await openHome(page);
+        await page.waitForLoadState('networkidle');
+        await server.fault({ op: 'QNKBookListRequest', kind: 'emptyList' });
+        await page.evaluate(() => (location.hash = '#/qnkp_bookStore/qnkp_popularityList'));
+        return page.getByTestId('popularity-page');
+      },
+      op: 'QNKBookListRequest',
+      loaded: (screen) => screen.getByTestId('popularity-row').first(),
+    },
+  ];
+
+  for (const s of screens) {
+    test(s.name, async ({ page, server }) => {
+      const screen = await s.open(page, server);
+      await expect(screen.getByText('暂无数据')).toBeVisible({ timeout: 15_000 });
+      await server.clearFaults();
+      await server.clearRequests();
+      await expect(async () => {
+        await pullDown(page, 187, 300, 600);
+        await expect
+          .poll(async () => (await server.requests(s.op)).length, { timeout: 2000 })
+          .toBeGreaterThan(0);
+      }).toPass({ timeout: 15_000 });
+      await expect(s.loaded(screen)).toBeVisible({ timeout: 10_000 });
+      await expect(screen.getByText('暂无数据')).toBeHidden();
+    });
+  }
 });
