@@ -73,9 +73,10 @@ function pullToLoadAgain(c: QNKBaseRefreshController | undefined, view: ReactNod
 /**
  * Shows one of loading, content, empty and error by the controller's load
  * status; a pull-down on the empty or error view runs the controller's
- * `qnkm_onRefresh`. Each is built when it first shows and then stays mounted, so the
- * list keeps its scroll position and state while another one shows; a screen
- * that opens loading does not build a list it has nothing for yet.
+ * `qnkm_onRefresh`. Each is built when it first shows and then stays
+ * mounted, so the list keeps its scroll position and state while another one
+ * shows; a screen that opens loading does not build a list it has nothing
+ * for yet.
  */
 export function QNKRefreshStatusView<T extends QNKBaseRefreshController>(
   props: QNKRefreshStatusViewProps<T>,
