@@ -96,7 +96,9 @@ test.describe('left from the end page of a short book never read', () => {
     await server.setPlay({ auto: true, drama_id: SHORT_BOOK, sort: 1, boot_type: 1 });
     await page.goto('/');
     await expect(topRoute(page)).toHaveAttribute('data-route', '/qnkp_reader', { timeout: 30_000 });
-    await expect(page.getByTestId('reader-page')).toHaveAttribute('data-loading', 'false', { timeout: 20_000 });
+    await expect(page.getByTestId('reader-page')).toHaveAttribute('data-loading', 'false', {
+      timeout: 20_000,
+    });
     const current = page.getByTestId('reader-slot-0');
     await expect(current).toHaveAttribute('data-kind', 'page');
     for (let i = 0; i < 60 && (await current.getAttribute('data-kind')) !== 'end'; i++) {

@@ -120,7 +120,7 @@ describe('overlays and the back step', () => {
     expect(screen.queryByText('orphan')).toBeNull();
   });
 
-  it.each([
+  const leaves: [string, () => void, string][] = [
     ['back until a route below', () => Nav.until('/'), '/'],
     ['system back', () => void Nav.backStep(), '/a'],
     ['back', () => Nav.back(), '/a'],
@@ -131,11 +131,15 @@ describe('overlays and the back step', () => {
     ],
     ['clear and push', () => void Nav.offAllNamed('/b'), '/b'],
     ['replace', () => void Nav.offNamed('/b'), '/b'],
-  ] as const)(
+  ];
+  it.each(leaves)(
     'keeps a dialog shown by a closing route on the screen left on top (%s)',
     (_label, leave, landed) => {
       Nav.setRoutes(
-        [...routes, page('/parting', { binding: () => Get.lazyPut(PartingController, () => new PartingController()) })],
+        [
+          ...routes,
+          page('/parting', { binding: () => Get.lazyPut(PartingController, () => new PartingController()) }),
+        ],
         unknown,
       );
       render(<NavigatorView />);
