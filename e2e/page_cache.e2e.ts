@@ -219,13 +219,14 @@ test('on a full store the reader reads, and its reading position is kept after r
     let refusal = '';
     for (const size of [256 * 1024, 64 * 1024, 16 * 1024, 4 * 1024]) {
       for (;;) {
-        const file = await root.getFileHandle(`filler-${n++}`, { create: true });
-        const w = await file.createWritable();
+        let w: FileSystemWritableFileStream | undefined;
         try {
+          const file = await root.getFileHandle(`filler-${n++}`, { create: true });
+          w = await file.createWritable();
           await w.write(new Uint8Array(size));
           await w.close();
         } catch (e) {
-          await w.abort().catch(() => undefined);
+          await w?.abort().catch(() => undefined);
           refusal = String(e);
           break;
         }
