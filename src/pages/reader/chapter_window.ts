@@ -512,7 +512,10 @@ export class QNKChapterWindow {
       if (!split) failed = true;
       else if (!this.qnkm_hasPages(sort)) s.qnkp_pagesMap.set(sort, split);
     } finally {
-      if (this.qnkm_hasPages(sort)) this.failures.delete(sort);
+      if (this.qnkm_hasPages(sort)) {
+        // The last failing chapter came: nothing is left to try again.
+        if (this.failures.delete(sort) && this.failures.size === 0) this._qnkm_stopRetries();
+      }
       else if (failed && this.attempts.get(sort) === attempt && !this.closed) this._qnkm_recordFailure(sort);
       this.host.served();
     }
