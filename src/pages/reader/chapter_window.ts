@@ -515,8 +515,8 @@ export class QNKChapterWindow {
       if (this.qnkm_hasPages(sort)) {
         // The last failing chapter came: nothing is left to try again.
         if (this.failures.delete(sort) && this.failures.size === 0) this._qnkm_stopRetries();
-      }
-      else if (failed && this.attempts.get(sort) === attempt && !this.closed) this._qnkm_recordFailure(sort);
+      } else if (failed && this.attempts.get(sort) === attempt && !this.closed)
+        this._qnkm_recordFailure(sort);
       this.host.served();
     }
   }
