@@ -87,3 +87,59 @@ test('a book with a reading position is left without the offer', async ({ page, 
   await page.waitForTimeout(1500);
   await expect(dialog(page)).toHaveCount(0);
 });
+
+test.describe('left from the end page of a short book never read', () => {
+  // Book 40 has two chapters (ids 40001 and 40002): its end page is still within the first three.
+  const SHORT_BOOK = 40;
+
+  async function openEndPage(page: Page, server: DemoServerControls) {
+    await server.setPlay({ auto: true, drama_id: SHORT_BOOK, sort: 1, boot_type: 1 });
+    await page.goto('/');
+    await expect(topRoute(page)).toHaveAttribute('data-route', '/qnkp_reader', { timeout: 30_000 });
+    await expect(page.getByTestId('reader-page')).toHaveAttribute('data-loading', 'false', {
+      timeout: 20_000,
+    });
+    const current = page.getByTestId('reader-slot-0');
+    await expect(current).toHaveAttribute('data-kind', 'page');
+    for (let i = 0; i < 60 && (await current.getAttribute('data-kind')) !== 'end'; i++) {
+      const before = await current.getByTestId('reader-page-number').textContent();
+      await page.touchscreen.tap(345, 400);
+      // the next tap counts once this turn has ended
+      await expect(async () => {
+        const kind = await current.getAttribute('data-kind');
+        const now = kind === 'end' ? 'end' : await current.getByTestId('reader-page-number').textContent();
+        expect(now).not.toBe(before);
+      })
+        .toPass({ timeout: 3000 })
+        .catch(() => undefined);
+    }
+    await expect(current).toHaveAttribute('data-kind', 'end');
+    return current.getByTestId('reader-last-page');
+  }
+
+  for (const [way, landed] of [
+    ['返回书架', '/qnkp_home'],
+    ['其他作品推荐', '/qnkp_home'],
+    ['a recommended book', '/qnkp_bookDetail'],
+  ] as const) {
+    test(`by ${way}: the offer shows on the screen it lands on`, async ({ page, server }) => {
+      const errors: string[] = [];
+      page.on('pageerror', (e) => errors.push(e.message));
+      const end = await openEndPage(page, server);
+      if (way === 'a recommended book') {
+        await end.getByTestId('end-hot-block').getByTestId('end-book').first().tap();
+      } else {
+        await end.getByRole('button', { name: way }).tap();
+      }
+      await expect(topRoute(page)).toHaveAttribute('data-route', landed);
+      await expect(page.locator('.qnk-page[data-route="/qnkp_reader"]')).toHaveCount(0);
+      await expect(dialog(page)).toBeVisible({ timeout: 10_000 });
+      await expect(dialog(page).getByText('试试其他小说')).toBeVisible();
+      // closing it leaves that screen shown
+      await dialog(page).getByRole('button', { name: '关闭' }).tap();
+      await expect(dialog(page)).toHaveCount(0);
+      await expect(topRoute(page)).toHaveAttribute('data-route', landed);
+      expect(errors).toEqual([]);
+    });
+  }
+});

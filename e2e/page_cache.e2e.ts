@@ -151,3 +151,100 @@ test('the database starts in the background once the store has its content, befo
   expect(wasm[0]).toBeGreaterThanOrEqual(shownAt - 1000);
   await expect(page.locator('.qnk-page[data-top="true"]')).toHaveAttribute('data-route', '/qnkp_home');
 });
+
+/** Turns forward until the current page reads `n/…`. */
+async function turnTo(page: Page, n: number): Promise<void> {
+  for (let at = 2; at <= n; at++) {
+    await page.touchscreen.tap(345, 400);
+    await expect(pageNumber(page)).toHaveText(new RegExp(`^${at}/\\d+$`));
+  }
+  // The position is saved after the frame that shows the page, without being awaited.
+  await page.waitForTimeout(1500);
+}
+
+test('a second tab of the app reads, and its reading position is kept after reopening', async ({
+  context,
+  page,
+  server,
+}) => {
+  const errors: string[] = [];
+  await server.setPlay({ auto: true, drama_id: 1, sort: 1, boot_type: 1 });
+  await page.goto('/__test/faults');
+  await openPromotedBook(page);
+  await expect(current(page)).toHaveAttribute('data-kind', 'page');
+
+  // The first tab stays open, with its database worker, while the second one reads.
+  const second = await context.newPage();
+  second.on('pageerror', (e) => errors.push(e.message));
+  await second.goto('/__test/faults');
+  await openPromotedBook(second);
+  await expect(current(second)).toHaveAttribute('data-kind', 'page');
+  await expect(pageNumber(second)).toHaveText(/^1\/\d+$/);
+  await turnTo(second, 4);
+  await second.close();
+  await page.close();
+
+  const again = await context.newPage();
+  again.on('pageerror', (e) => errors.push(e.message));
+  await again.goto('/__test/faults');
+  await openPromotedBook(again);
+  await expect(pageNumber(again)).toHaveText(/^4\/\d+$/);
+  expect(errors).toEqual([]);
+});
+
+test('on a full store the reader reads, and its reading position is kept after reopening', async ({
+  context,
+  page,
+  server,
+  baseURL,
+}) => {
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  const cdp = await context.newCDPSession(page);
+  await page.goto('/__test/faults');
+  await cdp.send('Storage.overrideQuotaForOrigin', {
+    origin: new URL(baseURL!).origin,
+    quotaSize: 3 * 1024 * 1024,
+  });
+  await server.setPlay({ auto: true, drama_id: 1, sort: 1, boot_type: 1 });
+  await page.goto('/__test/faults');
+  await openPromotedBook(page);
+  await expect(current(page)).toHaveAttribute('data-kind', 'page');
+  // Something else of the origin takes up what room is left (from a page without the app's worker).
+  await page.goto('/__test/faults');
+  const left = await page.evaluate(async () => {
+    const root = await navigator.storage.getDirectory();
+    // Files of falling sizes until none fits: the store is full up to a few kilobytes.
+    let n = 0;
+    let refusal = '';
+    for (const size of [256 * 1024, 64 * 1024, 16 * 1024, 4 * 1024]) {
+      for (;;) {
+        let w: FileSystemWritableFileStream | undefined;
+        try {
+          const file = await root.getFileHandle(`filler-${n++}`, { create: true });
+          w = await file.createWritable();
+          await w.write(new Uint8Array(size));
+          await w.close();
+        } catch (e) {
+          await w?.abort().catch(() => undefined);
+          refusal = String(e);
+          break;
+        }
+      }
+    }
+    return refusal;
+  });
+  expect(left).toMatch(/Quota/);
+
+  await openPromotedBook(page);
+  await expect(current(page)).toHaveAttribute('data-kind', 'page');
+  await expect(pageNumber(page)).toHaveText(/^1\/\d+$/);
+  // On through the chapter and into the next: their pages find no room in the cache.
+  await turnTo(page, 4);
+
+  await page.goto('/__test/faults');
+  await openPromotedBook(page);
+  await expect(current(page)).toHaveAttribute('data-kind', 'page');
+  await expect(pageNumber(page)).toHaveText(/^4\/\d+$/);
+  expect(errors).toEqual([]);
+});

@@ -143,7 +143,7 @@ test('a chapter whose request failed shows the error view, and is never turned p
   await openBook(page, server, 12, 3);
   // Each failure says so; its toast takes taps while it shows.
   const toast = page.getByText('获取章节内容失败');
-  // Every turn asks for chapter 4 again, and its failure's toast may swallow the next tap: tap again then.
+  // Its failure's toast may swallow the next tap: tap again then.
   let [at, count] = await readNumber(page);
   while (at < count) {
     await expect(async () => {
@@ -248,4 +248,56 @@ test('touching the font slider thumb without moving it changes nothing', async (
     '18',
   );
   await expect(pageNumber(page)).toHaveText(`1/${count}`);
+});
+
+test('with the server down, sixteen turns toast at most once for each chapter that failed', async ({
+  page,
+  server,
+}) => {
+  // Each time a toast saying the chapter failed comes onto the screen.
+  const FAILED = '获取章节内容失败';
+  const shown: number[] = [];
+  await page.exposeFunction('__chapterToast', () => shown.push(Date.now()));
+  await page.addInitScript((text) => {
+    let showing = false;
+    new MutationObserver(() => {
+      const now = Array.from(document.querySelectorAll('.adm-toast-mask')).some((n) =>
+        (n.textContent ?? '').includes(text),
+      );
+      if (now && !showing) (window as unknown as { __chapterToast: () => void }).__chapterToast();
+      showing = now;
+    }).observe(document, { childList: true, subtree: true, characterData: true });
+  }, FAILED);
+  await openBook(page, server, 12, 3);
+  await expect(slot(page, 0)).toHaveAttribute('data-chapter-sort', '3');
+  await expect.poll(() => askedChapters(server, CONTENT)).toContain(12004);
+  await server.clearRequests();
+  await server.fault({ op: '*', kind: 'drop' });
+
+  for (let i = 0; i < 16; i++) {
+    // A toast's mask takes the taps while it shows: each turn is a tap the reader gets.
+    await expect(page.locator('.adm-toast-mask')).toHaveCount(0);
+    const current = slot(page, 0);
+    const before = `${await current.getAttribute('data-chapter-sort')} ${await current.getAttribute('data-kind')} ${await current
+      .getByTestId('reader-page-number')
+      .textContent({ timeout: 100 })
+      .catch(() => '')}`;
+    await forward(page);
+    // On an error view a turn moves nothing: go on once the turn has been taken or has had its chance.
+    await expect(async () => {
+      const now = `${await current.getAttribute('data-chapter-sort')} ${await current.getAttribute('data-kind')} ${await current
+        .getByTestId('reader-page-number')
+        .textContent({ timeout: 100 })
+        .catch(() => '')}`;
+      expect(now).not.toBe(before);
+    })
+      .toPass({ timeout: 1500 })
+      .catch(() => undefined);
+  }
+  // The reader went past chapter 3 and met chapters it could not get.
+  const failed = new Set(await askedChapters(server, CONTENT));
+  expect(failed.size).toBeGreaterThan(0);
+  await expect.poll(() => shown.length).toBeGreaterThan(0);
+  expect(shown.length).toBeLessThanOrEqual(failed.size);
+  await server.clearFaults();
 });

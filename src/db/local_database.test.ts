@@ -3,14 +3,18 @@ import { MemorySqlConnection } from '../platform/sqlite/memory_connection';
 import {
   SqliteError,
   isDamagedDatabaseError,
+  isStoreFullError,
   type QNKSqlConnection,
   type SqlResult,
   type SqlStatement,
+  type SqlStoreKind,
 } from '../platform/sqlite/sql_types';
 import { logger } from '../services/logger_service';
 import { LocalDatabase, databaseFileName } from './local_database';
 import { PageDao } from './page_dao';
 import { ReadingProgressDao } from './reading_progress_dao';
+import { QNKPositionJournal, keptPositionsKey } from './position_journal';
+import { QNKPreferences, memoryBackend } from '../platform/preferences';
 import { pagesLookupIndex, schemaStatements } from './tables';
 
 const key = '18|1.5|16|343x680';
@@ -21,7 +25,7 @@ class RecordingConnection extends MemorySqlConnection {
   opens = 0;
   deletes = 0;
 
-  override open(): Promise<void> {
+  override open(): Promise<SqlStoreKind> {
     this.opens++;
     return super.open();
   }
@@ -199,6 +203,177 @@ describe('a damaged file', () => {
     expect(c.deletes).toBe(0);
     expect(damagedLogLines()).toBe(0);
     await db.close();
+  });
+});
+
+/**
+ * A store that refuses what would grow the file while it is full, as the browser's store does past its
+ * quota (SQLite reports the short write as an I/O error); deleting rows or the file makes room.
+ */
+class FullStore extends RecordingConnection {
+  full = false;
+  /** Whether deleting the cached rows is refused too (the journal of the delete needs room). */
+  refuseDeletes = false;
+  /** A store that stays full whatever goes. */
+  forGood = false;
+
+  private refuse(statements: SqlStatement[]): boolean {
+    if (!this.full) return false;
+    const deletes = statements.some((s) => /^DELETE FROM/i.test(s.sql));
+    if (deletes && !this.refuseDeletes && !this.forGood) {
+      this.full = false;
+      return false;
+    }
+    return statements.some((s) => /^(insert|DELETE)/i.test(s.sql));
+  }
+
+  private refusal() {
+    return Promise.reject(new SqliteError('SQLITE_IOERR: sqlite3 result code 10: disk I/O error', 10));
+  }
+
+  override execute(statement: SqlStatement): Promise<SqlResult> {
+    if (this.refuse([statement])) {
+      this.statements.push(statement);
+      return this.refusal();
+    }
+    return super.execute(statement);
+  }
+
+  override batch(statements: SqlStatement[]): Promise<SqlResult[]> {
+    if (this.refuse(statements)) return this.refusal();
+    return super.batch(statements);
+  }
+
+  override deleteFile(): Promise<boolean> {
+    if (!this.forGood) this.full = false;
+    return super.deleteFile();
+  }
+}
+
+/** A position journal over preferences in memory. */
+async function journal() {
+  const store = new QNKPreferences();
+  const backend = memoryBackend();
+  await store.open(backend);
+  return { journal: new QNKPositionJournal(store), backend };
+}
+
+describe('a full store', () => {
+  it.each([
+    ['the cached pages are deleted', false, 0],
+    ['the file is made afresh with the positions only, when even the delete finds no room', true, 1],
+  ])('makes room for a position: %s, and the position is written', async (_name, refuseDeletes, deletes) => {
+    const c = new FullStore(databaseFileName);
+    const db = new LocalDatabase(c);
+    await fillSomeRows(db);
+    const progress = new ReadingProgressDao(db, (await journal()).journal);
+    c.full = true;
+    c.refuseDeletes = refuseDeletes;
+    await progress.saveProgress({ chapterId: 8, pageIndex: 5 });
+    expect((await progress.getProgress(8))?.pageIndex).toBe(5);
+    expect((await progress.getProgress(7))?.pageIndex).toBe(3);
+    expect(await new PageDao(db).getPages(7, key)).toEqual([]);
+    expect(c.deletes).toBe(deletes);
+    await db.close();
+  });
+
+  it('makes room once: a store that stays full fails the statements, and nothing is lost from the file', async () => {
+    const c = new FullStore(databaseFileName);
+    const db = new LocalDatabase(c);
+    await fillSomeRows(db);
+    const { journal: kept } = await journal();
+    const progress = new ReadingProgressDao(db, kept);
+    c.full = true;
+    c.forGood = true;
+    const write = () =>
+      db.execute({
+        sql: 'INSERT INTO reading_progress (chapter_id, page_index) VALUES (9, 1)',
+        params: [],
+        method: 'run',
+      });
+    await expect(write()).rejects.toThrow(/I\/O/);
+    const tried = c.statements.length;
+    await expect(write()).rejects.toThrow(/I\/O/);
+    // The second one went straight to the store, with no other attempt at making room.
+    expect(c.statements.length).toBe(tried + 1);
+    // The file was made afresh but took nothing back: its position had been kept aside first.
+    expect(c.deletes).toBe(1);
+    expect((await progress.getProgress(7))?.pageIndex).toBe(3);
+  });
+});
+
+describe('reading positions the database cannot keep on disk', () => {
+  it('are kept in the preferences while the file is in memory, and read back from there at the next run', async () => {
+    const { journal: kept, backend } = await journal();
+    const inMemory = new LocalDatabase(new MemorySqlConnection('/in-memory.db', 'memory'));
+    await new ReadingProgressDao(inMemory, kept).saveProgress({ chapterId: 12, pageIndex: 3 });
+    expect(JSON.parse(backend.data.get(keptPositionsKey) ?? '{}')).toEqual({ '12': [3, expect.any(Number)] });
+
+    // The next run: the preferences come back from their store; the database has the file on disk.
+    const store = new QNKPreferences();
+    await store.open(backend);
+    const onDisk = new LocalDatabase(new MemorySqlConnection(databaseFileName));
+    const progress = new ReadingProgressDao(onDisk, new QNKPositionJournal(store));
+    expect((await progress.getProgress(12))?.pageIndex).toBe(3);
+    // They go into the file, and out of the preferences.
+    await progress._moveKeptIntoDatabase();
+    expect(backend.data.has(keptPositionsKey)).toBe(false);
+    expect(
+      (await new ReadingProgressDao(onDisk, new QNKPositionJournal(store)).getProgress(12))?.pageIndex,
+    ).toBe(3);
+  });
+
+  it('are kept in the preferences when the store fails the write, and read from there while it fails', async () => {
+    const { journal: kept } = await journal();
+    class Failing extends RecordingConnection {
+      override execute(): Promise<SqlResult> {
+        return Promise.reject(
+          new SqliteError('SQLITE_BUSY: the database is in use by another tab of the app', 5),
+        );
+      }
+    }
+    const progress = new ReadingProgressDao(new LocalDatabase(new Failing(databaseFileName)), kept);
+    await progress.saveProgress({ chapterId: 4, pageIndex: 7 });
+    expect((await progress.getProgress(4))?.pageIndex).toBe(7);
+    // A chapter never kept: the failure is the caller's to meet.
+    await expect(progress.getProgress(5)).rejects.toHaveProperty(
+      'cause.message',
+      expect.stringMatching(/BUSY/),
+    );
+  });
+
+  it('keep the most recent ones only, and a newer row in the file wins over a kept one', async () => {
+    const { journal: kept } = await journal();
+    for (let i = 0; i < 60; i++) await kept.put(i, { pageIndex: 1, updatedAt: 1000 + i });
+    expect(
+      kept
+        .entries()
+        .map(([id]) => id)
+        .sort((a, b) => a - b),
+    ).toEqual(Array.from({ length: 50 }, (_, i) => i + 10));
+    const db = new LocalDatabase(new MemorySqlConnection(databaseFileName));
+    await new ReadingProgressDao(db, (await journal()).journal).saveProgress({
+      chapterId: 30,
+      pageIndex: 9,
+      updatedAt: new Date(5_000_000),
+    });
+    const progress = new ReadingProgressDao(db, kept);
+    expect((await progress.getProgress(30))?.pageIndex).toBe(9);
+    expect((await progress.getProgress(31))?.pageIndex).toBe(1);
+  });
+});
+
+describe('isStoreFullError', () => {
+  it.each([
+    ['a full disk', new SqliteError('SQLITE_FULL: database or disk is full', 13), true],
+    ['a short write past the quota', new SqliteError('SQLITE_IOERR: disk I/O error', 10), true],
+    ['an extended write error', new SqliteError('disk I/O error', 778), true],
+    ['the quota, from the store', new Error('QuotaExceededError: The operation failed'), true],
+    ['a constraint', new SqliteError('SQLITE_CONSTRAINT_PRIMARYKEY: UNIQUE constraint failed', 1555), false],
+    ['a damaged file', new SqliteError('file is not a database', 26), false],
+    ['busy in another tab', new SqliteError('SQLITE_BUSY: in use', 5), false],
+  ])('%s', (_name, e, expected) => {
+    expect(isStoreFullError(e)).toBe(expected);
   });
 });
 

@@ -7,7 +7,7 @@ import type {
   SqlValue,
 } from '../platform/sqlite/sql_types';
 import { openSqlConnection } from '../platform/sqlite/sql_connection';
-import { isDamagedDatabaseError } from '../platform/sqlite/sql_types';
+import { isDamagedDatabaseError, isStoreFullError, type SqlStoreKind } from '../platform/sqlite/sql_types';
 import { logger } from '../services/logger_service';
 import { indexStatements, schemaStatements, schemaVersion } from './tables';
 import { qnkm_developerText } from '../platform/error_text';
@@ -29,7 +29,9 @@ export class DatabaseClosedError extends Error {
  * The file holds only a cache and reading positions, so a file that SQLite
  * reports as damaged (not a database, malformed) is deleted and made afresh,
  * once per database object: statements issued before that fail with the
- * error, later ones run on the new file.
+ * error, later ones run on the new file. A store with no room left gives up
+ * the cached pages for what is written (the reading positions stay), once per
+ * database object, and the statement is tried once more.
  */
 export class LocalDatabase {
   readonly orm: SqliteRemoteDatabase;
@@ -37,6 +39,16 @@ export class LocalDatabase {
   private closed = false;
   private everOpened = false;
   private healed = false;
+  private store: SqlStoreKind | undefined;
+  private makingRoom: Promise<void> | undefined;
+  /** Room is made once per database object: a store that fills again keeps what it can. */
+  private roomMade = false;
+  /**
+   * Given the reading positions before the file is made afresh for room, to keep them elsewhere until
+   * they are written back (set by the reading-progress DAO).
+   */
+  keepPositionsAside:
+    ((rows: { chapterId: number; pageIndex: number; updatedAt: number }[]) => Promise<void>) | undefined;
 
   constructor(private readonly connection: QNKSqlConnection = _openConnection()) {
     this.orm = drizzle(
@@ -51,26 +63,77 @@ export class LocalDatabase {
     return this.everOpened && !this.closed;
   }
 
+  /** Whether what is written outlives the app's run: false until opened, and for a file in memory. */
+  get isDurable(): boolean {
+    return this.isOpen && this.store === 'disk';
+  }
+
   /** Runs one statement, opening the file first when this is the first one. */
-  async execute(statement: SqlStatement): Promise<SqlResult> {
-    await this.ensureOpen();
-    try {
-      return await this.connection.execute(statement);
-    } catch (e) {
-      this.healIfDamaged(e);
-      throw e;
-    }
+  execute(statement: SqlStatement): Promise<SqlResult> {
+    return this.run(() => this.connection.execute(statement));
   }
 
   /** Runs the statements in one transaction. */
-  async batch(statements: SqlStatement[]): Promise<SqlResult[]> {
+  batch(statements: SqlStatement[]): Promise<SqlResult[]> {
+    return this.run(() => this.connection.batch(statements));
+  }
+
+  private async run<T>(job: () => Promise<T>): Promise<T> {
     await this.ensureOpen();
     try {
-      return await this.connection.batch(statements);
+      return await job();
     } catch (e) {
       this.healIfDamaged(e);
-      throw e;
+      if (!isStoreFullError(e) || this.closed || (this.roomMade && !this.makingRoom)) throw e;
+      this.roomMade = true;
+      await this.makeRoom(e);
+      return await job();
     }
+  }
+
+  /**
+   * The store is full: the cached pages go (they are split again when needed). When even that cannot
+   * be written, the file is made afresh with only the reading positions in it.
+   */
+  private makeRoom(cause: unknown): Promise<void> {
+    this.makingRoom ??= (async () => {
+      logger.e(
+        `db: ${databaseFileName} has no room (${qnkm_developerText(cause)}); dropping the cached pages`,
+      );
+      try {
+        await this.connection.batch(
+          ['DELETE FROM paragraphs', 'DELETE FROM pages'].map((sql) => ({ sql, params: [], method: 'run' })),
+        );
+      } catch (e) {
+        if (!isStoreFullError(e)) throw e;
+        const kept = await this.connection.execute({
+          sql: 'SELECT chapter_id, page_index, updated_at FROM reading_progress',
+          params: [],
+          method: 'all',
+        });
+        const rows = kept.rows as SqlValue[][];
+        await this.keepPositionsAside?.(
+          rows.map(([chapterId, pageIndex, updatedAt]) => ({
+            chapterId: Number(chapterId),
+            pageIndex: Number(pageIndex),
+            updatedAt: Number(updatedAt) * 1000,
+          })),
+        );
+        await this.connection.close();
+        await this.connection.deleteFile();
+        await this.openAndCreateSchema();
+        if (rows.length > 0) {
+          await this.connection.batch(
+            rows.map((row) => ({
+              sql: 'INSERT INTO reading_progress (chapter_id, page_index, updated_at) VALUES (?, ?, ?)',
+              params: row,
+              method: 'run',
+            })),
+          );
+        }
+      }
+    })().finally(() => (this.makingRoom = undefined));
+    return this.makingRoom;
   }
 
   /**
@@ -140,7 +203,7 @@ export class LocalDatabase {
   }
 
   private async openAndCreateSchema(): Promise<void> {
-    await this.connection.open();
+    this.store = await this.connection.open();
     this.everOpened = true;
     const { rows } = await this.connection.execute({ sql: 'PRAGMA user_version', params: [], method: 'get' });
     const version = Number((rows as unknown[] | undefined)?.[0] ?? 0);

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { subscribeToasts } from '../../platform/toast';
-import { QNKChapterWindow } from './chapter_window';
+import { QNKChapterWindow, firstRetryPauseMs, longestRetryPauseMs } from './chapter_window';
 import { QNKReaderConfig } from './model/reader_style';
 import { QNKReaderState } from './reader_state';
 import { type QNKFakeBook, fakeBook, fakeChapterSource, fakeChapterSplitter } from './reader_test_support';
@@ -182,6 +182,8 @@ describe('the window of three', () => {
     const t = setup((f) => f.contentFails.add(1005));
     await t.open(5);
     expect(t.window.qnkm_isFailed(5)).toBe(true);
+    // Left for the next chapter and reached again: its error view is what the user sees now.
+    await t.goTo(6);
     t.told.length = 0;
     t.fake.contentFails.clear();
     await t.goTo(5);
@@ -217,6 +219,110 @@ describe('the window of three', () => {
     await load;
     expect(t.fake.contentIds).toEqual([1001, 1002]);
     expect(t.state.qnkp_pagesMap.has(2)).toBe(false);
+  });
+});
+
+describe('a chapter that keeps failing', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.unstubAllGlobals();
+  });
+
+  const asked = (t: ReturnType<typeof setup>, id: number) => t.fake.contentIds.filter((x) => x === id).length;
+
+  it('is asked for once and toasted once while the user turns within the chapter before it', async () => {
+    vi.useFakeTimers();
+    const t = setup((f) => f.contentFails.add(1006));
+    await t.open(5);
+    expect([asked(t, 1006), toasts]).toEqual([1, ['章节内容为空']]);
+    // Sixteen turns' top-ups within chapter 5, quicker than the first pause.
+    for (let i = 0; i < 16; i++) {
+      expect(t.window.qnkm_retryDue()).toBe(false);
+      await t.goTo(5);
+    }
+    expect([asked(t, 1006), toasts]).toEqual([1, ['章节内容为空']]);
+    expect(t.window.qnkm_isFailed(6)).toBe(true);
+  });
+
+  it('is asked for again, without a second toast, when the user reaches its error view', async () => {
+    const t = setup((f) => f.contentFails.add(1006));
+    await t.open(5);
+    // Turned onto it: asked again at once, its loading page showing meanwhile.
+    t.state.qnkp_curChapterSort = 6;
+    expect(t.window.qnkm_retryDue()).toBe(true);
+    expect(t.window.qnkm_isFailed(6)).toBe(false);
+    await t.goTo(6);
+    expect(asked(t, 1006)).toBe(2);
+    // Turns on its error view do not ask again; back to chapter 5 and onto it again does.
+    await t.goTo(6);
+    await t.goTo(6);
+    expect(asked(t, 1006)).toBe(2);
+    await t.goTo(5);
+    expect(asked(t, 1006)).toBe(2);
+    await t.goTo(6);
+    expect(asked(t, 1006)).toBe(3);
+    expect(toasts).toEqual(['章节内容为空']);
+    // Once it answers, a return onto it brings its pages.
+    t.fake.contentFails.clear();
+    await t.goTo(5);
+    await t.goTo(6);
+    expect(t.held()).toContain(6);
+  });
+
+  it('is asked for again by itself after a pause that grows with each failure', async () => {
+    vi.useFakeTimers();
+    const t = setup((f) => f.contentFails.add(1006));
+    await t.open(5);
+    const times: number[] = [];
+    const start = Date.now();
+    t.fake.contentIds.length = 0;
+    for (let failures = 1; failures <= 6; failures++) {
+      const before = t.fake.contentIds.length;
+      await vi.waitUntil(
+        async () => {
+          await vi.advanceTimersByTimeAsync(500);
+          return t.fake.contentIds.length > before;
+        },
+        { timeout: 100_000, interval: 0 },
+      );
+      times.push(Date.now() - start);
+    }
+    const gaps = times.map((at, i) => at - (times[i - 1] ?? 0));
+    // 4 s, 8 s, 16 s, ... up to the longest pause, each within the half second the clock moves by.
+    gaps.forEach((gap, i) => {
+      const pause = Math.min(firstRetryPauseMs * 2 ** i, longestRetryPauseMs);
+      expect(gap).toBeGreaterThanOrEqual(pause);
+      expect(gap).toBeLessThanOrEqual(pause + 500);
+    });
+    expect(toasts).toEqual(['章节内容为空']);
+    // It came back meanwhile: the next pause's retry brings its pages, and then nothing more is asked.
+    t.fake.contentFails.clear();
+    await vi.advanceTimersByTimeAsync(longestRetryPauseMs);
+    expect(t.held()).toEqual([4, 5, 6]);
+    expect(t.told.at(-1)).toBe('changed');
+    const total = t.fake.contentIds.length;
+    await vi.advanceTimersByTimeAsync(10 * longestRetryPauseMs);
+    expect(t.fake.contentIds.length).toBe(total);
+  });
+
+  it('is asked for at once when the network comes back, and nothing once the reader closed', async () => {
+    const network = new EventTarget();
+    vi.stubGlobal('addEventListener', network.addEventListener.bind(network));
+    vi.stubGlobal('removeEventListener', network.removeEventListener.bind(network));
+    const t = setup((f) => f.contentFails.add(1006));
+    await t.open(5);
+    t.fake.contentFails.clear();
+    network.dispatchEvent(new Event('online'));
+    await vi.waitFor(() => expect(t.held()).toEqual([4, 5, 6]));
+    expect(asked(t, 1006)).toBe(2);
+
+    const closing = setup((f) => f.contentFails.add(1006));
+    await closing.open(5);
+    closing.close();
+    closing.fake.contentFails.clear();
+    network.dispatchEvent(new Event('online'));
+    await new Promise((r) => setTimeout(r, 0));
+    expect(asked(closing, 1006)).toBe(1);
   });
 });
 

@@ -81,6 +81,22 @@ interface QNKLoadTexts {
 
 /** Chapters are listed by the server twenty to a page, in ascending order. */
 const chapterPageSize = 20;
+/**
+ * The pause before a failed chapter is asked for again by itself: it doubles with every failure up to
+ * the longest. The user reaching its error view, the network coming back or the error view's button
+ * ask at once.
+ */
+export const firstRetryPauseMs = 4000;
+export const longestRetryPauseMs = 64_000;
+
+/** A chapter whose attempts keep failing, until one brings its pages. */
+interface QNKFailure {
+  /** When it may be asked for again by itself. */
+  due: number;
+  pause: number;
+  /** It has been the current chapter since its last attempt (its error view was reached). */
+  reached: boolean;
+}
 /** Chapters kept in memory besides the window of three, the most recently read ones. */
 export const keptRecentChapters = 3;
 
@@ -98,6 +114,13 @@ export class QNKChapterWindow {
   private readonly splitRequests = new QNKSingleFlight<string, QNKPageContent[] | undefined>();
   /** Chapters whose last attempt failed (unlisted, no content, not split): their slots show the error view. */
   private readonly failed = new Set<number>();
+  /** Failing chapters by sort: when each is asked for again. Its toast showed at its first failure. */
+  private readonly failures = new Map<number, QNKFailure>();
+  /** List pages whose last request brought no chapters: a request again says nothing of a failure. */
+  private readonly failedListPages = new Set<number>();
+  private retryTimer: ReturnType<typeof setTimeout> | undefined;
+  /** Stops listening for the network coming back; set while listening. */
+  private stopListening: (() => void) | undefined;
   private readonly attempts = new Map<number, number>();
   /** Chapters dropped from memory after they were split: their pages come back from the page cache. */
   private readonly evicted = new Set<number>();
@@ -145,23 +168,27 @@ export class QNKChapterWindow {
     call: () => Promise<QNKBaseEntity<T>>,
     texts: QNKLoadTexts,
     empty: () => E,
+    quiet = false,
   ): Promise<T | E> {
     if (this.closed) return empty();
+    const toast = (text: string) => {
+      if (!quiet && !this.closed) showToast(text);
+    };
     try {
       const answer = await call();
       if (this.closed) return empty();
       if (answer.code !== 0) {
-        showToast(answer.qnkp_message);
+        toast(answer.qnkp_message);
         return empty();
       }
       if (!answer.data) {
-        showToast(texts.noData);
+        toast(texts.noData);
         return empty();
       }
       return answer.data;
     } catch (e) {
       logger.e(`reader: ${texts.what}: ${qnkm_developerText(e)}`);
-      if (!this.closed) showToast(texts.thrown);
+      toast(texts.thrown);
       return empty();
     }
   }
@@ -174,34 +201,49 @@ export class QNKChapterWindow {
     );
   }
 
-  _qnkm_loadBookChapterListData(page: number): Promise<QNKBookChapterEntity[]> {
+  /** `quiet`: a failure is only logged (it was toasted already). */
+  _qnkm_loadBookChapterListData(page: number, quiet = false): Promise<QNKBookChapterEntity[]> {
     return this._qnkm_load(
       () => this.source.qnkm_chapterList(this.bookRecordId, page, { sort: 'asc' }),
       { what: `chapter list page ${page}`, noData: '章节列表为空', thrown: '获取章节列表失败' },
       (): QNKBookChapterEntity[] => [],
+      quiet,
     );
   }
 
-  _qnkm_loadChapterContentData(chapterId: number): Promise<QNKBookChapterContentEntity | undefined> {
+  /** `quiet`: a failure is only logged (it was toasted already). */
+  _qnkm_loadChapterContentData(
+    chapterId: number,
+    quiet = false,
+  ): Promise<QNKBookChapterContentEntity | undefined> {
     return this._qnkm_load(
       () => this.source.qnkm_chapterContent(chapterId),
       { what: `chapter content ${chapterId}`, noData: '章节内容为空', thrown: '获取章节内容失败' },
       () => undefined,
+      quiet,
     );
   }
 
-  /** Fetches one chapter-list page into the chapter map; a page already on its way is waited for instead. */
+  /**
+   * Fetches one chapter-list page into the chapter map; a page already on its way is waited for instead.
+   * A page asked for again after it failed fails without a second toast.
+   */
   private _qnkm_fetchListPage(page: number): Promise<void> {
     return this.listRequests.run(page, async () => {
-      const rows = await this._qnkm_loadBookChapterListData(page);
+      const rows = await this._qnkm_loadBookChapterListData(page, this.failedListPages.has(page));
       if (this.closed) return;
+      if (rows.length === 0) this.failedListPages.add(page);
+      else this.failedListPages.delete(page);
       for (const chapter of rows) this.state.qnkp_chapterMap.set(chapter.sort, chapter);
     });
   }
 
   /** One content request per chapter at a time: a second caller waits for the answer of the first. */
-  private _qnkm_requestContent(chapterId: number): Promise<QNKBookChapterContentEntity | undefined> {
-    return this.contentRequests.run(chapterId, () => this._qnkm_loadChapterContentData(chapterId));
+  private _qnkm_requestContent(
+    chapterId: number,
+    quiet: boolean,
+  ): Promise<QNKBookChapterContentEntity | undefined> {
+    return this.contentRequests.run(chapterId, () => this._qnkm_loadChapterContentData(chapterId, quiet));
   }
 
   // ---- the window ----
@@ -213,6 +255,9 @@ export class QNKChapterWindow {
     s.qnkp_chapterContentMap.clear();
     s.qnkp_pagesMap.clear();
     this.failed.clear();
+    this.failures.clear();
+    this.failedListPages.clear();
+    this._qnkm_stopRetries();
     this.evicted.clear();
     this.ahead = undefined;
   }
@@ -230,6 +275,8 @@ export class QNKChapterWindow {
     if (!this.hasBook || this.closed) return;
     const sort = s.qnkp_curChapterSort;
     if (s.qnkp_chapterMap.has(sort)) return;
+    // An unlisted current chapter waits for its retry (see `qnkm_retryDue`).
+    if (this.failed.has(sort)) return;
     s.qnkp_chapterMap.set(this.chapterCount + 1, placeholderChapter());
     const page = Math.ceil(sort / chapterPageSize);
     const asked = !this.listRequests.has(page);
@@ -242,19 +289,113 @@ export class QNKChapterWindow {
 
   async _qnkm_preloadThreeChapterContents(): Promise<void> {
     if (!this.hasBook || this.closed) return;
-    if (this.qnkm_retryWindow()) this.host.changed();
+    if (this.qnkm_retryDue()) this.host.changed();
     await this._qnkm_preloadPreviousChapter();
     await this._qnkm_preloadCurrentChapter();
     await this._qnkm_preloadNextChapter();
     this.qnkm_evict();
   }
 
-  /** Failed chapters of the window are asked for again by a top-up: their loading page shows meanwhile. */
+  /** Every failed chapter of the window is asked for again by the next top-up: their loading page shows meanwhile. */
   qnkm_retryWindow(): boolean {
     const cur = this.state.qnkp_curChapterSort;
     let retried = false;
     for (const sort of [cur - 1, cur, cur + 1]) retried = this.failed.delete(sort) || retried;
     return retried;
+  }
+
+  /**
+   * The failed chapters of the window that the next top-up asks for again: the current one when the
+   * user has just reached it (its error view), and any whose pause is over. The others keep their error
+   * view, so a turn within a chapter does not ask for a failing neighbour each time.
+   */
+  qnkm_retryDue(): boolean {
+    const cur = this.state.qnkp_curChapterSort;
+    const now = Date.now();
+    let retried = false;
+    for (const [sort, failure] of this.failures) {
+      if (sort !== cur) failure.reached = false;
+      if (!this.failed.has(sort) || Math.abs(sort - cur) > 1) continue;
+      const reachedNow = sort === cur && !failure.reached;
+      if (sort === cur) failure.reached = true;
+      if (reachedNow || now >= failure.due) {
+        this.failed.delete(sort);
+        retried = true;
+      }
+    }
+    return retried;
+  }
+
+  /** A chapter's attempt ended without pages: its next try waits a longer pause than the last. */
+  private _qnkm_recordFailure(sort: number): void {
+    const last = this.failures.get(sort);
+    const pause = last ? Math.min(last.pause * 2, longestRetryPauseMs) : firstRetryPauseMs;
+    this.failures.set(sort, {
+      due: Date.now() + pause,
+      pause,
+      reached: sort === this.state.qnkp_curChapterSort,
+    });
+    this.failed.add(sort);
+    this._qnkm_scheduleRetry();
+    this._qnkm_listenOnline();
+  }
+
+  /** Tops the window up when the first pause of a failed chapter in it is over. */
+  private _qnkm_scheduleRetry(): void {
+    if (this.retryTimer !== undefined) clearTimeout(this.retryTimer);
+    this.retryTimer = undefined;
+    if (this.closed) return;
+    const cur = this.state.qnkp_curChapterSort;
+    let due = Infinity;
+    for (const [sort, failure] of this.failures) {
+      if (this.failed.has(sort) && Math.abs(sort - cur) <= 1) due = Math.min(due, failure.due);
+    }
+    if (due === Infinity) return;
+    this.retryTimer = setTimeout(
+      () => {
+        this.retryTimer = undefined;
+        this._qnkm_topUpByItself();
+      },
+      Math.max(0, due - Date.now()),
+    );
+  }
+
+  /** The network is back: the failed chapters of the window are asked for at once. */
+  private readonly _qnkm_onOnline = (): void => {
+    if (this.closed) {
+      this._qnkm_stopRetries();
+      return;
+    }
+    for (const failure of this.failures.values()) failure.due = 0;
+    this._qnkm_topUpByItself();
+  };
+
+  private _qnkm_listenOnline(): void {
+    if (this.stopListening || typeof globalThis.addEventListener !== 'function') return;
+    const remove = globalThis.removeEventListener.bind(globalThis);
+    globalThis.addEventListener('online', this._qnkm_onOnline);
+    this.stopListening = () => remove('online', this._qnkm_onOnline);
+  }
+
+  private _qnkm_stopRetries(): void {
+    if (this.retryTimer !== undefined) clearTimeout(this.retryTimer);
+    this.retryTimer = undefined;
+    this.stopListening?.();
+    this.stopListening = undefined;
+  }
+
+  /** A top-up of the window's own (no turn asked for it); the host hears of what changed. */
+  private _qnkm_topUpByItself(): void {
+    if (this.closed) {
+      this._qnkm_stopRetries();
+      return;
+    }
+    this._qnkm_preloadThreeChapterContents()
+      .catch((e: unknown) => logger.e(`reader: window retry failed: ${qnkm_developerText(e)}`))
+      .finally(() => {
+        this.host.changed();
+        this._qnkm_scheduleRetry();
+      });
   }
 
   async _qnkm_preloadPreviousChapter(): Promise<void> {
@@ -300,12 +441,15 @@ export class QNKChapterWindow {
    */
   private async _qnkm_serveChapter(sort: number): Promise<void> {
     const s = this.state;
+    // A failed chapter is asked for again only when its retry is due (`qnkm_retryDue`).
+    if (this.failed.has(sort)) return;
     await this._qnkm_preloadChapterList();
     if (this.closed || this.qnkm_hasPages(sort)) return;
+    if (this.failed.has(sort)) return;
     const attempt = (this.attempts.get(sort) ?? 0) + 1;
     this.attempts.set(sort, attempt);
-    // A failed chapter asked again shows its loading page, not the old error.
-    if (this.failed.delete(sort)) this.host.changed();
+    // Its failure was toasted at its first failure; the error view tells of the ones after.
+    const quiet = this.failures.has(sort);
     let failed = false;
     try {
       // The current chapter's own list page was just asked for by the chapter-list step.
@@ -333,7 +477,7 @@ export class QNKChapterWindow {
       let content = s.qnkp_chapterContentMap.get(sort);
       let lookup: { pages: QNKPageLookup; styleKey: string } | undefined;
       if (!content) {
-        const asked = this._qnkm_requestContent(chapter.id);
+        const asked = this._qnkm_requestContent(chapter.id, quiet);
         if (sort === s.qnkp_curChapterSort) {
           // The chapter on the screen is looked up in the page cache while its content is on its way,
           // so the split that follows the answer does not begin with a database round trip; the host's
@@ -368,9 +512,11 @@ export class QNKChapterWindow {
       if (!split) failed = true;
       else if (!this.qnkm_hasPages(sort)) s.qnkp_pagesMap.set(sort, split);
     } finally {
-      if (failed && this.attempts.get(sort) === attempt && !this.qnkm_hasPages(sort)) {
-        this.failed.add(sort);
-      }
+      if (this.qnkm_hasPages(sort)) {
+        // The last failing chapter came: nothing is left to try again.
+        if (this.failures.delete(sort) && this.failures.size === 0) this._qnkm_stopRetries();
+      } else if (failed && this.attempts.get(sort) === attempt && !this.closed)
+        this._qnkm_recordFailure(sort);
       this.host.served();
     }
   }

@@ -107,6 +107,7 @@ afterEach(() => {
   for (const c of open.splice(0)) if (!c.isClosed) c.onClose();
   unsubscribe();
   Get.reset();
+  vi.unstubAllGlobals();
 });
 
 /** A controller opened with the given route map and loaded once. */
@@ -124,6 +125,14 @@ const slotText = (c: QNKReaderController, slot: -1 | 0 | 1) => {
   if (typeof p === 'string') return p;
   return p.qnkp_isLastPage ? 'end' : `${p.qnkp_chapterSort}/${p.qnkp_pageIndex}`;
 };
+
+/** The page's network events, heard by what listens on the global object. */
+function stubNetwork(): EventTarget {
+  const network = new EventTarget();
+  vi.stubGlobal('addEventListener', network.addEventListener.bind(network));
+  vi.stubGlobal('removeEventListener', network.removeEventListener.bind(network));
+  return network;
+}
 
 async function turn(c: QNKReaderController, forward: boolean, times = 1): Promise<void> {
   for (let i = 0; i < times; i++) {
@@ -343,6 +352,7 @@ describe('failures of the loads', () => {
   );
 
   it('a failed list page leaves the chapter unlisted; a turn into it records and saves nothing', async () => {
+    const network = stubNetwork();
     fake.listFails.add(1);
     const c = await openReader({ bookId: 7, sort: 3 });
     // Every step of the window asks for the missing page once more.
@@ -353,8 +363,14 @@ describe('failures of the loads', () => {
     expect(slotText(c, 1)).toBe('none');
     fake.listFails.clear();
     fake.listPages.length = 0;
+    const toasted = toasts.length;
+    // A turn on its error view does not ask again, and says nothing more.
     await turn(c, true);
-    // The top-up after the turn asks for the page again, and then has it; the reader stays on chapter 3.
+    expect(fake.listPages).toEqual([]);
+    expect(toasts).toHaveLength(toasted);
+    // The network back: the window asks for the page again, and then has it; the reader stays on chapter 3.
+    network.dispatchEvent(new Event('online'));
+    await vi.waitFor(() => expect(slotText(c, 0)).toBe('3/0'));
     expect(fake.listPages).toEqual([1]);
     expect(position(c)).toEqual([3, 0]);
     expect(slotText(c, 0)).toBe('3/0');

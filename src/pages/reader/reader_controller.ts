@@ -477,8 +477,8 @@ export class QNKReaderController extends QNKController {
     } else if (sort >= 2) {
       this._qnkm_moveOnto(sort - 1, true);
     }
-    // The top-up below asks for failed chapters of the new window again: they show loading at once.
-    this.qnkp_window.qnkm_retryWindow();
+    // The top-up below asks again for the failed chapters whose retry is due: they show loading at once.
+    this.qnkp_window.qnkm_retryDue();
     this.update();
     const current = s.qnkp_chapterMap.get(s.qnkp_curChapterSort);
     const save =

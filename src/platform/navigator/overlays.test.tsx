@@ -3,7 +3,16 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { Nav } from '.';
 import { NavigatorView } from './navigator_view';
-import { backBlock, clearNavigator, freshNavigator } from './test_support';
+import { QNKController } from '../controller';
+import { Get } from '../registry';
+import { backBlock, clearNavigator, freshNavigator, page, routes, unknown } from './test_support';
+
+/** A page whose controller says goodbye with a dialog when its route is removed. */
+class PartingController extends QNKController {
+  override onClose() {
+    void Nav.showDialog(() => <div>parting words</div>);
+  }
+}
 
 beforeEach(freshNavigator);
 
@@ -110,6 +119,45 @@ describe('overlays and the back step', () => {
     await expect(d).resolves.toBeUndefined();
     expect(screen.queryByText('orphan')).toBeNull();
   });
+
+  const leaves: [string, () => void, string][] = [
+    ['back until a route below', () => Nav.until('/'), '/'],
+    ['system back', () => void Nav.backStep(), '/a'],
+    ['back', () => Nav.back(), '/a'],
+    [
+      'push after removing tops while they match',
+      () => void Nav.offNamedWhile('/c', {}, (n) => n === '/a' || n === '/parting'),
+      '/c',
+    ],
+    ['clear and push', () => void Nav.offAllNamed('/b'), '/b'],
+    ['replace', () => void Nav.offNamed('/b'), '/b'],
+  ];
+  it.each(leaves)(
+    'keeps a dialog shown by a closing route on the screen left on top (%s)',
+    (_label, leave, landed) => {
+      Nav.setRoutes(
+        [
+          ...routes,
+          page('/parting', { binding: () => Get.lazyPut(PartingController, () => new PartingController()) }),
+        ],
+        unknown,
+      );
+      render(<NavigatorView />);
+      act(() => void Nav.toNamed('/a'));
+      act(() => void Nav.toNamed('/parting'));
+      // The controller is made while its route is on top, as a page's first frame would.
+      Get.find(PartingController);
+      act(leave);
+      expect(Nav.currentName()).toBe(landed);
+      expect(screen.getByText('parting words')).toBeTruthy();
+      // It now belongs to the route it shows on, and the back step closes it before that page.
+      const { stack, overlays } = Nav.getSnapshot();
+      expect(overlays.map((o) => o.ownerId)).toEqual([stack[stack.length - 1].id]);
+      act(() => void Nav.backStep());
+      expect(screen.queryByText('parting words')).toBeNull();
+      expect(Nav.currentName()).toBe(landed);
+    },
+  );
 
   it('blocks the back step while the page says so', () => {
     render(<NavigatorView />);

@@ -4,7 +4,10 @@ import { nav, nextId, notify, top, type DialogOptions, type OverlayEntry } from 
 /*
  * Dialogs, registered popups and snack bars above the stack. Each belongs to
  * the route that was on top when it opened and closes with it; the back step
- * closes the top one before it pops a page.
+ * closes the top one before it pops a page. One shown while routes are being
+ * removed (a closing page's parting dialog) belongs to the route that is on top
+ * once the removal is over, so it shows on the screen the user lands on
+ * rather than closing with the next route removed.
  */
 
 export const DEFAULT_BARRIER_COLOR = 'rgba(0, 0, 0, 0.54)';
@@ -34,7 +37,7 @@ function addOverlay(
   const entry: OverlayEntry = {
     id: nextId('overlay'),
     kind,
-    ownerId: top()?.id ?? null,
+    ownerId: nav.removing > 0 ? null : (top()?.id ?? null),
     render: opts.render,
     barrierColor: opts.barrierColor ?? DEFAULT_BARRIER_COLOR,
     barrierDismissible: opts.barrierDismissible ?? true,
@@ -51,8 +54,16 @@ function addOverlay(
     },
   };
   nav.overlays.push(entry);
+  if (nav.removing > 0) nav.unowned.push(entry);
   notify();
   return entry;
+}
+
+/** Gives the overlays opened during a removal to the given route; answers whether there were any. */
+export function adoptUnowned(routeId: string | null): boolean {
+  if (nav.unowned.length === 0) return false;
+  for (const o of nav.unowned.splice(0)) o.ownerId = routeId;
+  return true;
 }
 
 /** The newest overlay of one of the kinds. */
@@ -139,6 +150,7 @@ export const NavOverlays = {
 export function resetOverlays(): void {
   for (const o of [...nav.overlays]) o.close(undefined);
   nav.overlays.length = 0;
+  nav.unowned.length = 0;
   if (snackTimer) clearTimeout(snackTimer);
   snackTimer = null;
 }

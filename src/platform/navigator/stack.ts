@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { Get, setRegistryScope } from '../registry';
-import { closeOverlay, closeOverlaysOf, topOverlay } from './overlays';
+import { adoptUnowned, closeOverlay, closeOverlaysOf, topOverlay } from './overlays';
 import {
   blocked,
   getSnapshot,
@@ -20,7 +20,8 @@ import {
  * pushed without a name. A route's binding runs when it is entered, after the
  * routes it replaces have been removed (so a replace by the same route gets
  * fresh controllers); a removed route's registry entries and overlays close
- * with it.
+ * with it, while an overlay shown during the removal stays for the route the
+ * removal leaves on top.
  */
 
 let routes = new Map<string, QNKRoute>();
@@ -51,6 +52,20 @@ function removeEntry(entry: RouteEntry, result: unknown): void {
   closeOverlaysOf(entry.id);
   Get.deleteOwnedBy(entry.id);
   entry.resolve(result);
+}
+
+/**
+ * Runs a step that removes routes (and may push one); an overlay shown
+ * meanwhile goes to the route on top when the step is over.
+ */
+function removing<T>(step: () => T): T {
+  nav.removing++;
+  try {
+    return step();
+  } finally {
+    nav.removing--;
+    if (nav.removing === 0 && adoptUnowned(top()?.id ?? null)) notify();
+  }
 }
 
 function pushEntry(entry: RouteEntry, binding?: () => void): void {
@@ -114,15 +129,19 @@ export const NavStack = {
 
   /** Replaces the top route, also by the same route. */
   offNamed(name: string, args?: RouteArgs): Promise<unknown> {
-    const t = top();
-    if (t) removeEntry(t, undefined);
-    return pushNamed(name, args);
+    return removing(() => {
+      const t = top();
+      if (t) removeEntry(t, undefined);
+      return pushNamed(name, args);
+    });
   },
 
   /** Removes every route, then pushes. */
   offAllNamed(name: string, args?: RouteArgs): Promise<unknown> {
-    while (nav.stack.length > 0) removeEntry(nav.stack[nav.stack.length - 1], undefined);
-    return pushNamed(name, args);
+    return removing(() => {
+      while (nav.stack.length > 0) removeEntry(nav.stack[nav.stack.length - 1], undefined);
+      return pushNamed(name, args);
+    });
   },
 
   /** Removes top routes while `predicate(topName)` holds, then pushes. */
@@ -131,9 +150,11 @@ export const NavStack = {
     args: RouteArgs | undefined,
     predicate: (topRouteName: string) => boolean,
   ): Promise<unknown> {
-    while (nav.stack.length > 0 && predicate(nav.stack[nav.stack.length - 1].name))
-      removeEntry(nav.stack[nav.stack.length - 1], undefined);
-    return pushNamed(name, args);
+    return removing(() => {
+      while (nav.stack.length > 0 && predicate(nav.stack[nav.stack.length - 1].name))
+        removeEntry(nav.stack[nav.stack.length - 1], undefined);
+      return pushNamed(name, args);
+    });
   },
 
   /** Pushes a page object without a route table entry. */
@@ -160,17 +181,19 @@ export const NavStack = {
     }
     const t = top();
     if (!t || nav.stack.length < 2) return;
-    removeEntry(t, result);
+    removing(() => removeEntry(t, result));
     notify();
   },
 
   /** Pops routes until the named one is on top (or only the first route is left). */
   until(name: string): void {
     let changed = false;
-    while (nav.stack.length > 1 && nav.stack[nav.stack.length - 1].name !== name) {
-      removeEntry(nav.stack[nav.stack.length - 1], undefined);
-      changed = true;
-    }
+    removing(() => {
+      while (nav.stack.length > 1 && nav.stack[nav.stack.length - 1].name !== name) {
+        removeEntry(nav.stack[nav.stack.length - 1], undefined);
+        changed = true;
+      }
+    });
     if (changed) notify();
   },
 
@@ -189,7 +212,7 @@ export const NavStack = {
     if (!t) return false;
     if (blocked(t)) return true;
     if (nav.stack.length < 2) return false;
-    removeEntry(t, undefined);
+    removing(() => removeEntry(t, undefined));
     notify();
     return true;
   },

@@ -48,8 +48,12 @@ export interface DialogOptions {
 export interface OverlayEntry extends BackScope {
   readonly id: string;
   readonly kind: 'dialog' | 'popup' | 'snack';
-  /** The route that was on top when it opened; it closes with that route. */
-  readonly ownerId: string | null;
+  /**
+   * The route that was on top when it opened, or, when it opened while routes
+   * were being removed, the route on top once they are gone; it closes with
+   * that route.
+   */
+  ownerId: string | null;
   readonly render?: () => ReactNode;
   readonly barrierColor: string;
   readonly barrierDismissible: boolean;
@@ -71,6 +75,10 @@ export const nav = {
   overlays: [] as OverlayEntry[],
   /** Whether the first route has been pushed (later ones animate in). */
   started: false,
+  /** How many removals of routes are under way (they nest: a closing page may navigate). */
+  removing: 0,
+  /** Overlays opened during a removal, waiting for the route that stays. */
+  unowned: [] as OverlayEntry[],
 };
 
 let seq = 0;

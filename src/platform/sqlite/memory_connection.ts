@@ -1,6 +1,6 @@
 import { SerialQueue } from './serial_queue';
 import { SqliteEngine, memoryStore } from './sqlite_engine';
-import type { QNKSqlConnection, SqlResult, SqlStatement } from './sql_types';
+import type { QNKSqlConnection, SqlResult, SqlStatement, SqlStoreKind } from './sql_types';
 
 let engine: Promise<SqliteEngine> | undefined;
 
@@ -16,18 +16,26 @@ function memoryEngine(): Promise<SqliteEngine> {
 /**
  * The same engine as the worker's, run in process on memory files: the Node
  * tests use it. Statements are asynchronous and serial, as through the worker.
+ * It stands for the app's file on disk unless told to answer as the worker's
+ * memory fallback (`kind`).
  */
 export class MemorySqlConnection implements QNKSqlConnection {
   private readonly queue = new SerialQueue();
 
-  constructor(private readonly file: string) {}
+  constructor(
+    private readonly file: string,
+    private readonly kind: SqlStoreKind = 'disk',
+  ) {}
 
   private run<T>(job: (e: SqliteEngine) => T): Promise<T> {
     return this.queue.run(async () => job(await memoryEngine()));
   }
 
-  open(): Promise<void> {
-    return this.run((e) => e.openFile(this.file));
+  open(): Promise<SqlStoreKind> {
+    return this.run((e) => {
+      e.openFile(this.file);
+      return this.kind;
+    });
   }
 
   execute(statement: SqlStatement): Promise<SqlResult> {

@@ -19,9 +19,12 @@ export interface SqlResult {
  * the order they were issued; `close` and `deleteFile` wait for what was
  * issued before them.
  */
+/** Where an open file lives: on disk it outlives the app's run, in memory it goes with it. */
+export type SqlStoreKind = 'disk' | 'memory';
+
 export interface QNKSqlConnection {
-  /** Opens the file when it is not open yet (creating it when missing). */
-  open(): Promise<void>;
+  /** Opens the file when it is not open yet (creating it when missing); answers where it lives. */
+  open(): Promise<SqlStoreKind>;
   execute(statement: SqlStatement): Promise<SqlResult>;
   /** Runs all statements inside one transaction: all of them take effect, or none. */
   batch(statements: SqlStatement[]): Promise<SqlResult[]>;
@@ -53,6 +56,24 @@ export class SqliteError extends Error {
     super(message);
     this.name = 'SqliteError';
   }
+}
+
+/**
+ * SQLITE_FULL, and SQLITE_IOERR: the browser's store answers a write past its quota with a short
+ * write, which SQLite can only report as an I/O error.
+ */
+const refusedWriteCodes = new Set([10, 13]);
+
+/** Whether a write was refused, most likely for want of room in the store; the file itself is sound. */
+export function isStoreFullError(e: unknown): boolean {
+  for (let err: unknown = e, depth = 0; err && depth < 4; depth++) {
+    const code = (err as { resultCode?: unknown }).resultCode;
+    if (typeof code === 'number' && refusedWriteCodes.has(code & 0xff)) return true;
+    const message = err instanceof Error ? err.message : '';
+    if (/\bSQLITE_(FULL|IOERR)\b|QuotaExceededError/.test(message)) return true;
+    err = (err as { cause?: unknown }).cause;
+  }
+  return false;
 }
 
 /** SQLITE_CORRUPT and SQLITE_NOTADB (primary codes; extended codes carry them in the low byte). */

@@ -106,10 +106,20 @@ export class SqliteEngine {
       for (const s of statements) results.push(runStatement(db, s));
       db.exec('COMMIT');
     } catch (e) {
-      db.exec('ROLLBACK');
+      // SQLite may have rolled back already (an I/O error does): the failure to tell is the first one.
+      try {
+        db.exec('ROLLBACK');
+      } catch {
+        // no transaction left to roll back
+      }
       throw e;
     }
     return results;
+  }
+
+  /** Closes every open file (their contents stay in the store). */
+  closeAll(): void {
+    for (const file of [...this.open.keys()]) this.close(file);
   }
 
   close(file: string): void {

@@ -5,6 +5,7 @@ import {
   type SqlResponse,
   type SqlResult,
   type SqlStatement,
+  type SqlStoreKind,
 } from './sql_types';
 
 /** Distributes a request without its id. */
@@ -75,8 +76,8 @@ export class WorkerSqlConnection implements QNKSqlConnection {
     return channel.send(req);
   }
 
-  async open(): Promise<void> {
-    await this.send({ op: 'open', file: this.file });
+  async open(): Promise<SqlStoreKind> {
+    return (await this.send({ op: 'open', file: this.file })) === 'memory' ? 'memory' : 'disk';
   }
 
   async execute(statement: SqlStatement): Promise<SqlResult> {
