@@ -7,15 +7,13 @@ import { QNKBookDao } from '../http/dao/book_dao';
 import { QNKInteractDao } from '../http/dao/interact_dao';
 import { QNKUserinfoDao } from '../http/dao/userinfo_dao';
 import { Nav } from '../platform/navigator';
-import { prefs } from '../platform/preferences';
+import { PREF_KEYS, readPref } from '../platform/preference_keys';
 import { showToast } from '../platform/toast';
 import { QNKPageNames, QNKRouteNames } from '../routes/route_names';
 import { logger } from '../services/logger_service';
 import { QNKGlobalConfig } from '../value/global_config';
 import { qnkBookEvents } from './book_events';
 import { qnkm_toastFailure } from './user_error_text';
-
-const SKIP_BOOK_DETAIL_KEY = 'skipBookDetail';
 
 /** A server text for a toast, or the fallback when the server sent none. */
 function messageOr(text: string | undefined, fallback: string): string {
@@ -150,10 +148,9 @@ export class QNKGlobal {
   }
 
   static qnkm_jumpToDetalOrReader(args: { bookId: number } & Record<string, unknown>): void {
-    const route =
-      prefs.getBool(SKIP_BOOK_DETAIL_KEY) === true
-        ? QNKRouteNames.qnkp_reader
-        : QNKRouteNames.qnkp_bookDetail;
+    const route = readPref(PREF_KEYS.skipBookDetail)
+      ? QNKRouteNames.qnkp_reader
+      : QNKRouteNames.qnkp_bookDetail;
     void Nav.toNamed(route, { ...args });
   }
 

@@ -4,7 +4,7 @@ import { QNKBookDao } from '../../http/dao/book_dao';
 import { BookDetailWatch, type BookDetailInfo } from '../../model/book_detail_entity';
 import type { QNKBookEntity } from '../../model/book_entity';
 import { Nav } from '../../platform/navigator';
-import { prefs } from '../../platform/preferences';
+import { PREF_KEYS, readPref } from '../../platform/preference_keys';
 import { Get } from '../../platform/registry';
 import { showToast } from '../../platform/toast';
 import { readBookDetailArgs, type QNKBookDetailArgs } from '../../routes/route_args';
@@ -18,8 +18,6 @@ import { QNKBookDetailState } from './book_detail_state';
 
 /** Recommendations shown per fetched page. */
 export const RECOMMEND_PER_PAGE = 9;
-/** Set by the settings page: open the reader as soon as a detail page has its book. */
-export const IS_DIRECT_KEY = 'isDirect';
 
 const DEFAULT_ARGS: QNKBookDetailArgs = { bookId: 0, isFromReader: false, autoToReader: false };
 
@@ -227,7 +225,7 @@ export class QNKBookDetailController extends QNKPagedRefreshController<QNKBookEn
 
   _autoToReader(): void {
     if (this.isFromReader) return;
-    if (!this.autoToReader && prefs.getBool(IS_DIRECT_KEY) !== true) return;
+    if (!this.autoToReader && !readPref(PREF_KEYS.isDirect)) return;
     const info = this.qnkp_info;
     if (info === undefined) return;
     void Nav.toNamed(QNKRouteNames.qnkp_reader, { bookId: info.id, isFromDetail: true });

@@ -3,7 +3,7 @@ import { QNKBookDao } from '../../http/dao/book_dao';
 import { QNKController } from '../../platform/controller';
 import { qnkm_developerText } from '../../platform/error_text';
 import { Nav } from '../../platform/navigator';
-import { prefs } from '../../platform/preferences';
+import { PREF_KEYS, readPref } from '../../platform/preference_keys';
 import { onAppPause, onAppResume } from '../../platform/lifecycle';
 import { readReaderArgs } from '../../routes/route_args';
 import { QNKRouteNames } from '../../routes/route_names';
@@ -237,7 +237,7 @@ export class QNKReaderController extends QNKController {
   }
 
   private _qnkm_onBookshelfMark(): void {
-    if (this._readingTimer.isInBookshelf.value && prefs.getBool('isAuto') === true) {
+    if (this._readingTimer.isInBookshelf.value && readPref(PREF_KEYS.isAuto)) {
       void this.ports.books.qnkm_collectBook(this.qnkp_bookId, () => undefined);
     }
   }
