@@ -4,6 +4,7 @@ import { QNKBookDao } from '../../http/dao/book_dao';
 import { BookDetailWatch, type BookDetailInfo } from '../../model/book_detail_entity';
 import type { QNKBookEntity } from '../../model/book_entity';
 import { Nav } from '../../platform/navigator';
+import { replaceRoute, toRoute } from '../../routes/route_push';
 import { PREF_KEYS, readPref } from '../../platform/preference_keys';
 import { Get } from '../../platform/registry';
 import { showToast } from '../../platform/toast';
@@ -228,7 +229,7 @@ export class QNKBookDetailController extends QNKPagedRefreshController<QNKBookEn
     if (!this.autoToReader && !readPref(PREF_KEYS.isDirect)) return;
     const info = this.qnkp_info;
     if (info === undefined) return;
-    void Nav.toNamed(QNKRouteNames.qnkp_reader, { bookId: info.id, isFromDetail: true });
+    void toRoute(QNKRouteNames.qnkp_reader, { bookId: info.id, isFromDetail: true });
   }
 
   // --- taps -------------------------------------------------------------
@@ -238,7 +239,7 @@ export class QNKBookDetailController extends QNKPagedRefreshController<QNKBookEn
     if (info === undefined) return;
     ReportUtil.detailStartReadingClick(info.id);
     if (this.isFromReader) Nav.back();
-    else void Nav.toNamed(QNKRouteNames.qnkp_reader, { bookId: info.id, isFromDetail: true });
+    else void toRoute(QNKRouteNames.qnkp_reader, { bookId: info.id, isFromDetail: true });
   }
 
   qnkm_shelfTapped(): void {
@@ -263,7 +264,7 @@ export class QNKBookDetailController extends QNKPagedRefreshController<QNKBookEn
     const info = this.qnkp_info;
     if (info === undefined) return;
     ReportUtil.detailTocClick(info.id);
-    void Nav.toNamed(QNKRouteNames.qnkp_catalog, { book: this.state.qnkp_book, sort: 1, isFromDetail: true });
+    void toRoute(QNKRouteNames.qnkp_catalog, { book: this.state.qnkp_book, sort: 1, isFromDetail: true });
   }
 
   /**
@@ -274,6 +275,6 @@ export class QNKBookDetailController extends QNKPagedRefreshController<QNKBookEn
   qnkm_recommendTapped(book: QNKBookEntity): void {
     reportQuietly('recommend click report', () => BookBehaviorReportUtil.clickRecommend(this.bookId));
     ReportUtil.detailGuessYouLikeClick(this.qnkp_info?.id ?? this.bookId, book.id);
-    void Nav.offNamed(QNKRouteNames.qnkp_bookDetail, { bookId: book.id });
+    void replaceRoute(QNKRouteNames.qnkp_bookDetail, { bookId: book.id });
   }
 }

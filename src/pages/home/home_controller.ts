@@ -4,7 +4,7 @@ import { QNKAppDao } from '../../http/dao/app_dao';
 import { QNKUserinfoDao } from '../../http/dao/userinfo_dao';
 import { NativeMethod } from '../../native_method/native_method';
 import { QNKController } from '../../platform/controller';
-import { Nav } from '../../platform/navigator';
+import { toRoute } from '../../routes/route_push';
 import { PREF_KEYS, readPref, writePref } from '../../platform/preference_keys';
 import { QNKRouteNames } from '../../routes/route_names';
 import { logger } from '../../services/logger_service';
@@ -112,7 +112,7 @@ export class QNKHomeController extends QNKController {
       if (last !== 0 && isSameDay(new Date(last), new Date(now))) return;
     }
     void writePref(PREF_KEYS.lastOpenAutoPlayTimestamp, now);
-    void Nav.toNamed(QNKRouteNames.qnkp_bookDetail, {
+    void toRoute(QNKRouteNames.qnkp_bookDetail, {
       bookId: hint.drama_id,
       sort: hint.sort,
       autoToReader: true,

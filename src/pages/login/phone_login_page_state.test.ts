@@ -7,7 +7,7 @@ import type {
   QNKLoginAnswer,
   QNKSmsSendAnswer,
 } from './login_answers';
-import { QNKPhoneLoginPageState, qnkm_readPhoneLoginType } from './phone_login_page_state';
+import { QNKPhoneLoginPageState } from './phone_login_page_state';
 import type { QNKPhoneLoginPorts } from './phone_login_ports';
 
 type Result<T> = QNKAnswer<T> | { throws: unknown };
@@ -105,7 +105,7 @@ describe('route argument "type"', () => {
     [{ type: '1' }, -1],
     [{ type: 1.5 }, -1],
   ])('%j reads as %i', (args, type) => {
-    expect(qnkm_readPhoneLoginType(args)).toBe(type);
+    expect(screen({}, args).s.type).toBe(type);
   });
 });
 

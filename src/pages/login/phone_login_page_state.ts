@@ -6,6 +6,7 @@ import {
   type QNKAnswer,
   type QNKLoginAnswer,
 } from './login_answers';
+import { readPhoneLoginArgs } from '../../routes/route_args';
 import type { QNKPhoneLoginPorts } from './phone_login_ports';
 
 export const QNK_SEND_CODE_LABEL = '获取验证码';
@@ -15,21 +16,6 @@ export const QNK_CODE_MAX_LENGTH = 6;
 
 /** Mode of the screen: log in with phone and code, or bind a phone to the current account. */
 export const QNK_PHONE_LOGIN_TYPE = { bind: 0, login: 1 } as const;
-
-/** No mode: the "登录" button does nothing. */
-const NO_MODE = -1;
-
-/**
- * Reads the route argument "type": a missing map, key or null gives 0 (binding).
- * A value that is not an integer is a caller's mistake; it leaves the screen
- * without a mode rather than breaking it.
- */
-export function qnkm_readPhoneLoginType(args: unknown): number {
-  if (args === null || typeof args !== 'object' || Array.isArray(args)) return QNK_PHONE_LOGIN_TYPE.bind;
-  const v = (args as Record<string, unknown>).type;
-  if (v === undefined || v === null) return QNK_PHONE_LOGIN_TYPE.bind;
-  return typeof v === 'number' && Number.isInteger(v) ? v : NO_MODE;
-}
 
 type Listener = () => void;
 
@@ -92,7 +78,7 @@ export class QNKPhoneLoginPageState {
   // ---- edits and taps --------------------------------------------------------
 
   private _qnkm_initData(args: unknown): void {
-    this.type = qnkm_readPhoneLoginType(args);
+    this.type = readPhoneLoginArgs(args).type;
   }
 
   setPhoneText(text: string): void {

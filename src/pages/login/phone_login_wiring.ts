@@ -4,6 +4,7 @@ import { QNKSmsDao } from '../../http/dao/sms_dao';
 import { QNKUserDao } from '../../http/dao/user_dao';
 import { QNKUserinfoDao } from '../../http/dao/userinfo_dao';
 import { Nav } from '../../platform/navigator';
+import { replaceAllRoutes } from '../../routes/route_push';
 import { PREF_KEYS, writePref } from '../../platform/preference_keys';
 import { showToast } from '../../platform/toast';
 import { QNKRouteNames } from '../../routes/route_names';
@@ -23,7 +24,7 @@ export function qnkm_phoneLoginPorts(): QNKPhoneLoginPorts {
       appController().localUserInfo = new QNKLocalUserInfo(record);
     },
     saveAgent: (ver) => void writePref(PREF_KEYS.agent, ver),
-    goHome: () => void Nav.offAllNamed(QNKRouteNames.qnkp_home),
+    goHome: () => void replaceAllRoutes(QNKRouteNames.qnkp_home),
     close: () => Nav.back(),
     openUserProtocol: () => QNKGlobal.qnkm_openUserProtocol(),
     openPrivacyPolicy: () => QNKGlobal.qnkm_openPravicyPolicy(),

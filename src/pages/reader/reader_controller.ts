@@ -3,6 +3,7 @@ import { QNKBookDao } from '../../http/dao/book_dao';
 import { QNKController } from '../../platform/controller';
 import { qnkm_developerText } from '../../platform/error_text';
 import { Nav } from '../../platform/navigator';
+import { replaceRoutesWhile, toRoute } from '../../routes/route_push';
 import { PREF_KEYS, readPref } from '../../platform/preference_keys';
 import { onAppPause, onAppResume } from '../../platform/lifecycle';
 import { readReaderArgs } from '../../routes/route_args';
@@ -613,9 +614,9 @@ export class QNKReaderController extends QNKController {
     const s = this.state;
     if (index === 0) {
       if (this.qnkp_isFromDetail) Nav.back();
-      else void Nav.toNamed(QNKRouteNames.qnkp_bookDetail, { bookId: this.qnkp_bookId, isFromReader: true });
+      else void toRoute(QNKRouteNames.qnkp_bookDetail, { bookId: this.qnkp_bookId, isFromReader: true });
     } else if (index === 1) {
-      const result = await Nav.toNamed(QNKRouteNames.qnkp_catalog, {
+      const result = await toRoute(QNKRouteNames.qnkp_catalog, {
         book: s.qnkp_bookDetail,
         sort: s.qnkp_curChapterSort,
       });
@@ -661,10 +662,10 @@ export class QNKReaderController extends QNKController {
       qnkp_topicId: detail.topic[0]?.topic_id,
       qnkp_typeId: detail.type[0]?.type_id,
       qnkp_onBookTap: (bookId) => {
-        void Nav.offNamedWhile(
+        void replaceRoutesWhile(
+          (name) => name === QNKRouteNames.qnkp_bookDetail || name === QNKRouteNames.qnkp_reader,
           QNKRouteNames.qnkp_bookDetail,
           { bookId },
-          (name) => name === QNKRouteNames.qnkp_bookDetail || name === QNKRouteNames.qnkp_reader,
         );
       },
     });
