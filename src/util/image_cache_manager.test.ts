@@ -1,8 +1,8 @@
 import { createServer, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { QNKMemoryImageCacheStore } from '../platform/image_cache_store';
 import {
-  QNKMemoryImageCacheStore,
   QNKStalledDownloadError,
   QNKVornHttpFileService,
   QNKVornImageCacheManager,

@@ -4,7 +4,12 @@ import { Nav } from '../../platform/navigator';
 import { memoryBackend, prefs } from '../../platform/preferences';
 import { Get } from '../../platform/registry';
 import { subscribeToasts } from '../../platform/toast';
-import { QNKReaderController, type QNKReaderMenuControl, type QNKReaderPorts } from './reader_controller';
+import {
+  QNKReaderController,
+  defaultReaderPorts,
+  type QNKReaderMenuControl,
+  type QNKReaderPorts,
+} from './reader_controller';
 import { fakeBook, fakeChapterSource, fakeChapterSplitter, resetFakeBook } from './reader_test_support';
 
 /*
@@ -17,6 +22,7 @@ const fake = Object.assign(fakeBook(), {
   saved: [] as [number, number][],
   collected: [] as number[],
   collectSucceeds: true,
+  autoAddsToShelf: false,
   reports: [] as string[],
   popupEvents: [] as string[],
 });
@@ -44,6 +50,7 @@ function fakePorts(): QNKReaderPorts {
       addToShelfPopupShow: (id: number) => void fake.popupEvents.push(`show:${id}`),
       addToShelfPopupClick: (id: number, button: string) => void fake.popupEvents.push(`${button}:${id}`),
     },
+    autoAddsToShelf: () => fake.autoAddsToShelf,
   };
 }
 
@@ -94,6 +101,7 @@ beforeEach(async () => {
   await prefs.open(memoryBackend());
   resetFakeBook(fake);
   fake.collectSucceeds = true;
+  fake.autoAddsToShelf = false;
   fake.progress.clear();
   for (const k of ['watched', 'saved', 'collected', 'reports', 'popupEvents'] as const) fake[k].length = 0;
   lastShelfDialog.dialogs.length = 0;
@@ -840,10 +848,16 @@ describe('menu buttons and leaving', () => {
     expect(Nav.currentArgs()).toEqual({ bookId: 33 });
   });
 
+  it('its own port reads the settings page switch "isAuto"', async () => {
+    expect(defaultReaderPorts().autoAddsToShelf()).toBe(false);
+    await prefs.setBool('isAuto', true);
+    expect(defaultReaderPorts().autoAddsToShelf()).toBe(true);
+  });
+
   it('adds the book to the shelf by reading time only when "isAuto" is on', async () => {
     for (const auto of [false, true]) {
       fake.collected.length = 0;
-      await prefs.setBool('isAuto', auto);
+      fake.autoAddsToShelf = auto;
       await prefs.remove('7_in_bookshelf');
       const c = await openReader({ bookId: 7, sort: 3 });
       // What the timer does once today's reading reaches its mark.

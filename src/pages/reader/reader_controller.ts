@@ -54,7 +54,11 @@ const readFinishSort = 50;
 /** Finished turns after which leaving asks to add the book to the shelf. */
 export const askShelfAfterFlips = 10;
 
-/** What the reader reads and writes outside itself; the real ones unless a test passes its own. */
+/**
+ * What the reader reads and writes outside itself, the real ones unless a test passes its own; only its
+ * own preferences (the font size and theme of reader_config.ts, the reading-time counters of the timer
+ * and tracker) it keeps itself.
+ */
 export interface QNKReaderPorts {
   /** The content server's book detail, chapter list and chapter contents. */
   source: QNKChapterSource;
@@ -65,9 +69,14 @@ export interface QNKReaderPorts {
   books: Pick<typeof QNKGlobal, 'qnkm_watchBook' | 'qnkm_saveReadProgress' | 'qnkm_collectBook'>;
   behaviorReports: Pick<typeof BookBehaviorReportUtil, 'userClick' | 'readPageShow' | 'readFinish'>;
   shelfPopupReports: Pick<typeof ReportUtil, 'addToShelfPopupShow' | 'addToShelfPopupClick'>;
+  /** The settings page's "isAuto": a book read long enough in a day goes to the shelf by itself. */
+  autoAddsToShelf(): boolean;
 }
 
-/** The app's own: the book DAO, the page splitter, the reading-progress table, the shared actions and reports. */
+/**
+ * The app's own: the book DAO, the page splitter, the reading-progress table, the shared actions and reports,
+ * the settings page's switch.
+ */
 export function defaultReaderPorts(): QNKReaderPorts {
   return {
     source: QNKBookDao,
@@ -77,6 +86,7 @@ export function defaultReaderPorts(): QNKReaderPorts {
     books: QNKGlobal,
     behaviorReports: BookBehaviorReportUtil,
     shelfPopupReports: ReportUtil,
+    autoAddsToShelf: () => readPref(PREF_KEYS.isAuto),
   };
 }
 
@@ -238,7 +248,7 @@ export class QNKReaderController extends QNKController {
   }
 
   private _qnkm_onBookshelfMark(): void {
-    if (this._readingTimer.isInBookshelf.value && readPref(PREF_KEYS.isAuto)) {
+    if (this._readingTimer.isInBookshelf.value && this.ports.autoAddsToShelf()) {
       void this.ports.books.qnkm_collectBook(this.qnkp_bookId, () => undefined);
     }
   }
