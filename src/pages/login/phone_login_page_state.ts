@@ -114,7 +114,7 @@ export class QNKPhoneLoginPageState {
   }
 
   /** The "登录" button. A tap while a login or binding is in flight is ignored. */
-  async _qnkm_loginBtnClicked(): Promise<void> {
+  async qnkm_loginBtnClicked(): Promise<void> {
     if (this._loginInFlight) return;
     if (!this.agreementTicked) {
       this._ports.toast('请勾选同意协议');
@@ -143,12 +143,12 @@ export class QNKPhoneLoginPageState {
 
   // ---- countdown -------------------------------------------------------------
 
-  _qnkm_startTimer(): void {
+  private _qnkm_startTimer(): void {
     this._qnkm_cancelTimer();
     this._timer = setInterval(() => this._tick(), 1000);
   }
 
-  _qnkm_cancelTimer(): void {
+  private _qnkm_cancelTimer(): void {
     if (this._timer !== undefined) clearInterval(this._timer);
     this._timer = undefined;
   }
@@ -197,7 +197,7 @@ export class QNKPhoneLoginPageState {
     return answer.data;
   }
 
-  async _qnkm_loadSmsSendData(phone: string): Promise<boolean> {
+  private async _qnkm_loadSmsSendData(phone: string): Promise<boolean> {
     const data = await this._answerData(() => this._ports.smsSend(phone, this.type));
     if (data === undefined) return false;
     if (data.state) {
@@ -208,7 +208,7 @@ export class QNKPhoneLoginPageState {
     return false;
   }
 
-  async _qnkm_loadPhoneLoginData(phone: string, code: string): Promise<void> {
+  private async _qnkm_loadPhoneLoginData(phone: string, code: string): Promise<void> {
     const data = await this._answerData(() => this._ports.phoneLogin(code, phone));
     if (data === undefined) return;
     this._ports.toast('登录成功');
@@ -217,7 +217,7 @@ export class QNKPhoneLoginPageState {
     this._ports.goHome();
   }
 
-  async _qnkm_loadBindPhoneData(phone: string, code: string): Promise<void> {
+  private async _qnkm_loadBindPhoneData(phone: string, code: string): Promise<void> {
     const data = await this._answerData(() => this._ports.bindPhone(code, phone));
     if (data === undefined) return;
     if (!data.state) {
@@ -240,7 +240,7 @@ export class QNKPhoneLoginPageState {
     this._ports.close();
   }
 
-  async _qnkm_loadUserLoginData(user: string, password: string): Promise<void> {
+  private async _qnkm_loadUserLoginData(user: string, password: string): Promise<void> {
     const data: QNKLoginAnswer | undefined = await this._answerData(() => this._ports.login(user, password));
     if (data === undefined) return;
     this._ports.saveAccount({ user, password, mId: qnkm_memberIdText(data.id), sessionId: data.session_id });

@@ -166,7 +166,7 @@ export class QNKChapterWindow {
     }
   }
 
-  _qnkm_loadBookDetailData(bookId: number): Promise<QNKBookDetailEntity> {
+  qnkm_loadBookDetailData(bookId: number): Promise<QNKBookDetailEntity> {
     return this._qnkm_load(
       () => this.source.qnkm_bookDetail(bookId),
       { what: 'book detail', noData: '获取书籍详情失败', thrown: '网络错误' },
@@ -174,7 +174,7 @@ export class QNKChapterWindow {
     );
   }
 
-  _qnkm_loadBookChapterListData(page: number): Promise<QNKBookChapterEntity[]> {
+  qnkm_loadBookChapterListData(page: number): Promise<QNKBookChapterEntity[]> {
     return this._qnkm_load(
       () => this.source.qnkm_chapterList(this.bookRecordId, page, { sort: 'asc' }),
       { what: `chapter list page ${page}`, noData: '章节列表为空', thrown: '获取章节列表失败' },
@@ -182,7 +182,7 @@ export class QNKChapterWindow {
     );
   }
 
-  _qnkm_loadChapterContentData(chapterId: number): Promise<QNKBookChapterContentEntity | undefined> {
+  qnkm_loadChapterContentData(chapterId: number): Promise<QNKBookChapterContentEntity | undefined> {
     return this._qnkm_load(
       () => this.source.qnkm_chapterContent(chapterId),
       { what: `chapter content ${chapterId}`, noData: '章节内容为空', thrown: '获取章节内容失败' },
@@ -193,7 +193,7 @@ export class QNKChapterWindow {
   /** Fetches one chapter-list page into the chapter map; a page already on its way is waited for instead. */
   private _qnkm_fetchListPage(page: number): Promise<void> {
     return this.listRequests.run(page, async () => {
-      const rows = await this._qnkm_loadBookChapterListData(page);
+      const rows = await this.qnkm_loadBookChapterListData(page);
       if (this.closed) return;
       for (const chapter of rows) this.state.qnkp_chapterMap.set(chapter.sort, chapter);
     });
@@ -201,7 +201,7 @@ export class QNKChapterWindow {
 
   /** One content request per chapter at a time: a second caller waits for the answer of the first. */
   private _qnkm_requestContent(chapterId: number): Promise<QNKBookChapterContentEntity | undefined> {
-    return this.contentRequests.run(chapterId, () => this._qnkm_loadChapterContentData(chapterId));
+    return this.contentRequests.run(chapterId, () => this.qnkm_loadChapterContentData(chapterId));
   }
 
   // ---- the window ----
@@ -225,7 +225,7 @@ export class QNKChapterWindow {
     this.ahead = { chapterId, sort, ...this._qnkm_lookUp(chapterId, sort) };
   }
 
-  async _qnkm_preloadChapterList(): Promise<void> {
+  async qnkm_preloadChapterList(): Promise<void> {
     const s = this.state;
     if (!this.hasBook || this.closed) return;
     const sort = s.qnkp_curChapterSort;
@@ -240,12 +240,12 @@ export class QNKChapterWindow {
     }
   }
 
-  async _qnkm_preloadThreeChapterContents(): Promise<void> {
+  async qnkm_preloadThreeChapterContents(): Promise<void> {
     if (!this.hasBook || this.closed) return;
     if (this.qnkm_retryWindow()) this.host.changed();
-    await this._qnkm_preloadPreviousChapter();
-    await this._qnkm_preloadCurrentChapter();
-    await this._qnkm_preloadNextChapter();
+    await this.qnkm_preloadPreviousChapter();
+    await this.qnkm_preloadCurrentChapter();
+    await this.qnkm_preloadNextChapter();
     this.qnkm_evict();
   }
 
@@ -257,12 +257,12 @@ export class QNKChapterWindow {
     return retried;
   }
 
-  async _qnkm_preloadPreviousChapter(): Promise<void> {
+  async qnkm_preloadPreviousChapter(): Promise<void> {
     const s = this.state.qnkp_curChapterSort;
     if (this.hasBook && s > 1) await this._qnkm_serveChapter(s - 1);
   }
 
-  async _qnkm_preloadCurrentChapter(): Promise<void> {
+  async qnkm_preloadCurrentChapter(): Promise<void> {
     if (!this.hasBook) return;
     const s = this.state.qnkp_curChapterSort;
     const end = this.chapterCount + 1;
@@ -272,7 +272,7 @@ export class QNKChapterWindow {
       this.state.qnkp_pagesMap.set(end, [QNKPageContent.lastPage()]);
   }
 
-  async _qnkm_preloadNextChapter(): Promise<void> {
+  async qnkm_preloadNextChapter(): Promise<void> {
     if (!this.hasBook) return;
     const s = this.state.qnkp_curChapterSort;
     const n = this.chapterCount;
@@ -300,7 +300,7 @@ export class QNKChapterWindow {
    */
   private async _qnkm_serveChapter(sort: number): Promise<void> {
     const s = this.state;
-    await this._qnkm_preloadChapterList();
+    await this.qnkm_preloadChapterList();
     if (this.closed || this.qnkm_hasPages(sort)) return;
     const attempt = (this.attempts.get(sort) ?? 0) + 1;
     this.attempts.set(sort, attempt);

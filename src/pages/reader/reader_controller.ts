@@ -24,7 +24,7 @@ import {
 import { ReadingTimerService } from './reading_timer_service';
 import { ReadingTracker } from './reading_tracker';
 import { QNKReaderState } from './reader_state';
-import { afterNextFrame, afterNextFrameOrSoon } from './views/frame_ticker';
+import { afterNextFrame, afterNextFrameOrSoon } from './util/frame_ticker';
 import { QNKPageSplitter } from './util/page_splitter';
 import { currentScreenMetrics } from './util/screen_metrics';
 import { showAddToBookShelfDialog } from './views/add_to_book_shelf_dialog';
@@ -283,7 +283,7 @@ export class QNKReaderController extends QNKController {
       this.update();
     }
     try {
-      s.qnkp_bookDetail = await this.qnkp_window._qnkm_loadBookDetailData(this.qnkp_bookId);
+      s.qnkp_bookDetail = await this.qnkp_window.qnkm_loadBookDetailData(this.qnkp_bookId);
       if (this._qnkp_closed) return;
       if (s.qnkp_curChapterSort === 0) {
         const watched = s.qnkp_bookDetail.watch?.cur_chapter_sort ?? 0;
@@ -302,7 +302,7 @@ export class QNKReaderController extends QNKController {
         watch && watch.cur_chapter_id > 0 && watch.cur_chapter_sort === s.qnkp_curChapterSort
           ? watch.cur_chapter_id
           : undefined;
-      const listing = this.qnkp_window._qnkm_preloadChapterList();
+      const listing = this.qnkp_window.qnkm_preloadChapterList();
       if (expected !== undefined && !s.qnkp_chapterMap.has(s.qnkp_curChapterSort)) {
         savedRead = { chapterId: expected, page: this._qnkm_savedPageIndex(expected) };
         this.qnkp_window.qnkm_lookUpAhead(expected, s.qnkp_curChapterSort);
@@ -314,8 +314,8 @@ export class QNKReaderController extends QNKController {
         savedRead = { chapterId, page: this._qnkm_savedPageIndex(chapterId) };
       };
       try {
-        await this.qnkp_window._qnkm_preloadPreviousChapter();
-        await this.qnkp_window._qnkm_preloadCurrentChapter();
+        await this.qnkp_window.qnkm_preloadPreviousChapter();
+        await this.qnkp_window.qnkm_preloadCurrentChapter();
       } finally {
         this._qnkp_contentAsked = undefined;
       }
@@ -338,7 +338,7 @@ export class QNKReaderController extends QNKController {
       if (nextToAsk) await new Promise<void>((resolve) => afterNextFrameOrSoon(resolve));
       this._qnkm_sendHeldWatches();
       if (nextToAsk && this._qnkp_closed) return;
-      await this.qnkp_window._qnkm_preloadNextChapter();
+      await this.qnkp_window.qnkm_preloadNextChapter();
       this.qnkp_window.qnkm_evict();
     } catch (e) {
       // The loaders catch their own failures; this is the last guard so the spinner always goes.
@@ -369,15 +369,15 @@ export class QNKReaderController extends QNKController {
     this.update();
     try {
       this.qnkp_window.qnkm_clear();
-      s.qnkp_bookDetail = await this.qnkp_window._qnkm_loadBookDetailData(this.qnkp_bookId);
+      s.qnkp_bookDetail = await this.qnkp_window.qnkm_loadBookDetailData(this.qnkp_bookId);
       if (this._qnkp_closed) return;
-      await this.qnkp_window._qnkm_preloadChapterList();
-      await this.qnkp_window._qnkm_preloadPreviousChapter();
-      await this.qnkp_window._qnkm_preloadCurrentChapter();
+      await this.qnkp_window.qnkm_preloadChapterList();
+      await this.qnkp_window.qnkm_preloadPreviousChapter();
+      await this.qnkp_window.qnkm_preloadCurrentChapter();
       this._qnkm_limitIndex();
       this.qnkp_isLoading = false;
       this.update();
-      await this.qnkp_window._qnkm_preloadNextChapter();
+      await this.qnkp_window.qnkm_preloadNextChapter();
       this.qnkp_window.qnkm_evict();
     } catch (e) {
       logger.e(`reader: reload failed: ${qnkm_developerText(e)}`);
@@ -539,7 +539,7 @@ export class QNKReaderController extends QNKController {
 
   private async _qnkm_topUpThenUpdate(): Promise<void> {
     try {
-      await this.qnkp_window._qnkm_preloadThreeChapterContents();
+      await this.qnkp_window.qnkm_preloadThreeChapterContents();
     } catch (e) {
       logger.e(`reader: window top-up failed: ${qnkm_developerText(e)}`);
     }

@@ -67,7 +67,10 @@ export class ReadingTracker {
   }
 
   private async _saveData(key: string, record: DailyRecord): Promise<void> {
-    await writePref(PREF_KEYS.readingDayRecord(key), JSON.stringify({ duration: record.duration, reported: record.reported }));
+    await writePref(
+      PREF_KEYS.readingDayRecord(key),
+      JSON.stringify({ duration: record.duration, reported: record.reported }),
+    );
   }
 
   private _report(): void {

@@ -5,7 +5,7 @@ import type { QNKPageContent } from '../model/page_content';
 import { argbToCss, type QNKReaderConfig } from '../model/reader_style';
 import { canPaintOffThread, paintOffThread, paintWorkerWarm } from '../util/page_paint_client';
 import { QNKReaderPainter } from '../util/reader_painter';
-import { browserFrameTicker, frameQueueOf } from './frame_ticker';
+import { browserFrameTicker, frameQueueOf } from '../util/frame_ticker';
 
 interface Props {
   config: QNKReaderConfig;
