@@ -4,6 +4,7 @@ import { Nav } from '../../platform/navigator';
 import { memoryBackend, prefs } from '../../platform/preferences';
 import { Get } from '../../platform/registry';
 import { subscribeToasts } from '../../platform/toast';
+import { browserFrameTicker, frameQueueOf } from './util/frame_ticker';
 import {
   QNKReaderController,
   defaultReaderPorts,
@@ -273,7 +274,8 @@ describe('opening position', () => {
       c.onInit();
       const load = c.qnkm_startLoad();
       await vi.waitFor(() => expect(c.qnkp_isLoading).toBe(false));
-      await new Promise((r) => setTimeout(r, 10));
+      // the reader now waits for the frame that shows the chapter
+      await vi.waitFor(() => expect(frames.length).toBeGreaterThan(0));
       expect(fake.contentIds).toEqual([1004, 1005]);
       expect(slotText(c, 1)).toBe('5/1');
       for (const frame of frames.splice(0)) frame(0);
@@ -410,8 +412,7 @@ describe('turns', () => {
       expect(position(c)).toEqual([2, 1]);
       expect(fake.saved).toEqual([]);
       frames.splice(0).forEach((cb) => cb(0));
-      await new Promise((r) => setTimeout(r, 10));
-      expect(fake.saved).toEqual([[1002, 1]]);
+      await vi.waitFor(() => expect(fake.saved).toEqual([[1002, 1]]));
 
       c.qnkm_onFlipEnd(true);
       c.onClose();
@@ -419,8 +420,11 @@ describe('turns', () => {
         [1002, 1],
         [1002, 2],
       ]);
-      frames.splice(0).forEach((cb) => cb(0));
-      await new Promise((r) => setTimeout(r, 10));
+      // frames go out until no work waits for one: every deferred save has had its chance
+      await vi.waitFor(() => {
+        frames.splice(0).forEach((cb) => cb(0));
+        expect(frameQueueOf(browserFrameTicker).busy).toBe(false);
+      });
       await flush();
       // Saved once only.
       expect(fake.saved).toHaveLength(2);
