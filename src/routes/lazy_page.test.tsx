@@ -81,9 +81,7 @@ describe('lazyPage', () => {
     expect(screen.getByTestId('lazy-page').dataset.state).toBe('error');
     expect(screen.getByText('网络错误，点击重试')).toBeTruthy();
     expect(screen.queryByText(/Failed to fetch/)).toBeNull();
-    expect(logs).toEqual([
-      'screen reader: code not loaded: Error: Failed to fetch dynamically imported module',
-    ]);
+    expect(logs).toEqual(['screen reader: code not loaded: Error: Failed to fetch dynamically imported module']);
 
     fireEvent.click(screen.getByText('网络错误，点击重试'));
     await flush();
