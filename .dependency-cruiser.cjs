@@ -17,7 +17,7 @@ const FLOORS = [
     paths: [
       '^src/(hi_net|http|model|generated|db|value)/',
       '^src/app/(app_controller|app_settings_service|local_user_info|local_user_info_store|local_user_sync)\\.ts$',
-      '^src/routes/(route_names|route_args)\\.ts$',
+      '^src/routes/(route_names|route_args|route_push)\\.ts$',
       '^src/util/(?!global\\.ts$|book_events\\.ts$)',
     ],
   },

@@ -32,6 +32,37 @@ export default tseslint.config(
     },
   },
   {
+    // Every preference is read and written through its row of PREF_KEYS, so a misspelt key does not
+    // compile and the table lists who keeps what; only the table itself calls the store by name.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.{ts,tsx}', 'src/platform/preference_keys.ts', 'src/platform/preferences.ts'],
+    rules: {
+      'no-restricted-properties': [
+        'error',
+        ...[
+          'get',
+          'getString',
+          'getInt',
+          'getDouble',
+          'getBool',
+          'getStringList',
+          'getJson',
+          'containsKey',
+          'setString',
+          'setInt',
+          'setDouble',
+          'setBool',
+          'setStringList',
+          'setJson',
+        ].map((property) => ({
+          object: 'prefs',
+          property,
+          message: 'Read and write a preference with readPref / writePref and its row of PREF_KEYS.',
+        })),
+      ],
+    },
+  },
+  {
     // Screens and shared views name colour roles; the values live in src/common/theme, once for
     // both themes, so a night miss cannot hide in one screen's copy of a colour.
     files: ['src/pages/**/*.{ts,tsx}', 'src/widgets/**/*.{ts,tsx}', 'src/base/**/*.{ts,tsx}'],

@@ -1,5 +1,5 @@
 import { QNKController } from '../platform/controller';
-import { prefs } from '../platform/preferences';
+import { PREF_KEYS, readPref, writePref } from '../platform/preference_keys';
 import { Get } from '../platform/registry';
 import { QNKUserinfoCenterEntity } from '../model/userinfo_center_entity';
 import type { UserLoginPlay } from '../model/user_login_entity';
@@ -7,9 +7,6 @@ import { QNKLocalUserInfo } from './local_user_info';
 import { saveLocalUserInfo, startupLocalUserInfo } from './local_user_info_store';
 import { syncLocalUserInfo } from './local_user_sync';
 import { qnkm_developerText } from '../platform/error_text';
-
-export const PREF_USER_WATCH_CS_REPLY_TIME = 'userWatchCsReplyTime';
-export const PREF_USER_WATCH_SYS_MSG_TIME = 'userWatchSysMsgTime';
 
 const DAY_MS = 86_400_000;
 
@@ -69,8 +66,8 @@ export class QNKAppController extends QNKController {
   constructor(localUserInfo: QNKLocalUserInfo = startupLocalUserInfo(), now: () => number = Date.now) {
     super();
     this._localUserInfo = localUserInfo;
-    this._userWatchCsReplyTime = prefs.getInt(PREF_USER_WATCH_CS_REPLY_TIME) ?? 0;
-    this._userWatchSysMsgTime = prefs.getInt(PREF_USER_WATCH_SYS_MSG_TIME) ?? 0;
+    this._userWatchCsReplyTime = readPref(PREF_KEYS.userWatchCsReplyTime);
+    this._userWatchSysMsgTime = readPref(PREF_KEYS.userWatchSysMsgTime);
     this.now = now;
   }
 
@@ -105,7 +102,7 @@ export class QNKAppController extends QNKController {
 
   set userWatchCsReplyTime(seconds: number) {
     this._userWatchCsReplyTime = seconds;
-    void prefs.setInt(PREF_USER_WATCH_CS_REPLY_TIME, seconds);
+    void writePref(PREF_KEYS.userWatchCsReplyTime, seconds);
   }
 
   get userWatchSysMsgTime(): number {
@@ -114,7 +111,7 @@ export class QNKAppController extends QNKController {
 
   set userWatchSysMsgTime(seconds: number) {
     this._userWatchSysMsgTime = seconds;
-    void prefs.setInt(PREF_USER_WATCH_SYS_MSG_TIME, seconds);
+    void writePref(PREF_KEYS.userWatchSysMsgTime, seconds);
   }
 
   get showCsReplyRed(): boolean {

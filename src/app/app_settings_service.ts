@@ -1,8 +1,6 @@
-import { prefs } from '../platform/preferences';
+import { PREF_KEYS, readPref } from '../platform/preference_keys';
 import { Get } from '../platform/registry';
 import { setThemeMode, watchSystemAppearance } from '../common/theme/app_themes';
-
-export const PREF_DARK_MODE_FOLLOW_SYSTEM = 'darkModeFollowSystem';
 
 /** Decides the theme mode at start: follow the system, or always light. */
 export class QNKAppSettingsService {
@@ -10,7 +8,7 @@ export class QNKAppSettingsService {
   followSystem = false;
 
   async init(): Promise<QNKAppSettingsService> {
-    this.followSystem = prefs.getBool(PREF_DARK_MODE_FOLLOW_SYSTEM) ?? false;
+    this.followSystem = readPref(PREF_KEYS.darkModeFollowSystem);
     // Read the system's appearance before the first frame, so a dark system never flashes light.
     watchSystemAppearance();
     setThemeMode(this.followSystem ? 'system' : 'light');

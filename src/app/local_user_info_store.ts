@@ -1,5 +1,5 @@
 import { parseAnswerJson } from '../generated/json/json_parse';
-import { prefs } from '../platform/preferences';
+import { PREF_KEYS, hasPref, readPref, removePref } from '../platform/preference_keys';
 import { secureStore, SecureStoreCorruptError } from '../platform/secure_store';
 import { QNKLocalUserInfo } from './local_user_info';
 
@@ -42,20 +42,20 @@ export async function loadLocalUserInfo(
     text = read.text;
   }
   if (text === null || text === '') {
-    const legacy = prefs.getString(LOCAL_USER_INFO_KEY);
-    if (legacy !== undefined && legacy !== '') {
+    const legacy = readPref(PREF_KEYS.legacyLocalUserInfoText);
+    if (legacy !== '') {
       await secureStore.write(LOCAL_USER_INFO_KEY, legacy);
-      await prefs.remove(LOCAL_USER_INFO_KEY);
+      await removePref(PREF_KEYS.legacyLocalUserInfoText);
       text = legacy;
-    } else if (prefs.containsKey(LOCAL_USER_INFO_KEY)) {
+    } else if (hasPref(PREF_KEYS.legacyLocalUserInfoObject)) {
       // An old record stored as a JSON object rather than as its text.
-      const obj = prefs.getJson(LOCAL_USER_INFO_KEY);
+      const obj = readPref(PREF_KEYS.legacyLocalUserInfoObject);
       if (obj) {
         const moved = JSON.stringify(obj);
         await secureStore.write(LOCAL_USER_INFO_KEY, moved);
         text = moved;
       }
-      await prefs.remove(LOCAL_USER_INFO_KEY);
+      await removePref(PREF_KEYS.legacyLocalUserInfoObject);
     }
   }
   if (text === null || text === '') return new QNKLocalUserInfo();

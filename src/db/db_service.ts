@@ -1,3 +1,4 @@
+import { whenIdle } from '../platform/idle';
 import { Get } from '../platform/registry';
 import { logger } from '../services/logger_service';
 import { LocalDatabase, _openConnection } from './local_database';
@@ -100,8 +101,7 @@ export function warmUpDatabase(): void {
       .db.open()
       .catch((e: unknown) => logger.e(`db: background open failed: ${qnkm_developerText(e)}`));
   };
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(open, { timeout: 1000 });
-  else setTimeout(open, 0);
+  whenIdle(open, 1000, 0);
 }
 
 /** Tests: forget the kept service (the registry is reset separately). */

@@ -64,8 +64,14 @@ describe('warmUpDatabaseWhenIdle', () => {
 
   it('does nothing before start-up has registered the loader', async () => {
     const open = vi.spyOn(MemorySqlConnection.prototype, 'open');
-    warmUpDatabaseWhenIdle();
-    await new Promise((r) => setTimeout(r, 250));
+    vi.useFakeTimers();
+    try {
+      warmUpDatabaseWhenIdle();
+      // past every idle moment and fallback delay there is
+      await vi.runAllTimersAsync();
+    } finally {
+      vi.useRealTimers();
+    }
     expect(Get.isRegistered(QNKDbService)).toBe(false);
     expect(open).not.toHaveBeenCalled();
   });

@@ -1,4 +1,5 @@
 import { logger } from '../services/logger_service';
+import { whenIdle } from '../platform/idle';
 import { Get } from '../platform/registry';
 import type { QNKDbService } from './db_service';
 import { qnkm_developerText } from '../platform/error_text';
@@ -57,6 +58,5 @@ export function warmUpDatabaseWhenIdle(): void {
       .then((m) => m.warmUpDatabase())
       .catch((e: unknown) => logger.e(`db: warm-up not loaded: ${qnkm_developerText(e)}`));
   };
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(start, { timeout: 2000 });
-  else setTimeout(start, 200);
+  whenIdle(start, 2000, 200);
 }

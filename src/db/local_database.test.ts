@@ -44,9 +44,16 @@ class RecordingConnection extends MemorySqlConnection {
 const raw = (c: QNKSqlConnection, sql: string) => c.execute({ sql, params: [], method: 'all' });
 const rows = async (c: QNKSqlConnection, sql: string) => (await raw(c, sql)).rows as unknown[][];
 
-/** Overwrites pages of the file with noise, as a damaged disk or a stray write would. */
+/**
+ * Overwrites pages of the file with 0xFF bytes, as a damaged disk or a stray write would; no page
+ * of a table or an index reads as one, so the damage is the same at every run (random noise can
+ * now and then leave a page that still reads).
+ */
 const overwritePages = (c: QNKSqlConnection, where: string) =>
-  raw(c, `UPDATE sqlite_dbpage SET data = randomblob(page_size) FROM pragma_page_size() WHERE ${where}`);
+  raw(
+    c,
+    `UPDATE sqlite_dbpage SET data = unhex(replace(hex(zeroblob(page_size)), '0', 'F')) FROM pragma_page_size() WHERE ${where}`,
+  );
 
 async function fillSomeRows(db: LocalDatabase): Promise<void> {
   const pageDao = new PageDao(db);

@@ -1,7 +1,8 @@
+import { PREF_KEYS } from '../platform/preference_keys';
 import { prefs, type QNKPreferences } from '../platform/preferences';
 
 /** The preference that holds the reading positions the database could not keep on disk. */
-export const keptPositionsKey = 'readingPositionsKept';
+export const keptPositionsKey = PREF_KEYS.readingPositionsKept.name;
 /** The most recent positions kept there; a handful of bytes each. */
 export const keptPositionsLimit = 50;
 

@@ -9,12 +9,3 @@ export async function copyText(text: string): Promise<void> {
   }
   await Clipboard.write({ string: text });
 }
-
-/** The clipboard's text, "" when it holds none. */
-export async function readClipboardText(): Promise<string> {
-  if (!Capacitor.isNativePlatform() && typeof navigator !== 'undefined' && navigator.clipboard) {
-    return navigator.clipboard.readText();
-  }
-  const r = await Clipboard.read();
-  return r.type.startsWith('text') ? r.value : '';
-}

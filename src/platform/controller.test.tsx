@@ -49,13 +49,24 @@ describe('controllers and views', () => {
   it('runs init at once, ready after the first frame, and no ready after an early close', async () => {
     const c = Get.put(CounterController, new CounterController());
     expect(c.events).toEqual(['init']);
-    await new Promise((r) => setTimeout(r, 50));
+    await c.whenReady();
     expect(c.events).toEqual(['init', 'ready']);
 
     const early = Get.put(CounterController, new CounterController(), { tag: 'early' });
     Get.delete(CounterController, 'early');
-    await new Promise((r) => setTimeout(r, 50));
+    // ready steps run in the order the controllers started: once a later one is ready, the early one's turn is past
+    const later = Get.put(CounterController, new CounterController(), { tag: 'later' });
+    await later.whenReady();
     expect(early.events).toEqual(['init', 'close']);
+  });
+
+  it('settles the ready promise only once ready has run', async () => {
+    const c = Get.put(CounterController, new CounterController());
+    let settledAfter: string[] | undefined;
+    const waiting = c.whenReady().then(() => (settledAfter = [...c.events]));
+    expect(settledAfter).toBeUndefined();
+    await waiting;
+    expect(settledAfter).toEqual(['init', 'ready']);
   });
 
   it('rebuilds a builder view on update', () => {

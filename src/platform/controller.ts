@@ -13,6 +13,8 @@ export abstract class QNKController {
   private _version = 0;
   private _started = false;
   private _closed = false;
+  private _markReady: () => void = () => undefined;
+  private readonly _ready = new Promise<void>((resolve) => (this._markReady = resolve));
 
   onInit(): void {}
   onReady(): void {}
@@ -20,6 +22,15 @@ export abstract class QNKController {
 
   get isClosed(): boolean {
     return this._closed;
+  }
+
+  /**
+   * Settles once `onReady` has run (after the first frame); never for a
+   * controller closed before. For whoever must wait for the screen to be
+   * ready rather than guess how long that takes (tests).
+   */
+  whenReady(): Promise<void> {
+    return this._ready;
   }
 
   /** Re-renders every view that watches this controller. */
@@ -42,7 +53,9 @@ export abstract class QNKController {
     this._started = true;
     this.onInit();
     const ready = () => {
-      if (!this._closed) this.onReady();
+      if (this._closed) return;
+      this.onReady();
+      this._markReady();
     };
     if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(ready, 0));
     else setTimeout(ready, 0);

@@ -63,11 +63,6 @@ export function onAppPause(cb: Callback): () => void {
   return () => pauseCallbacks.delete(cb);
 }
 
-/** Test hook: fires the events as the platform would. */
-export function _emitLifecycle(event: 'pause' | 'resume'): void {
-  fire(event === 'pause' ? pauseCallbacks : resumeCallbacks);
-}
-
 /** Test hook: forgets every callback and listener. */
 export function _resetLifecycle(): void {
   resumeCallbacks.clear();

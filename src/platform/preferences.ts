@@ -45,7 +45,7 @@ export function memoryBackend(initial: Record<string, string> = {}): Preferences
   };
 }
 
-type Json = null | boolean | number | string | Json[] | { [k: string]: Json };
+export type Json = null | boolean | number | string | Json[] | { [k: string]: Json };
 
 export class QNKPreferences {
   private values = new Map<string, Json>();

@@ -143,7 +143,3 @@ export const Get = {
 export function setRegistryScope(routeId: string | null): void {
   currentScope = routeId;
 }
-
-export function registryScope(): string | null {
-  return currentScope;
-}

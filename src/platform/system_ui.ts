@@ -30,23 +30,15 @@ export async function lockPortrait(): Promise<void> {
   await orientation?.lock?.('portrait').catch(() => undefined);
 }
 
-let launchImageKept = false;
-
 /**
  * Keeps the native launch image on screen; it stays until `removeLaunchImage`.
- * (The Android shell is configured not to hide it by itself.)
+ * Nothing is sent for it: the Android shell is configured not to hide the
+ * image by itself, so this step of the start-up only has to leave it.
  */
-export function keepLaunchImage(): void {
-  launchImageKept = true;
-}
-
-export function isLaunchImageKept(): boolean {
-  return launchImageKept;
-}
+export function keepLaunchImage(): void {}
 
 /** Removes the native launch image (the splash screen does this when it is ready). */
 export async function removeLaunchImage(): Promise<void> {
-  launchImageKept = false;
   if (!Capacitor.isNativePlatform()) return;
   await SplashScreen.hide();
 }

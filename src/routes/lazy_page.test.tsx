@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Nav } from '../platform/navigator';
-import { lazyPage, whenIdle } from './lazy_page';
+import { lazyPage } from './lazy_page';
 
 const logs = vi.hoisted(() => [] as string[]);
 vi.mock('../services/logger_service', () => ({
@@ -132,22 +132,5 @@ describe('lazyPage', () => {
     expect(calls).toHaveLength(2);
     await act(async () => calls[1].resolve(Greeting));
     expect(screen.getByText('你好 甲')).toBeTruthy();
-  });
-});
-
-describe('whenIdle', () => {
-  it('waits for an idle moment when the browser offers one, and can be cancelled', () => {
-    const queued: (() => void)[] = [];
-    const cancelled: number[] = [];
-    vi.stubGlobal('requestIdleCallback', (cb: () => void) => queued.push(cb));
-    vi.stubGlobal('cancelIdleCallback', (id: number) => void cancelled.push(id));
-    let runs = 0;
-    whenIdle(() => runs++);
-    const cancel = whenIdle(() => runs++);
-    expect(runs).toBe(0);
-    queued[0]();
-    cancel();
-    expect([runs, cancelled]).toEqual([1, [2]]);
-    vi.unstubAllGlobals();
   });
 });

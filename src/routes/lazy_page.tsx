@@ -100,16 +100,3 @@ export function lazyPage<P extends object>(
     isLoaded: () => loaded !== null,
   };
 }
-
-/**
- * Runs `job` once the main thread has nothing else to do (or after `timeoutMs`
- * at the latest); answers a cancel.
- */
-export function whenIdle(job: () => void, timeoutMs = 2000): () => void {
-  if (typeof requestIdleCallback === 'function') {
-    const id = requestIdleCallback(job, { timeout: timeoutMs });
-    return () => cancelIdleCallback(id);
-  }
-  const id = setTimeout(job, 200);
-  return () => clearTimeout(id);
-}

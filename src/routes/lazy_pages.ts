@@ -1,5 +1,6 @@
 import type { QNKWebViewPageProps } from '../pages/webview/web_view_page';
-import { lazyPage, whenIdle } from './lazy_page';
+import { whenIdle } from '../platform/idle';
+import { lazyPage } from './lazy_page';
 
 /*
  * The screens whose code stays out of the start-up bundle: the reader with its

@@ -46,6 +46,8 @@ describe('route argument readers', () => {
     ['login: not a map', readPhoneLoginArgs, 'x', { type: 0 }],
     ['login: a list is not a map', readPhoneLoginArgs, [1], { type: 0 }],
     ['login: type 1', readPhoneLoginArgs, { type: 1 }, { type: 1 }],
+    ['login: type as a flag leaves no mode', readPhoneLoginArgs, { type: true }, { type: -1 }],
+    ['login: type as text leaves no mode', readPhoneLoginArgs, { type: '1' }, { type: -1 }],
   ] as const)('%s', (_name, read, args, expected) => {
     expect(read(args as unknown)).toEqual(expected);
   });
@@ -72,7 +74,6 @@ describe('route argument readers', () => {
     ['flag as a number', () => readBookDetailArgs({ bookId: 1, isFromReader: 1 }), /isFromReader/],
     ['sort as text', () => readReaderArgs({ bookId: 1, sort: '2' }), /sort/],
     ['catalog book as a plain map', () => readCatalogArgs({ book: { info: {} } }), /book/],
-    ['login type as a flag', () => readPhoneLoginArgs({ type: true }), /type/],
   ])('a value of another type is the caller’s error: %s', (_name, read, message) => {
     expect(read).toThrow(QNKRouteArgError);
     expect(read).toThrow(message);

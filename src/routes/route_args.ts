@@ -115,12 +115,23 @@ export function readCatalogArgs(args: unknown): QNKCatalogArgs {
 }
 
 export interface QNKPhoneLoginArgs {
-  /** 1 logs in with phone and SMS code; 0 binds a phone to the current account. */
+  /** 1 logs in with phone and SMS code; 0 binds a phone to the current account; -1 no mode. */
   type: number;
 }
 
+/** "type" when it is not an integer: the screen has no mode and its "登录" button does nothing. */
+export const PHONE_LOGIN_NO_MODE = -1;
+
+/**
+ * A missing map, key or null gives 0 (binding). A value that is not an
+ * integer is a caller's mistake; it leaves the screen without a mode
+ * (`PHONE_LOGIN_NO_MODE`) rather than breaking it.
+ */
 export function readPhoneLoginArgs(args: unknown): QNKPhoneLoginArgs {
-  return { type: int('/qnkp_phoneLogin', mapOf(args), 'type', 0) };
+  const m = mapOf(args);
+  if (!present(m, 'type')) return { type: 0 };
+  const v = m.type;
+  return { type: typeof v === 'number' && Number.isInteger(v) ? v : PHONE_LOGIN_NO_MODE };
 }
 
 export interface QNKWebViewArgs {

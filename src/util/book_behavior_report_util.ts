@@ -2,6 +2,7 @@ import { format } from 'date-fns';
 import { appController } from '../app/app_controller';
 import { QNKBookDao } from '../http/dao/book_dao';
 import { prefs } from '../platform/preferences';
+import { PREF_KEYS, readPref, writePref } from '../platform/preference_keys';
 import { logger } from '../services/logger_service';
 
 /** Kinds of behaviour the server knows, each by the id sent as "bhv_id". */
@@ -69,14 +70,14 @@ export class BookBehaviorReportUtil {
       logger.e(`上报失败: ${text} ${String(e)}`);
       return;
     }
-    if (marked && prefs.getBool(key) === true) {
+    if (marked && readPref(PREF_KEYS.behaviourMark(key))) {
       logger.d(`今天已经上报过: ${text}`);
       return;
     }
     try {
       const answer = await QNKBookDao.qnkm_behaviorReport(bookId, kind);
       if (answer.code === 0) {
-        if (marked) void prefs.setBool(key, true);
+        if (marked) void writePref(PREF_KEYS.behaviourMark(key), true);
         logger.d(`上报成功: ${text}`);
       } else {
         logger.e(`上报失败: ${text} ${answer.qnkp_message}`);

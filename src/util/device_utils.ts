@@ -1,5 +1,5 @@
 import { v1 as uuidV1 } from 'uuid';
-import { prefs } from '../platform/preferences';
+import { PREF_KEYS, readPref, writePref } from '../platform/preference_keys';
 import { readDeviceInfo, readPackageInfo, type QNKDeviceInfo, type QNKPackageInfo } from '../platform/device';
 import { logger } from '../services/logger_service';
 import { NativeMethod } from '../native_method/native_method';
@@ -19,26 +19,26 @@ export class QNKDeviceUtils {
 
   /** "qnkp_forceVer" when set, else "agent"; the default applies only while "agent" is absent. */
   static get agent(): string {
-    const forced = prefs.getString('qnkp_forceVer');
+    const forced = readPref(PREF_KEYS.forceVer);
     if (forced) return forced;
-    return prefs.getString('agent') ?? DEFAULT_AGENT;
+    return readPref(PREF_KEYS.agent) ?? DEFAULT_AGENT;
   }
 
   static get oaid(): string {
-    return prefs.getString('AppOaid') ?? '';
+    return readPref(PREF_KEYS.appOaid);
   }
 
   /** "AppImei", or a new version-1 UUID stored there at first use. */
   static get udid(): string {
-    const stored = prefs.getString('AppImei');
+    const stored = readPref(PREF_KEYS.appImei);
     if (stored) return stored;
     const id = uuidV1();
-    void prefs.setString('AppImei', id);
+    void writePref(PREF_KEYS.appImei, id);
     return id;
   }
 
   static get androidid(): string {
-    return prefs.getString('androidid') ?? '';
+    return readPref(PREF_KEYS.androidid);
   }
 
   static get userAgent(): string {
@@ -76,10 +76,10 @@ export class QNKDeviceUtils {
     }
     const text = (k: string) => (typeof map[k] === 'string' ? (map[k] as string) : '');
     const oaid = text('oaid');
-    void prefs.setString('AppOaid', oaid === '' ? uuidV1() : oaid);
-    void prefs.setString('AppImei', text('imei'));
-    void prefs.setString('ip', text('ip'));
-    void prefs.setString('agent', text('agent'));
-    void prefs.setString('androidid', text('androidid'));
+    void writePref(PREF_KEYS.appOaid, oaid === '' ? uuidV1() : oaid);
+    void writePref(PREF_KEYS.appImei, text('imei'));
+    void writePref(PREF_KEYS.ip, text('ip'));
+    void writePref(PREF_KEYS.agent, text('agent'));
+    void writePref(PREF_KEYS.androidid, text('androidid'));
   }
 }

@@ -155,9 +155,10 @@ describe('qnkm_collectBook', () => {
     answer('collect', ok({ state: true, msg: 'ok' }));
     const onDone = vi.fn();
     await Actions.qnkm_collectBook(5, onDone);
-    await new Promise((r) => setTimeout(r, 0));
+    await vi.waitFor(() =>
+      expect(fakes.logs.some((l) => l.includes('my shelf reload') && l.includes('shelf broke'))).toBe(true),
+    );
     expect(onDone).toHaveBeenCalledOnce();
-    expect(fakes.logs.some((l) => l.includes('my shelf reload') && l.includes('shelf broke'))).toBe(true);
   });
 
   it.each<[string, Answer<{ state: boolean; msg: string }>, string[]]>([
@@ -349,8 +350,7 @@ describe('qnkm_saveReadProgress', () => {
   it('hands the chapter, page and the current time to the progress store without waiting', async () => {
     const before = Date.now();
     Actions.qnkm_saveReadProgress(31, 4);
-    await new Promise((r) => setTimeout(r, 0));
-    expect(fakes.saved).toHaveLength(1);
+    await vi.waitFor(() => expect(fakes.saved).toHaveLength(1));
     const row = fakes.saved[0] as { chapterId: number; pageIndex: number; updatedAt: Date };
     expect([row.chapterId, row.pageIndex]).toEqual([31, 4]);
     expect(row.updatedAt.getTime()).toBeGreaterThanOrEqual(before);
@@ -359,7 +359,6 @@ describe('qnkm_saveReadProgress', () => {
   it('a failed save is only logged', async () => {
     fakes.saveFails = true;
     expect(() => Actions.qnkm_saveReadProgress(31, 4)).not.toThrow();
-    await new Promise((r) => setTimeout(r, 0));
-    expect(fakes.logs.some((l) => l.includes('database is locked'))).toBe(true);
+    await vi.waitFor(() => expect(fakes.logs.some((l) => l.includes('database is locked'))).toBe(true));
   });
 });

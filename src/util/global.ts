@@ -6,16 +6,14 @@ import { dbService } from '../db/db_service_loader';
 import { QNKBookDao } from '../http/dao/book_dao';
 import { QNKInteractDao } from '../http/dao/interact_dao';
 import { QNKUserinfoDao } from '../http/dao/userinfo_dao';
-import { Nav } from '../platform/navigator';
-import { prefs } from '../platform/preferences';
+import { toPage, toRoute } from '../routes/route_push';
+import { PREF_KEYS, readPref } from '../platform/preference_keys';
 import { showToast } from '../platform/toast';
 import { QNKPageNames, QNKRouteNames } from '../routes/route_names';
 import { logger } from '../services/logger_service';
 import { QNKGlobalConfig } from '../value/global_config';
 import { qnkBookEvents } from './book_events';
 import { qnkm_toastFailure } from './user_error_text';
-
-const SKIP_BOOK_DETAIL_KEY = 'skipBookDetail';
 
 /** A server text for a toast, or the fallback when the server sent none. */
 function messageOr(text: string | undefined, fallback: string): string {
@@ -31,7 +29,7 @@ export function parseBookIdPath(path: string): number | undefined {
 }
 
 function openWebPage(title: string, address: string): void {
-  void Nav.toPage(QNKPageNames.qnkp_webView, { title, address });
+  void toPage(QNKPageNames.qnkp_webView, { title, address });
 }
 
 /**
@@ -143,18 +141,16 @@ export class QNKGlobal {
   static qnkm_bannerJump(title: string, jumpType: number, jumpPath: string): void {
     if (jumpType === 2) {
       const bookId = parseBookIdPath(jumpPath);
-      if (bookId !== undefined) void Nav.toNamed(QNKRouteNames.qnkp_bookDetail, { bookId });
+      if (bookId !== undefined) void toRoute(QNKRouteNames.qnkp_bookDetail, { bookId });
     } else if (jumpType === 3) {
       openWebPage(title, jumpPath);
     }
   }
 
-  static qnkm_jumpToDetalOrReader(args: { bookId: number } & Record<string, unknown>): void {
-    const route =
-      prefs.getBool(SKIP_BOOK_DETAIL_KEY) === true
-        ? QNKRouteNames.qnkp_reader
-        : QNKRouteNames.qnkp_bookDetail;
-    void Nav.toNamed(route, { ...args });
+  /** The map goes to either page as it is, so it holds only what both read. */
+  static qnkm_jumpToDetalOrReader(args: { bookId: number }): void {
+    if (readPref(PREF_KEYS.skipBookDetail)) void toRoute(QNKRouteNames.qnkp_reader, { ...args });
+    else void toRoute(QNKRouteNames.qnkp_bookDetail, { ...args });
   }
 
   static qnkm_openPravicyPolicy(): void {

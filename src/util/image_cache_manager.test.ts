@@ -1,8 +1,8 @@
 import { createServer, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { QNKMemoryImageCacheStore } from '../platform/image_cache_store';
 import {
-  QNKMemoryImageCacheStore,
   QNKStalledDownloadError,
   QNKVornHttpFileService,
   QNKVornImageCacheManager,
@@ -108,11 +108,14 @@ describe('QNKVornImageCacheManager', () => {
     holdAll = true;
     const m = manager({ t: 0 });
     const jobs = Array.from({ length: 14 }, (_, i) => m.getFile(`${base}/c${i}`));
-    await new Promise((r) => setTimeout(r, 300));
+    const patience = { timeout: 5000 };
+    await vi.waitFor(() => expect(held).toHaveLength(10), patience);
     expect(hits).toHaveLength(10);
-    while (held.length || hits.length < 14) {
-      held.shift()?.end('x');
-      await new Promise((r) => setTimeout(r, 20));
+    // each finished download lets the next waiting one start
+    while (held.length > 0) {
+      const arrived = hits.length;
+      held.shift()!.end('x');
+      if (arrived < 14) await vi.waitFor(() => expect(hits).toHaveLength(arrived + 1), patience);
     }
     await Promise.all(jobs);
     expect(maxOpen).toBeLessThanOrEqual(10);

@@ -2,7 +2,7 @@ import { format, isSameDay } from 'date-fns';
 import { v1 as uuidv1 } from 'uuid';
 import { appController } from '../app/app_controller';
 import { QNKAnalytics, type AnalyticsParams } from '../platform/analytics';
-import { prefs } from '../platform/preferences';
+import { PREF_KEYS, readPref, writePref } from '../platform/preference_keys';
 import { logger } from '../services/logger_service';
 import { QNKGlobalConfig, restoreIsUmengReport } from '../value/global_config';
 import { QNKDeviceUtils } from './device_utils';
@@ -66,7 +66,7 @@ export function redirectTypeOf(jumpType: number): RedirectType {
 
 /** Preference key of the last "home_banner_show" of one banner position. */
 export function homeBannerShowKey(position: number): string {
-  return `homeBannerShowTime${position}`;
+  return PREF_KEYS.homeBannerShowTime(position).name;
 }
 
 function bookParam(bookId: number): string {
@@ -183,12 +183,12 @@ export class ReportUtil {
 
   /** At most once per local calendar day and banner position. */
   static homeBannerShow(position: number, jumpType: number): void {
-    const key = homeBannerShowKey(position);
-    const last = prefs.getInt(key) ?? 0;
+    const key = PREF_KEYS.homeBannerShowTime(position);
+    const last = readPref(key);
     const now = Date.now();
     if (last !== 0 && isSameDay(new Date(last * 1000), new Date(now))) return;
     // Written before the switch is consulted: a day with analytics off still counts as shown.
-    void prefs.setInt(key, Math.floor(now / 1000));
+    void writePref(key, Math.floor(now / 1000));
     ReportUtil.bannerEvent('homeBannerShow', position, jumpType);
   }
 

@@ -1,5 +1,5 @@
 import { serverAuthority } from './server_host';
-import { prefs } from '../platform/preferences';
+import { PREF_KEYS, readPref, writePref } from '../platform/preference_keys';
 
 /**
  * Process-wide values of the remote application configuration. The home shell
@@ -25,17 +25,17 @@ export class QNKGlobalConfig {
 }
 
 /** Preference with the last analytics switch the configuration gave (an integer). */
-export const PREF_LAST_IS_UMENG_REPORT = 'lastIsUmengReport';
+export const PREF_LAST_IS_UMENG_REPORT = PREF_KEYS.lastIsUmengReport.name;
 
 /** Takes a received analytics switch and remembers it for the next start. */
 export function applyIsUmengReport(value: number): void {
   QNKGlobalConfig.qnkp_isUmengReport = value;
-  void prefs.setInt(PREF_LAST_IS_UMENG_REPORT, value);
+  void writePref(PREF_KEYS.lastIsUmengReport, value);
 }
 
 /** Sets the analytics switch to the last value received, when one was. */
 export function restoreIsUmengReport(): void {
-  const last = prefs.getInt(PREF_LAST_IS_UMENG_REPORT);
+  const last = readPref(PREF_KEYS.lastIsUmengReport);
   if (last !== undefined) QNKGlobalConfig.qnkp_isUmengReport = last;
 }
 

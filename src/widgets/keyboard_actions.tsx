@@ -1,5 +1,6 @@
 import { QNKFixedColors } from '../common/theme/app_color_scheme';
 import { useEffect, useState, type ReactNode, type RefObject } from 'react';
+import { watchDocumentFocus } from '../platform/document_focus';
 import { useKeyboardInset } from './keyboard_inset';
 
 export type QNKFocusNode = RefObject<HTMLElement | null>;
@@ -45,21 +46,13 @@ export const QNKOtherUtils = {
 
 function useFocusedIndex(config: QNKKeyboardActionsConfig): number {
   const [index, setIndex] = useState(-1);
-  useEffect(() => {
-    const on = () => {
-      const el = document.activeElement;
-      setIndex(config.actions.findIndex((a) => a.focusNode.current !== null && a.focusNode.current === el));
-    };
-    // focus has not moved on yet while focusout runs
-    const out = () => setTimeout(on, 0);
-    document.addEventListener('focusin', on);
-    document.addEventListener('focusout', out);
-    on();
-    return () => {
-      document.removeEventListener('focusin', on);
-      document.removeEventListener('focusout', out);
-    };
-  }, [config]);
+  useEffect(
+    () =>
+      watchDocumentFocus((el) =>
+        setIndex(config.actions.findIndex((a) => a.focusNode.current !== null && a.focusNode.current === el)),
+      ),
+    [config],
+  );
   return index;
 }
 

@@ -3,7 +3,8 @@ import { act, cleanup, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { QNKImageEncryption } from '../util/image_encryption';
 import { QNKImageUtils } from './image_utils';
-import { QNKMemoryImageCacheStore, QNKVornImageCacheManager } from '../util/image_cache_manager';
+import { QNKMemoryImageCacheStore } from '../platform/image_cache_store';
+import { QNKVornImageCacheManager } from '../util/image_cache_manager';
 import { QNKImageProvider, QNKLoadAssetImage, QNKLoadImage, warmAssetPictures } from './load_image';
 
 // A 1 x 1 PNG: signature, IHDR with width and height, then whatever.

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { QNKPageView, QNKPageViewController } from './page_view';
 
@@ -53,8 +53,7 @@ describe('QNKPageView', () => {
     fireEvent.touchMove(view, { touches: touch(150, 302) });
     fireEvent.touchMove(view, { touches: touch(50, 304) });
     fireEvent.touchEnd(view, { touches: [], changedTouches: touch(50, 304) });
-    await act(() => new Promise((r) => setTimeout(r, 400)));
-    expect(c.position).toBe(1);
-    expect(seen).toEqual([1]);
+    // the page settles at its end with one change told
+    await waitFor(() => expect([c.position, seen]).toEqual([1, [1]]), { timeout: 5000 });
   });
 });

@@ -1,4 +1,4 @@
-import { Nav } from '../platform/navigator';
+import { toRoute } from '../routes/route_push';
 import { QNKRouteNames } from '../routes/route_names';
 import { QNKLoadAssetImage } from './load_image';
 
@@ -9,7 +9,7 @@ export function QNKSearchIcon() {
       type="button"
       aria-label="搜索"
       data-testid="search-icon"
-      onClick={() => void Nav.toNamed(QNKRouteNames.qnkp_bookSearch)}
+      onClick={() => void toRoute(QNKRouteNames.qnkp_bookSearch)}
       style={{ border: 'none', background: 'transparent', padding: 8, flexShrink: 0, cursor: 'pointer' }}
     >
       <QNKLoadAssetImage name="common/search" width={22} height={22} />

@@ -1,4 +1,4 @@
-import { isLosslessNumber, stringify, type LosslessNumber } from 'lossless-json';
+import { isLosslessNumber, stringify } from 'lossless-json';
 
 /** A decoded JSON object. */
 export type JsonObject = Record<string, unknown>;
@@ -10,11 +10,6 @@ export function isJsonObject(value: unknown): value is JsonObject {
   if (typeof value !== 'object' || value === null || Array.isArray(value)) return false;
   const proto: unknown = Object.getPrototypeOf(value);
   return proto === Object.prototype || proto === null;
-}
-
-/** A JSON number, either from the lossless decoder or a plain JS number. */
-export function isJsonNumber(value: unknown): value is number | LosslessNumber {
-  return typeof value === 'number' || isLosslessNumber(value);
 }
 
 /** The member `key` of `json` when it is its own property. */

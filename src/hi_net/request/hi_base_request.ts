@@ -8,10 +8,6 @@ export enum HttpMethod {
   UploadPost = 'UploadPost',
 }
 
-export function httpMethodText(m: HttpMethod): string {
-  return `HttpMethod.${m}`;
-}
-
 /** A file to upload: a path or address the platform can read, or the picked file itself. */
 export type HiUploadFile = string | Blob;
 

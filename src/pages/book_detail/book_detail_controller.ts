@@ -4,7 +4,8 @@ import { QNKBookDao } from '../../http/dao/book_dao';
 import { BookDetailWatch, type BookDetailInfo } from '../../model/book_detail_entity';
 import type { QNKBookEntity } from '../../model/book_entity';
 import { Nav } from '../../platform/navigator';
-import { prefs } from '../../platform/preferences';
+import { replaceRoute, toRoute } from '../../routes/route_push';
+import { PREF_KEYS, readPref } from '../../platform/preference_keys';
 import { Get } from '../../platform/registry';
 import { showToast } from '../../platform/toast';
 import { readBookDetailArgs, type QNKBookDetailArgs } from '../../routes/route_args';
@@ -18,8 +19,6 @@ import { QNKBookDetailState } from './book_detail_state';
 
 /** Recommendations shown per fetched page. */
 export const RECOMMEND_PER_PAGE = 9;
-/** Set by the settings page: open the reader as soon as a detail page has its book. */
-export const IS_DIRECT_KEY = 'isDirect';
 
 const DEFAULT_ARGS: QNKBookDetailArgs = { bookId: 0, isFromReader: false, autoToReader: false };
 
@@ -211,10 +210,10 @@ export class QNKBookDetailController extends QNKPagedRefreshController<QNKBookEn
 
   _autoToReader(): void {
     if (this.isFromReader) return;
-    if (!this.autoToReader && prefs.getBool(IS_DIRECT_KEY) !== true) return;
+    if (!this.autoToReader && !readPref(PREF_KEYS.isDirect)) return;
     const info = this.qnkp_info;
     if (info === undefined) return;
-    void Nav.toNamed(QNKRouteNames.qnkp_reader, { bookId: info.id, isFromDetail: true });
+    void toRoute(QNKRouteNames.qnkp_reader, { bookId: info.id, isFromDetail: true });
   }
 
   // --- taps -------------------------------------------------------------
@@ -224,7 +223,7 @@ export class QNKBookDetailController extends QNKPagedRefreshController<QNKBookEn
     if (info === undefined) return;
     ReportUtil.detailStartReadingClick(info.id);
     if (this.isFromReader) Nav.back();
-    else void Nav.toNamed(QNKRouteNames.qnkp_reader, { bookId: info.id, isFromDetail: true });
+    else void toRoute(QNKRouteNames.qnkp_reader, { bookId: info.id, isFromDetail: true });
   }
 
   qnkm_shelfTapped(): void {
@@ -249,7 +248,7 @@ export class QNKBookDetailController extends QNKPagedRefreshController<QNKBookEn
     const info = this.qnkp_info;
     if (info === undefined) return;
     ReportUtil.detailTocClick(info.id);
-    void Nav.toNamed(QNKRouteNames.qnkp_catalog, { book: this.state.qnkp_book, sort: 1, isFromDetail: true });
+    void toRoute(QNKRouteNames.qnkp_catalog, { book: this.state.qnkp_book, sort: 1, isFromDetail: true });
   }
 
   /**
@@ -260,6 +259,6 @@ export class QNKBookDetailController extends QNKPagedRefreshController<QNKBookEn
   qnkm_recommendTapped(book: QNKBookEntity): void {
     reportQuietly('recommend click report', () => BookBehaviorReportUtil.clickRecommend(this.bookId));
     ReportUtil.detailGuessYouLikeClick(this.qnkp_info?.id ?? this.bookId, book.id);
-    void Nav.offNamed(QNKRouteNames.qnkp_bookDetail, { bookId: book.id });
+    void replaceRoute(QNKRouteNames.qnkp_bookDetail, { bookId: book.id });
   }
 }

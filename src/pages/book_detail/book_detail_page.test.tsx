@@ -63,9 +63,8 @@ function entry(args: Record<string, unknown>): RouteEntry {
   };
 }
 
-async function settle(): Promise<void> {
-  for (let i = 0; i < 10; i++) await act(() => new Promise((r) => setTimeout(r, 0)));
-}
+/** Room for a busy machine: each wait ends as soon as what it waits for is there. */
+const patience = { timeout: 5000 };
 
 async function show(args: Record<string, unknown>) {
   render(
@@ -73,7 +72,8 @@ async function show(args: Record<string, unknown>) {
       <QNKBookDetailPage />
     </RouteEntryContext.Provider>,
   );
-  await settle();
+  // the record's part of the page, shown once the first load has ended
+  await screen.findByTestId('detail-title', {}, patience);
 }
 
 beforeEach(async () => {
@@ -134,6 +134,7 @@ describe('the detail page', () => {
     expect(screen.getByText('作者：北辰')).toBeTruthy();
     expect(screen.getByText('仙侠 丨 已完结 | 12.35万字')).toBeTruthy();
     expect(screen.getByText('已完结 共88章')).toBeTruthy();
+    await screen.findAllByTestId('detail-recommend-item', {}, patience);
     expect(screen.getAllByTestId('detail-recommend-item').map((e) => e.textContent)).toEqual([
       '推荐书1',
       '推荐书2',

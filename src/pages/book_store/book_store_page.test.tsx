@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { QNKBookCategoryEntity } from '../../model/book_category_entity';
 import { QNKBookDailyEntity } from '../../model/book_daily_entity';
@@ -76,13 +76,14 @@ const books = (n: number, from: number, extra: Record<string, unknown> = {}) =>
     QNKBookEntity.fromJson({ id: from + i, title: `书${from + i}`, ...extra }),
   );
 
-async function settle(): Promise<void> {
-  for (let i = 0; i < 10; i++) await act(() => new Promise((r) => setTimeout(r, 0)));
-}
+/** Room for a busy machine: each wait ends as soon as what it waits for is there. */
+const patience = { timeout: 5000 };
 
+/** The store once the page says its first load has ended. */
 async function showStore(): Promise<void> {
-  render(<QNKBookStorePage />);
-  await settle();
+  let settled = false;
+  render(<QNKBookStorePage onSettled={() => (settled = true)} />);
+  await waitFor(() => expect(settled).toBe(true), patience);
 }
 
 const titles = () => screen.queryAllByTestId('section-title').map((t) => t.firstElementChild?.textContent);
@@ -176,11 +177,10 @@ describe('QNKBookStorePage', () => {
 
     fake.answers.set('tagBooks', ok([]));
     fireEvent.click(chips[1]!);
-    await settle();
+    await within(section).findByText('暂无数据', {}, patience);
     expect(
       [...section.querySelectorAll('button[aria-pressed]')].map((c) => c.getAttribute('aria-pressed')),
     ).toEqual(['false', 'true']);
-    expect(within(section).getByText('暂无数据')).toBeTruthy();
 
     fireEvent.click(within(section).getByText('更多'));
     expect(fake.tabs).toEqual([2]);
@@ -214,7 +214,7 @@ describe('QNKBookStorePage when the server answers nothing', () => {
     const onSettled = vi.fn();
     render(<QNKBookStorePage onSettled={onSettled} />);
     expect(onSettled).not.toHaveBeenCalled();
-    await settle();
+    await waitFor(() => expect(onSettled).toHaveBeenCalled(), patience);
     expect(onSettled).toHaveBeenCalledOnce();
   });
 

@@ -4,15 +4,15 @@ import { QNKAppDao } from '../../http/dao/app_dao';
 import { QNKUserinfoDao } from '../../http/dao/userinfo_dao';
 import { NativeMethod } from '../../native_method/native_method';
 import { QNKController } from '../../platform/controller';
-import { Nav } from '../../platform/navigator';
-import { prefs } from '../../platform/preferences';
+import { toRoute } from '../../routes/route_push';
+import { PREF_KEYS, readPref, writePref } from '../../platform/preference_keys';
 import { QNKRouteNames } from '../../routes/route_names';
 import { logger } from '../../services/logger_service';
 import { applyIsUmengReport, QNKGlobalConfig } from '../../value/global_config';
 import { QNKHomeState, type QNKHomeTabPages } from './home_state';
 
 /** Time (ms since the epoch) of the last automatic opening of a promoted book. */
-export const LAST_AUTO_PLAY_KEY = 'lastOpenAutoPlayTimestamp';
+export const LAST_AUTO_PLAY_KEY = PREF_KEYS.lastOpenAutoPlayTimestamp.name;
 
 /** An integer written as decimal text (blanks around it allowed), else undefined. */
 export function parseIntText(text: string): number | undefined {
@@ -108,11 +108,11 @@ export class QNKHomeController extends QNKController {
     if (hint === undefined || hint.auto !== true || hint.boot_type !== 1) return;
     const now = Date.now();
     if (QNKGlobalConfig.qnkp_forceDisplayPromotion !== 1) {
-      const last = prefs.getInt(LAST_AUTO_PLAY_KEY) ?? 0;
+      const last = readPref(PREF_KEYS.lastOpenAutoPlayTimestamp);
       if (last !== 0 && isSameDay(new Date(last), new Date(now))) return;
     }
-    void prefs.setInt(LAST_AUTO_PLAY_KEY, now);
-    void Nav.toNamed(QNKRouteNames.qnkp_bookDetail, {
+    void writePref(PREF_KEYS.lastOpenAutoPlayTimestamp, now);
+    void toRoute(QNKRouteNames.qnkp_bookDetail, {
       bookId: hint.drama_id,
       sort: hint.sort,
       autoToReader: true,

@@ -130,7 +130,7 @@ export function QNKPhoneLoginView({ args, ports }: QNKPhoneLoginViewProps) {
             </div>
             <button
               type="button"
-              onClick={() => void state._qnkm_loginBtnClicked()}
+              onClick={() => void state.qnkm_loginBtnClicked()}
               style={{
                 marginTop: w(40),
                 width: '100%',

@@ -7,7 +7,7 @@ import type {
   QNKLoginAnswer,
   QNKSmsSendAnswer,
 } from './login_answers';
-import { QNKPhoneLoginPageState, qnkm_readPhoneLoginType } from './phone_login_page_state';
+import { QNKPhoneLoginPageState } from './phone_login_page_state';
 import type { QNKPhoneLoginPorts } from './phone_login_ports';
 
 type Result<T> = QNKAnswer<T> | { throws: unknown };
@@ -105,7 +105,7 @@ describe('route argument "type"', () => {
     [{ type: '1' }, -1],
     [{ type: 1.5 }, -1],
   ])('%j reads as %i', (args, type) => {
-    expect(qnkm_readPhoneLoginType(args)).toBe(type);
+    expect(screen({}, args).s.type).toBe(type);
   });
 });
 
@@ -125,7 +125,7 @@ describe('the "登录" button checks before sending', () => {
     s.setPhoneText(phone);
     s.setCodeText(code);
     if (tick) s.toggleAgreement();
-    await s._qnkm_loginBtnClicked();
+    await s.qnkm_loginBtnClicked();
     expect(calls.toasts).toEqual(toasts);
     expect(calls.phoneLogin).toEqual([]);
   });
@@ -133,7 +133,7 @@ describe('the "登录" button checks before sending', () => {
   it('sends an empty phone text as typed and lets the server decide', async () => {
     const { s, calls } = screen({ phoneLogin: { code: 1, qnkp_message: '手机号错误', data: undefined } });
     ready(s, '', ' 1234 ');
-    await s._qnkm_loginBtnClicked();
+    await s.qnkm_loginBtnClicked();
     expect(calls.phoneLogin).toEqual([[' 1234 ', '']]);
     expect(calls.toasts).toEqual(['手机号错误']);
   });
@@ -141,7 +141,7 @@ describe('the "登录" button checks before sending', () => {
   it('does nothing in an unknown mode', async () => {
     const { s, calls } = screen({}, { type: 2 });
     ready(s);
-    await s._qnkm_loginBtnClicked();
+    await s.qnkm_loginBtnClicked();
     expect(calls.toasts).toEqual([]);
     expect(calls.phoneLogin.length + calls.bind.length).toBe(0);
   });
@@ -236,7 +236,7 @@ describe('login mode', () => {
   it('stores a record of member id and session id only, then goes home', async () => {
     const { s, calls } = screen({});
     ready(s);
-    await s._qnkm_loginBtnClicked();
+    await s.qnkm_loginBtnClicked();
     expect(calls.phoneLogin).toEqual([['123456', '13800000000']]);
     expect(calls.toasts).toEqual(['登录成功']);
     expect(calls.saved).toEqual([{ mId: '77', sessionId: 'sid-77' }]);
@@ -270,7 +270,7 @@ describe('login mode', () => {
     async ({ answer, toast }) => {
       const { s, calls } = screen({ phoneLogin: answer });
       ready(s);
-      await s._qnkm_loginBtnClicked();
+      await s.qnkm_loginBtnClicked();
       expect(calls.toasts).toEqual([toast]);
       expect(calls.effects).toEqual([]);
       expect([s.phoneText, s.codeText, s.agreementTicked]).toEqual(['13800000000', '123456', true]);
@@ -286,8 +286,8 @@ describe('login mode', () => {
         release = () => resolve(answer(code, phone));
       });
     ready(s);
-    const first = s._qnkm_loginBtnClicked();
-    const second = s._qnkm_loginBtnClicked();
+    const first = s.qnkm_loginBtnClicked();
+    const second = s.qnkm_loginBtnClicked();
     expect(s.loginInFlight).toBe(true);
     await second;
     release();
@@ -295,7 +295,7 @@ describe('login mode', () => {
     expect(calls.phoneLogin).toHaveLength(1);
     expect(s.loginInFlight).toBe(false);
     ports.phoneLogin = answer;
-    await s._qnkm_loginBtnClicked();
+    await s.qnkm_loginBtnClicked();
     expect(calls.phoneLogin).toHaveLength(2);
   });
 });
@@ -308,7 +308,7 @@ describe('binding mode', () => {
     await s.onSendCodeTap();
     expect(calls.sms[0][1]).toBe(0);
     ready(s);
-    await s._qnkm_loginBtnClicked();
+    await s.qnkm_loginBtnClicked();
     expect(calls.bind).toEqual([['123456', '13800000000']]);
   });
 
@@ -324,7 +324,7 @@ describe('binding mode', () => {
       {},
     );
     ready(s);
-    await s._qnkm_loginBtnClicked();
+    await s.qnkm_loginBtnClicked();
     expect(calls.toasts).toEqual(toasts);
     expect(calls.saved).toEqual([{ user: 'newname', password: 'pw-old', mId: '5', sessionId: 'sid-5' }]);
     expect(calls.effects).toEqual(['save', 'updateCenter', 'close']);
@@ -340,7 +340,7 @@ describe('binding mode', () => {
       { type: 0 },
     );
     ready(s);
-    await s._qnkm_loginBtnClicked();
+    await s.qnkm_loginBtnClicked();
     expect(calls.toasts).toEqual([toast]);
     expect(calls.effects).toEqual([]);
     expect(calls.login).toEqual([]);
@@ -360,7 +360,7 @@ describe('binding mode', () => {
       {},
     );
     ready(s);
-    await s._qnkm_loginBtnClicked();
+    await s.qnkm_loginBtnClicked();
     expect(calls.login).toEqual([['other', 'pw-other']]);
     expect(calls.toasts).toEqual([]);
     expect(calls.saved).toEqual([{ user: 'other', password: 'pw-other', mId: '88', sessionId: 'sid-88' }]);
@@ -377,7 +377,7 @@ describe('binding mode', () => {
       {},
     );
     ready(s);
-    await s._qnkm_loginBtnClicked();
+    await s.qnkm_loginBtnClicked();
     expect(calls.toasts).toEqual(['账号异常']);
     expect(calls.effects).toEqual([]);
   });

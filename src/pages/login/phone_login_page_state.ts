@@ -6,6 +6,7 @@ import {
   type QNKAnswer,
   type QNKLoginAnswer,
 } from './login_answers';
+import { readPhoneLoginArgs } from '../../routes/route_args';
 import type { QNKPhoneLoginPorts } from './phone_login_ports';
 
 export const QNK_SEND_CODE_LABEL = '获取验证码';
@@ -15,21 +16,6 @@ export const QNK_CODE_MAX_LENGTH = 6;
 
 /** Mode of the screen: log in with phone and code, or bind a phone to the current account. */
 export const QNK_PHONE_LOGIN_TYPE = { bind: 0, login: 1 } as const;
-
-/** No mode: the "登录" button does nothing. */
-const NO_MODE = -1;
-
-/**
- * Reads the route argument "type": a missing map, key or null gives 0 (binding).
- * A value that is not an integer is a caller's mistake; it leaves the screen
- * without a mode rather than breaking it.
- */
-export function qnkm_readPhoneLoginType(args: unknown): number {
-  if (args === null || typeof args !== 'object' || Array.isArray(args)) return QNK_PHONE_LOGIN_TYPE.bind;
-  const v = (args as Record<string, unknown>).type;
-  if (v === undefined || v === null) return QNK_PHONE_LOGIN_TYPE.bind;
-  return typeof v === 'number' && Number.isInteger(v) ? v : NO_MODE;
-}
 
 type Listener = () => void;
 
@@ -92,7 +78,7 @@ export class QNKPhoneLoginPageState {
   // ---- edits and taps --------------------------------------------------------
 
   private _qnkm_initData(args: unknown): void {
-    this.type = qnkm_readPhoneLoginType(args);
+    this.type = readPhoneLoginArgs(args).type;
   }
 
   setPhoneText(text: string): void {
@@ -128,7 +114,7 @@ export class QNKPhoneLoginPageState {
   }
 
   /** The "登录" button. A tap while a login or binding is in flight is ignored. */
-  async _qnkm_loginBtnClicked(): Promise<void> {
+  async qnkm_loginBtnClicked(): Promise<void> {
     if (this._loginInFlight) return;
     if (!this.agreementTicked) {
       this._ports.toast('请勾选同意协议');
@@ -157,12 +143,12 @@ export class QNKPhoneLoginPageState {
 
   // ---- countdown -------------------------------------------------------------
 
-  _qnkm_startTimer(): void {
+  private _qnkm_startTimer(): void {
     this._qnkm_cancelTimer();
     this._timer = setInterval(() => this._tick(), 1000);
   }
 
-  _qnkm_cancelTimer(): void {
+  private _qnkm_cancelTimer(): void {
     if (this._timer !== undefined) clearInterval(this._timer);
     this._timer = undefined;
   }
@@ -211,7 +197,7 @@ export class QNKPhoneLoginPageState {
     return answer.data;
   }
 
-  async _qnkm_loadSmsSendData(phone: string): Promise<boolean> {
+  private async _qnkm_loadSmsSendData(phone: string): Promise<boolean> {
     const data = await this._answerData(() => this._ports.smsSend(phone, this.type));
     if (data === undefined) return false;
     if (data.state) {
@@ -222,7 +208,7 @@ export class QNKPhoneLoginPageState {
     return false;
   }
 
-  async _qnkm_loadPhoneLoginData(phone: string, code: string): Promise<void> {
+  private async _qnkm_loadPhoneLoginData(phone: string, code: string): Promise<void> {
     const data = await this._answerData(() => this._ports.phoneLogin(code, phone));
     if (data === undefined) return;
     this._ports.toast('登录成功');
@@ -231,7 +217,7 @@ export class QNKPhoneLoginPageState {
     this._ports.goHome();
   }
 
-  async _qnkm_loadBindPhoneData(phone: string, code: string): Promise<void> {
+  private async _qnkm_loadBindPhoneData(phone: string, code: string): Promise<void> {
     const data = await this._answerData(() => this._ports.bindPhone(code, phone));
     if (data === undefined) return;
     if (!data.state) {
@@ -254,7 +240,7 @@ export class QNKPhoneLoginPageState {
     this._ports.close();
   }
 
-  async _qnkm_loadUserLoginData(user: string, password: string): Promise<void> {
+  private async _qnkm_loadUserLoginData(user: string, password: string): Promise<void> {
     const data: QNKLoginAnswer | undefined = await this._answerData(() => this._ports.login(user, password));
     if (data === undefined) return;
     this._ports.saveAccount({ user, password, mId: qnkm_memberIdText(data.id), sessionId: data.session_id });

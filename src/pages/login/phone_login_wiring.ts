@@ -4,14 +4,12 @@ import { QNKSmsDao } from '../../http/dao/sms_dao';
 import { QNKUserDao } from '../../http/dao/user_dao';
 import { QNKUserinfoDao } from '../../http/dao/userinfo_dao';
 import { Nav } from '../../platform/navigator';
-import { prefs } from '../../platform/preferences';
+import { replaceAllRoutes } from '../../routes/route_push';
+import { PREF_KEYS, writePref } from '../../platform/preference_keys';
 import { showToast } from '../../platform/toast';
 import { QNKRouteNames } from '../../routes/route_names';
 import { QNKGlobal } from '../../util/global';
 import type { QNKPhoneLoginPorts } from './phone_login_ports';
-
-/** The preference that holds the promotion channel code. */
-const AGENT_KEY = 'agent';
 
 /** The phone screen over the app's real services. */
 export function qnkm_phoneLoginPorts(): QNKPhoneLoginPorts {
@@ -25,8 +23,8 @@ export function qnkm_phoneLoginPorts(): QNKPhoneLoginPorts {
     saveAccount: (record) => {
       appController().localUserInfo = new QNKLocalUserInfo(record);
     },
-    saveAgent: (ver) => void prefs.setString(AGENT_KEY, ver),
-    goHome: () => void Nav.offAllNamed(QNKRouteNames.qnkp_home),
+    saveAgent: (ver) => void writePref(PREF_KEYS.agent, ver),
+    goHome: () => void replaceAllRoutes(QNKRouteNames.qnkp_home),
     close: () => Nav.back(),
     openUserProtocol: () => QNKGlobal.qnkm_openUserProtocol(),
     openPrivacyPolicy: () => QNKGlobal.qnkm_openPravicyPolicy(),

@@ -5,7 +5,7 @@ import { dbService } from '../../db/db_service_loader';
 import { HiNetError } from '../../hi_net/core/hi_net_error';
 import { QNKUserDao } from '../../http/dao/user_dao';
 import { Observable, QNKController } from '../../platform/controller';
-import { Nav } from '../../platform/navigator';
+import { replaceAllRoutes } from '../../routes/route_push';
 import { prefs } from '../../platform/preferences';
 import { secureStore } from '../../platform/secure_store';
 import { showLoading, showToast } from '../../platform/toast';
@@ -52,7 +52,7 @@ export class QNKMineController extends QNKController {
       if (answer.code === 0 && answer.data !== undefined && answer.data.state === 1) {
         showToast('注销成功');
         await this._qnkm_clearLocalAccount();
-        void Nav.offAllNamed(QNKRouteNames.qnkp_splash);
+        void replaceAllRoutes(QNKRouteNames.qnkp_splash);
         return;
       }
       // the server's own wording is not shown here

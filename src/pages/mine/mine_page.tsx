@@ -3,7 +3,7 @@ import { appController } from '../../app/app_controller';
 import { QNKAccentColors, colorScheme, useColorScheme } from '../../common/theme/app_color_scheme';
 import { copyText } from '../../platform/clipboard';
 import { useController, useObservable, useWatch } from '../../platform/controller';
-import { Nav } from '../../platform/navigator';
+import { toRoute } from '../../routes/route_push';
 import { useScreenAdapt, w } from '../../platform/screen_adapt';
 import { showToast } from '../../platform/toast';
 import { QNKRouteNames } from '../../routes/route_names';
@@ -37,7 +37,7 @@ function MineUserView() {
         <button
           type="button"
           aria-label="系统消息"
-          onClick={() => void Nav.toNamed(QNKRouteNames.qnkp_sysMsg)}
+          onClick={() => void toRoute(QNKRouteNames.qnkp_sysMsg)}
           style={{ border: 'none', background: 'transparent', padding: 4, cursor: 'pointer' }}
         >
           <MyBadge show={app.showSysMsgRed}>
@@ -54,7 +54,7 @@ function MineUserView() {
             data-testid="mine-name"
             onClick={() => {
               // with a phone on the account there is nothing to log into
-              if (!hasMobile) void Nav.toNamed(QNKRouteNames.qnkp_phoneLogin);
+              if (!hasMobile) void toRoute(QNKRouteNames.qnkp_phoneLogin);
             }}
             style={{ fontSize: 18, fontWeight: 'bold', cursor: hasMobile ? 'default' : 'pointer' }}
           >
@@ -237,7 +237,7 @@ function MineGrid() {
       {_qnkm_buildHorSettingItem(
         'mine/item_feedback',
         '用户反馈',
-        () => void Nav.toNamed(QNKRouteNames.qnkp_feedback),
+        () => void toRoute(QNKRouteNames.qnkp_feedback),
         app.showCsReplyRed,
       )}
       {_qnkm_buildHorSettingItem('mine/item_user_protocol', '用户协议', () =>
@@ -247,12 +247,12 @@ function MineGrid() {
       {_qnkm_buildHorSettingItem(
         'mine/item_about_me',
         '关于我们',
-        () => void Nav.toNamed(QNKRouteNames.qnkp_about),
+        () => void toRoute(QNKRouteNames.qnkp_about),
       )}
       {_qnkm_buildHorSettingItem(
         'mine/item_setting',
         '设置',
-        () => void Nav.toNamed(QNKRouteNames.qnkp_setting),
+        () => void toRoute(QNKRouteNames.qnkp_setting),
       )}
     </div>
   );
@@ -284,7 +284,7 @@ function _qnkm_buildLogoutBtn(): ReactNode {
         message: '是否确认退出？',
         confirmText: '确定',
         // the account stays as it is; the login screen offers another one
-        onConfirm: () => void Nav.toNamed(QNKRouteNames.qnkp_phoneLogin),
+        onConfirm: () => void toRoute(QNKRouteNames.qnkp_phoneLogin),
       }),
   );
 }

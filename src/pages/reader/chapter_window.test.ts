@@ -38,12 +38,12 @@ function setup(change: (fake: QNKFakeBook) => void = () => undefined) {
   });
   /** The book's detail, then the window of three around `sort`, as the first load and a jump fill it. */
   const open = async (sort: number) => {
-    state.qnkp_bookDetail = await window._qnkm_loadBookDetailData(7);
+    state.qnkp_bookDetail = await window.qnkm_loadBookDetailData(7);
     await goTo(sort);
   };
   const goTo = async (sort: number) => {
     state.qnkp_curChapterSort = sort;
-    await window._qnkm_preloadThreeChapterContents();
+    await window.qnkm_preloadThreeChapterContents();
   };
   const held = () => [...state.qnkp_pagesMap.keys()].sort((a, b) => a - b);
   return { fake, state, config, told, contentAsked, window, open, goTo, held, close: () => (closed = true) };
@@ -62,7 +62,7 @@ describe('the loads', () => {
     ['throw', '网络错误'],
   ] as const)('a detail failure (%s) toasts %s and answers an empty detail', async (kind, text) => {
     const t = setup((f) => (f.detailFails = kind));
-    const detail = await t.window._qnkm_loadBookDetailData(7);
+    const detail = await t.window.qnkm_loadBookDetailData(7);
     expect(detail.info).toBeUndefined();
     expect(toasts).toEqual([text]);
   });
@@ -72,14 +72,12 @@ describe('the loads', () => {
       f.listFails.add(2);
       f.contentFails.add(1003);
     });
-    t.state.qnkp_bookDetail = await t.window._qnkm_loadBookDetailData(7);
-    expect(await t.window._qnkm_loadBookChapterListData(2)).toEqual([]);
-    expect(await t.window._qnkm_loadChapterContentData(1003)).toBeUndefined();
+    t.state.qnkp_bookDetail = await t.window.qnkm_loadBookDetailData(7);
+    expect(await t.window.qnkm_loadBookChapterListData(2)).toEqual([]);
+    expect(await t.window.qnkm_loadChapterContentData(1003)).toBeUndefined();
     expect(toasts).toEqual(['获取章节列表失败', '章节内容为空']);
     // The list is asked for with the book record's id.
-    expect((await t.window._qnkm_loadBookChapterListData(1)).map((c) => c.book_id)).toEqual(
-      Array(20).fill(7),
-    );
+    expect((await t.window.qnkm_loadBookChapterListData(1)).map((c) => c.book_id)).toEqual(Array(20).fill(7));
   });
 
   it('asks nothing once the reader closed, and a failure answered after the close shows no toast', async () => {
@@ -88,11 +86,11 @@ describe('the loads', () => {
       f.detailGate = slow.promise;
       f.detailFails = 'throw';
     });
-    const detail = t.window._qnkm_loadBookDetailData(7);
+    const detail = t.window.qnkm_loadBookDetailData(7);
     t.close();
     slow.open();
     expect((await detail).info).toBeUndefined();
-    expect(await t.window._qnkm_loadChapterContentData(1001)).toBeUndefined();
+    expect(await t.window.qnkm_loadChapterContentData(1001)).toBeUndefined();
     expect([toasts, t.fake.contentIds]).toEqual([[], []]);
   });
 });
@@ -130,7 +128,7 @@ describe('the window of three', () => {
     expect(t.state.qnkp_pagesMap.get(4)).toBe(end);
     // Standing on the end page after a retry emptied the maps: the placeholder comes back.
     t.window.qnkm_clear();
-    t.state.qnkp_bookDetail = await t.window._qnkm_loadBookDetailData(7);
+    t.state.qnkp_bookDetail = await t.window.qnkm_loadBookDetailData(7);
     await t.goTo(4);
     expect(t.state.qnkp_pagesMap.get(4)?.[0].qnkp_isLastPage).toBe(true);
   });
@@ -140,8 +138,8 @@ describe('the window of three', () => {
     const t = setup((f) => f.contentGates.set(1003, slow.promise));
     await t.open(1);
     t.state.qnkp_curChapterSort = 2;
-    const first = t.window._qnkm_preloadThreeChapterContents();
-    const second = t.window._qnkm_preloadThreeChapterContents();
+    const first = t.window.qnkm_preloadThreeChapterContents();
+    const second = t.window.qnkm_preloadThreeChapterContents();
     await new Promise((r) => setTimeout(r, 0));
     slow.open();
     await Promise.all([first, second]);
@@ -157,9 +155,9 @@ describe('the window of three', () => {
       f.contentFails.add(1006);
       f.splitFails.add(4);
     });
-    t.state.qnkp_bookDetail = await t.window._qnkm_loadBookDetailData(7);
+    t.state.qnkp_bookDetail = await t.window.qnkm_loadBookDetailData(7);
     t.state.qnkp_curChapterSort = 5;
-    const load = t.window._qnkm_preloadThreeChapterContents();
+    const load = t.window.qnkm_preloadThreeChapterContents();
     await new Promise((r) => setTimeout(r, 0));
     // The splitter refused chapter 4; chapter 6 is still on its way.
     expect([t.window.qnkm_isFailed(4), t.window.qnkm_isFailed(6)]).toEqual([true, false]);
@@ -209,9 +207,9 @@ describe('the window of three', () => {
   it('closed while a content is on its way: the answer is dropped and no later chapter is asked for', async () => {
     const slow = gate();
     const t = setup((f) => f.contentGates.set(1002, slow.promise));
-    t.state.qnkp_bookDetail = await t.window._qnkm_loadBookDetailData(7);
+    t.state.qnkp_bookDetail = await t.window.qnkm_loadBookDetailData(7);
     t.state.qnkp_curChapterSort = 2;
-    const load = t.window._qnkm_preloadThreeChapterContents();
+    const load = t.window.qnkm_preloadThreeChapterContents();
     await new Promise((r) => setTimeout(r, 0));
     expect(t.fake.contentIds).toEqual([1001, 1002]);
     t.close();
@@ -348,9 +346,9 @@ describe('chapters kept in memory', () => {
   it('the chapter on the screen is looked up in the page cache, and the host told, while its content is on its way', async () => {
     const slow = gate();
     const t = setup((f) => f.contentGates.set(1005, slow.promise));
-    t.state.qnkp_bookDetail = await t.window._qnkm_loadBookDetailData(7);
+    t.state.qnkp_bookDetail = await t.window.qnkm_loadBookDetailData(7);
     t.state.qnkp_curChapterSort = 5;
-    const load = t.window._qnkm_preloadThreeChapterContents();
+    const load = t.window.qnkm_preloadThreeChapterContents();
     await vi.waitFor(() => expect(t.fake.contentIds).toEqual([1004, 1005]));
     expect(t.fake.aheadLookups).toEqual([1005]);
     expect(t.contentAsked).toEqual([1005]);
@@ -371,10 +369,10 @@ describe('chapters kept in memory', () => {
     'a lookup started before the list, for %s, is used only when the list agrees',
     async (_n, id, looked) => {
       const t = setup();
-      t.state.qnkp_bookDetail = await t.window._qnkm_loadBookDetailData(7);
+      t.state.qnkp_bookDetail = await t.window.qnkm_loadBookDetailData(7);
       t.state.qnkp_curChapterSort = 5;
       t.window.qnkm_lookUpAhead(id, 5);
-      await t.window._qnkm_preloadThreeChapterContents();
+      await t.window.qnkm_preloadThreeChapterContents();
       expect(t.fake.aheadLookups).toEqual(looked);
       expect(t.fake.splitsWithLookup).toEqual([5]);
       expect(t.held()).toEqual([4, 5, 6]);
@@ -384,9 +382,9 @@ describe('chapters kept in memory', () => {
   it('a lookup made ahead at a font size given up before the content came is not handed to the split', async () => {
     const slow = gate();
     const t = setup((f) => f.contentGates.set(1001, slow.promise));
-    t.state.qnkp_bookDetail = await t.window._qnkm_loadBookDetailData(7);
+    t.state.qnkp_bookDetail = await t.window.qnkm_loadBookDetailData(7);
     t.state.qnkp_curChapterSort = 1;
-    const load = t.window._qnkm_preloadThreeChapterContents();
+    const load = t.window.qnkm_preloadThreeChapterContents();
     await vi.waitFor(() => expect(t.fake.aheadLookups).toEqual([1001]));
     t.config.current.qnkp_fontSize = 24;
     slow.open();
@@ -421,7 +419,7 @@ describe('chapters kept in memory', () => {
     for (let sort = 2; sort <= 9; sort++) await t.goTo(sort);
     t.fake.cached.add(1002);
     t.window.qnkm_clear();
-    t.state.qnkp_bookDetail = await t.window._qnkm_loadBookDetailData(7);
+    t.state.qnkp_bookDetail = await t.window.qnkm_loadBookDetailData(7);
     t.fake.cacheLookups.length = 0;
     await t.goTo(2);
     expect(t.fake.cacheLookups).toEqual([]);

@@ -193,7 +193,7 @@ export class QNKChapterWindow {
     }
   }
 
-  _qnkm_loadBookDetailData(bookId: number): Promise<QNKBookDetailEntity> {
+  qnkm_loadBookDetailData(bookId: number): Promise<QNKBookDetailEntity> {
     return this._qnkm_load(
       () => this.source.qnkm_bookDetail(bookId),
       { what: 'book detail', noData: '获取书籍详情失败', thrown: '网络错误' },
@@ -202,7 +202,7 @@ export class QNKChapterWindow {
   }
 
   /** `quiet`: a failure is only logged (it was toasted already). */
-  _qnkm_loadBookChapterListData(page: number, quiet = false): Promise<QNKBookChapterEntity[]> {
+  qnkm_loadBookChapterListData(page: number, quiet = false): Promise<QNKBookChapterEntity[]> {
     return this._qnkm_load(
       () => this.source.qnkm_chapterList(this.bookRecordId, page, { sort: 'asc' }),
       { what: `chapter list page ${page}`, noData: '章节列表为空', thrown: '获取章节列表失败' },
@@ -212,7 +212,7 @@ export class QNKChapterWindow {
   }
 
   /** `quiet`: a failure is only logged (it was toasted already). */
-  _qnkm_loadChapterContentData(
+  qnkm_loadChapterContentData(
     chapterId: number,
     quiet = false,
   ): Promise<QNKBookChapterContentEntity | undefined> {
@@ -230,7 +230,7 @@ export class QNKChapterWindow {
    */
   private _qnkm_fetchListPage(page: number): Promise<void> {
     return this.listRequests.run(page, async () => {
-      const rows = await this._qnkm_loadBookChapterListData(page, this.failedListPages.has(page));
+      const rows = await this.qnkm_loadBookChapterListData(page, this.failedListPages.has(page));
       if (this.closed) return;
       if (rows.length === 0) this.failedListPages.add(page);
       else this.failedListPages.delete(page);
@@ -243,7 +243,7 @@ export class QNKChapterWindow {
     chapterId: number,
     quiet: boolean,
   ): Promise<QNKBookChapterContentEntity | undefined> {
-    return this.contentRequests.run(chapterId, () => this._qnkm_loadChapterContentData(chapterId, quiet));
+    return this.contentRequests.run(chapterId, () => this.qnkm_loadChapterContentData(chapterId, quiet));
   }
 
   // ---- the window ----
@@ -270,7 +270,7 @@ export class QNKChapterWindow {
     this.ahead = { chapterId, sort, ...this._qnkm_lookUp(chapterId, sort) };
   }
 
-  async _qnkm_preloadChapterList(): Promise<void> {
+  async qnkm_preloadChapterList(): Promise<void> {
     const s = this.state;
     if (!this.hasBook || this.closed) return;
     const sort = s.qnkp_curChapterSort;
@@ -287,12 +287,12 @@ export class QNKChapterWindow {
     }
   }
 
-  async _qnkm_preloadThreeChapterContents(): Promise<void> {
+  async qnkm_preloadThreeChapterContents(): Promise<void> {
     if (!this.hasBook || this.closed) return;
     if (this.qnkm_retryDue()) this.host.changed();
-    await this._qnkm_preloadPreviousChapter();
-    await this._qnkm_preloadCurrentChapter();
-    await this._qnkm_preloadNextChapter();
+    await this.qnkm_preloadPreviousChapter();
+    await this.qnkm_preloadCurrentChapter();
+    await this.qnkm_preloadNextChapter();
     this.qnkm_evict();
   }
 
@@ -390,7 +390,7 @@ export class QNKChapterWindow {
       this._qnkm_stopRetries();
       return;
     }
-    this._qnkm_preloadThreeChapterContents()
+    this.qnkm_preloadThreeChapterContents()
       .catch((e: unknown) => logger.e(`reader: window retry failed: ${qnkm_developerText(e)}`))
       .finally(() => {
         this.host.changed();
@@ -398,12 +398,12 @@ export class QNKChapterWindow {
       });
   }
 
-  async _qnkm_preloadPreviousChapter(): Promise<void> {
+  async qnkm_preloadPreviousChapter(): Promise<void> {
     const s = this.state.qnkp_curChapterSort;
     if (this.hasBook && s > 1) await this._qnkm_serveChapter(s - 1);
   }
 
-  async _qnkm_preloadCurrentChapter(): Promise<void> {
+  async qnkm_preloadCurrentChapter(): Promise<void> {
     if (!this.hasBook) return;
     const s = this.state.qnkp_curChapterSort;
     const end = this.chapterCount + 1;
@@ -413,7 +413,7 @@ export class QNKChapterWindow {
       this.state.qnkp_pagesMap.set(end, [QNKPageContent.lastPage()]);
   }
 
-  async _qnkm_preloadNextChapter(): Promise<void> {
+  async qnkm_preloadNextChapter(): Promise<void> {
     if (!this.hasBook) return;
     const s = this.state.qnkp_curChapterSort;
     const n = this.chapterCount;
@@ -443,7 +443,7 @@ export class QNKChapterWindow {
     const s = this.state;
     // A failed chapter is asked for again only when its retry is due (`qnkm_retryDue`).
     if (this.failed.has(sort)) return;
-    await this._qnkm_preloadChapterList();
+    await this.qnkm_preloadChapterList();
     if (this.closed || this.qnkm_hasPages(sort)) return;
     if (this.failed.has(sort)) return;
     const attempt = (this.attempts.get(sort) ?? 0) + 1;

@@ -4,7 +4,13 @@ import { Nav } from '../../platform/navigator';
 import { memoryBackend, prefs } from '../../platform/preferences';
 import { Get } from '../../platform/registry';
 import { subscribeToasts } from '../../platform/toast';
-import { QNKReaderController, type QNKReaderMenuControl, type QNKReaderPorts } from './reader_controller';
+import { browserFrameTicker, frameQueueOf } from './util/frame_ticker';
+import {
+  QNKReaderController,
+  defaultReaderPorts,
+  type QNKReaderMenuControl,
+  type QNKReaderPorts,
+} from './reader_controller';
 import { fakeBook, fakeChapterSource, fakeChapterSplitter, resetFakeBook } from './reader_test_support';
 
 /*
@@ -17,6 +23,7 @@ const fake = Object.assign(fakeBook(), {
   saved: [] as [number, number][],
   collected: [] as number[],
   collectSucceeds: true,
+  autoAddsToShelf: false,
   reports: [] as string[],
   popupEvents: [] as string[],
 });
@@ -44,6 +51,7 @@ function fakePorts(): QNKReaderPorts {
       addToShelfPopupShow: (id: number) => void fake.popupEvents.push(`show:${id}`),
       addToShelfPopupClick: (id: number, button: string) => void fake.popupEvents.push(`${button}:${id}`),
     },
+    autoAddsToShelf: () => fake.autoAddsToShelf,
   };
 }
 
@@ -94,6 +102,7 @@ beforeEach(async () => {
   await prefs.open(memoryBackend());
   resetFakeBook(fake);
   fake.collectSucceeds = true;
+  fake.autoAddsToShelf = false;
   fake.progress.clear();
   for (const k of ['watched', 'saved', 'collected', 'reports', 'popupEvents'] as const) fake[k].length = 0;
   lastShelfDialog.dialogs.length = 0;
@@ -274,7 +283,8 @@ describe('opening position', () => {
       c.onInit();
       const load = c.qnkm_startLoad();
       await vi.waitFor(() => expect(c.qnkp_isLoading).toBe(false));
-      await new Promise((r) => setTimeout(r, 10));
+      // the reader now waits for the frame that shows the chapter
+      await vi.waitFor(() => expect(frames.length).toBeGreaterThan(0));
       expect(fake.contentIds).toEqual([1004, 1005]);
       expect(slotText(c, 1)).toBe('5/1');
       for (const frame of frames.splice(0)) frame(0);
@@ -418,8 +428,7 @@ describe('turns', () => {
       expect(position(c)).toEqual([2, 1]);
       expect(fake.saved).toEqual([]);
       frames.splice(0).forEach((cb) => cb(0));
-      await new Promise((r) => setTimeout(r, 10));
-      expect(fake.saved).toEqual([[1002, 1]]);
+      await vi.waitFor(() => expect(fake.saved).toEqual([[1002, 1]]));
 
       c.qnkm_onFlipEnd(true);
       c.onClose();
@@ -427,8 +436,11 @@ describe('turns', () => {
         [1002, 1],
         [1002, 2],
       ]);
-      frames.splice(0).forEach((cb) => cb(0));
-      await new Promise((r) => setTimeout(r, 10));
+      // frames go out until no work waits for one: every deferred save has had its chance
+      await vi.waitFor(() => {
+        frames.splice(0).forEach((cb) => cb(0));
+        expect(frameQueueOf(browserFrameTicker).busy).toBe(false);
+      });
       await flush();
       // Saved once only.
       expect(fake.saved).toHaveLength(2);
@@ -856,10 +868,16 @@ describe('menu buttons and leaving', () => {
     expect(Nav.currentArgs()).toEqual({ bookId: 33 });
   });
 
+  it('its own port reads the settings page switch "isAuto"', async () => {
+    expect(defaultReaderPorts().autoAddsToShelf()).toBe(false);
+    await prefs.setBool('isAuto', true);
+    expect(defaultReaderPorts().autoAddsToShelf()).toBe(true);
+  });
+
   it('adds the book to the shelf by reading time only when "isAuto" is on', async () => {
     for (const auto of [false, true]) {
       fake.collected.length = 0;
-      await prefs.setBool('isAuto', auto);
+      fake.autoAddsToShelf = auto;
       await prefs.remove('7_in_bookshelf');
       const c = await openReader({ bookId: 7, sort: 3 });
       // What the timer does once today's reading reaches its mark.

@@ -3,7 +3,8 @@ import { QNKBookDao } from '../../http/dao/book_dao';
 import { QNKController } from '../../platform/controller';
 import { qnkm_developerText } from '../../platform/error_text';
 import { Nav } from '../../platform/navigator';
-import { prefs } from '../../platform/preferences';
+import { replaceRoutesWhile, toRoute } from '../../routes/route_push';
+import { PREF_KEYS, readPref } from '../../platform/preference_keys';
 import { onAppPause, onAppResume } from '../../platform/lifecycle';
 import { readReaderArgs } from '../../routes/route_args';
 import { QNKRouteNames } from '../../routes/route_names';
@@ -23,7 +24,7 @@ import {
 import { ReadingTimerService } from './reading_timer_service';
 import { ReadingTracker } from './reading_tracker';
 import { QNKReaderState } from './reader_state';
-import { afterNextFrame, afterNextFrameOrSoon } from './views/frame_ticker';
+import { afterNextFrame, afterNextFrameOrSoon } from './util/frame_ticker';
 import { QNKPageSplitter } from './util/page_splitter';
 import { currentScreenMetrics } from './util/screen_metrics';
 import { showAddToBookShelfDialog } from './views/add_to_book_shelf_dialog';
@@ -53,7 +54,11 @@ const readFinishSort = 50;
 /** Finished turns after which leaving asks to add the book to the shelf. */
 export const askShelfAfterFlips = 10;
 
-/** What the reader reads and writes outside itself; the real ones unless a test passes its own. */
+/**
+ * What the reader reads and writes outside itself, the real ones unless a test passes its own; only its
+ * own preferences (the font size and theme of reader_config.ts, the reading-time counters of the timer
+ * and tracker) it keeps itself.
+ */
 export interface QNKReaderPorts {
   /** The content server's book detail, chapter list and chapter contents. */
   source: QNKChapterSource;
@@ -64,9 +69,14 @@ export interface QNKReaderPorts {
   books: Pick<typeof QNKGlobal, 'qnkm_watchBook' | 'qnkm_saveReadProgress' | 'qnkm_collectBook'>;
   behaviorReports: Pick<typeof BookBehaviorReportUtil, 'userClick' | 'readPageShow' | 'readFinish'>;
   shelfPopupReports: Pick<typeof ReportUtil, 'addToShelfPopupShow' | 'addToShelfPopupClick'>;
+  /** The settings page's "isAuto": a book read long enough in a day goes to the shelf by itself. */
+  autoAddsToShelf(): boolean;
 }
 
-/** The app's own: the book DAO, the page splitter, the reading-progress table, the shared actions and reports. */
+/**
+ * The app's own: the book DAO, the page splitter, the reading-progress table, the shared actions and reports,
+ * the settings page's switch.
+ */
 export function defaultReaderPorts(): QNKReaderPorts {
   return {
     source: QNKBookDao,
@@ -76,6 +86,7 @@ export function defaultReaderPorts(): QNKReaderPorts {
     books: QNKGlobal,
     behaviorReports: BookBehaviorReportUtil,
     shelfPopupReports: ReportUtil,
+    autoAddsToShelf: () => readPref(PREF_KEYS.isAuto),
   };
 }
 
@@ -237,7 +248,7 @@ export class QNKReaderController extends QNKController {
   }
 
   private _qnkm_onBookshelfMark(): void {
-    if (this._readingTimer.isInBookshelf.value && prefs.getBool('isAuto') === true) {
+    if (this._readingTimer.isInBookshelf.value && this.ports.autoAddsToShelf()) {
       void this.ports.books.qnkm_collectBook(this.qnkp_bookId, () => undefined);
     }
   }
@@ -272,7 +283,7 @@ export class QNKReaderController extends QNKController {
       this.update();
     }
     try {
-      s.qnkp_bookDetail = await this.qnkp_window._qnkm_loadBookDetailData(this.qnkp_bookId);
+      s.qnkp_bookDetail = await this.qnkp_window.qnkm_loadBookDetailData(this.qnkp_bookId);
       if (this._qnkp_closed) return;
       if (s.qnkp_curChapterSort === 0) {
         const watched = s.qnkp_bookDetail.watch?.cur_chapter_sort ?? 0;
@@ -291,7 +302,7 @@ export class QNKReaderController extends QNKController {
         watch && watch.cur_chapter_id > 0 && watch.cur_chapter_sort === s.qnkp_curChapterSort
           ? watch.cur_chapter_id
           : undefined;
-      const listing = this.qnkp_window._qnkm_preloadChapterList();
+      const listing = this.qnkp_window.qnkm_preloadChapterList();
       if (expected !== undefined && !s.qnkp_chapterMap.has(s.qnkp_curChapterSort)) {
         savedRead = { chapterId: expected, page: this._qnkm_savedPageIndex(expected) };
         this.qnkp_window.qnkm_lookUpAhead(expected, s.qnkp_curChapterSort);
@@ -303,8 +314,8 @@ export class QNKReaderController extends QNKController {
         savedRead = { chapterId, page: this._qnkm_savedPageIndex(chapterId) };
       };
       try {
-        await this.qnkp_window._qnkm_preloadPreviousChapter();
-        await this.qnkp_window._qnkm_preloadCurrentChapter();
+        await this.qnkp_window.qnkm_preloadPreviousChapter();
+        await this.qnkp_window.qnkm_preloadCurrentChapter();
       } finally {
         this._qnkp_contentAsked = undefined;
       }
@@ -327,7 +338,7 @@ export class QNKReaderController extends QNKController {
       if (nextToAsk) await new Promise<void>((resolve) => afterNextFrameOrSoon(resolve));
       this._qnkm_sendHeldWatches();
       if (nextToAsk && this._qnkp_closed) return;
-      await this.qnkp_window._qnkm_preloadNextChapter();
+      await this.qnkp_window.qnkm_preloadNextChapter();
       this.qnkp_window.qnkm_evict();
     } catch (e) {
       // The loaders catch their own failures; this is the last guard so the spinner always goes.
@@ -358,15 +369,15 @@ export class QNKReaderController extends QNKController {
     this.update();
     try {
       this.qnkp_window.qnkm_clear();
-      s.qnkp_bookDetail = await this.qnkp_window._qnkm_loadBookDetailData(this.qnkp_bookId);
+      s.qnkp_bookDetail = await this.qnkp_window.qnkm_loadBookDetailData(this.qnkp_bookId);
       if (this._qnkp_closed) return;
-      await this.qnkp_window._qnkm_preloadChapterList();
-      await this.qnkp_window._qnkm_preloadPreviousChapter();
-      await this.qnkp_window._qnkm_preloadCurrentChapter();
+      await this.qnkp_window.qnkm_preloadChapterList();
+      await this.qnkp_window.qnkm_preloadPreviousChapter();
+      await this.qnkp_window.qnkm_preloadCurrentChapter();
       this._qnkm_limitIndex();
       this.qnkp_isLoading = false;
       this.update();
-      await this.qnkp_window._qnkm_preloadNextChapter();
+      await this.qnkp_window.qnkm_preloadNextChapter();
       this.qnkp_window.qnkm_evict();
     } catch (e) {
       logger.e(`reader: reload failed: ${qnkm_developerText(e)}`);
@@ -528,7 +539,7 @@ export class QNKReaderController extends QNKController {
 
   private async _qnkm_topUpThenUpdate(): Promise<void> {
     try {
-      await this.qnkp_window._qnkm_preloadThreeChapterContents();
+      await this.qnkp_window.qnkm_preloadThreeChapterContents();
     } catch (e) {
       logger.e(`reader: window top-up failed: ${qnkm_developerText(e)}`);
     }
@@ -613,9 +624,9 @@ export class QNKReaderController extends QNKController {
     const s = this.state;
     if (index === 0) {
       if (this.qnkp_isFromDetail) Nav.back();
-      else void Nav.toNamed(QNKRouteNames.qnkp_bookDetail, { bookId: this.qnkp_bookId, isFromReader: true });
+      else void toRoute(QNKRouteNames.qnkp_bookDetail, { bookId: this.qnkp_bookId, isFromReader: true });
     } else if (index === 1) {
-      const result = await Nav.toNamed(QNKRouteNames.qnkp_catalog, {
+      const result = await toRoute(QNKRouteNames.qnkp_catalog, {
         book: s.qnkp_bookDetail,
         sort: s.qnkp_curChapterSort,
       });
@@ -661,10 +672,10 @@ export class QNKReaderController extends QNKController {
       qnkp_topicId: detail.topic[0]?.topic_id,
       qnkp_typeId: detail.type[0]?.type_id,
       qnkp_onBookTap: (bookId) => {
-        void Nav.offNamedWhile(
+        void replaceRoutesWhile(
+          (name) => name === QNKRouteNames.qnkp_bookDetail || name === QNKRouteNames.qnkp_reader,
           QNKRouteNames.qnkp_bookDetail,
           { bookId },
-          (name) => name === QNKRouteNames.qnkp_bookDetail || name === QNKRouteNames.qnkp_reader,
         );
       },
     });

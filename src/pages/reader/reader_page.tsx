@@ -11,6 +11,7 @@ import {
 } from 'react';
 import { flushSync } from 'react-dom';
 import { useController } from '../../platform/controller';
+import { whenIdle } from '../../platform/idle';
 import { RouteEntryContext, useBackBlock, useRouteArgs } from '../../platform/navigator';
 import { showToast } from '../../platform/toast';
 import { QNKSpinner } from '../../widgets/icons';
@@ -151,9 +152,7 @@ function backIconName(themeMode: number): string {
 function QNKBackIconAhead({ themeMode }: { themeMode: number }): ReactElement | null {
   const [load, setLoad] = useState(false);
   useEffect(() => {
-    if (typeof requestIdleCallback !== 'function') return;
-    const id = requestIdleCallback(() => setLoad(true), { timeout: 1000 });
-    return () => cancelIdleCallback(id);
+    return whenIdle(() => setLoad(true), 1000, 'never');
   }, []);
   if (!load) return null;
   return (

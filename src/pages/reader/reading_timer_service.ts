@@ -1,6 +1,6 @@
 import { format } from 'date-fns';
 import { Observable } from '../../platform/controller';
-import { prefs } from '../../platform/preferences';
+import { PREF_KEYS, readPref, writePref } from '../../platform/preference_keys';
 
 /** Today's reading reaches this many seconds once: the reader may add the book to the shelf. */
 export const bookshelfMarkSeconds = 1800;
@@ -30,16 +30,16 @@ export class ReadingTimerService {
   }
 
   get todaySecondsKey(): string {
-    return `${this.bookKey}_today_seconds`;
+    return PREF_KEYS.todaySeconds(this.bookKey).name;
   }
   get totalSecondsKey(): string {
-    return `${this.bookKey}_total_seconds`;
+    return PREF_KEYS.totalSeconds(this.bookKey).name;
   }
   get lastDateKey(): string {
-    return `${this.bookKey}_last_date`;
+    return PREF_KEYS.lastDate(this.bookKey).name;
   }
   get inBookshelfKey(): string {
-    return `${this.bookKey}_in_bookshelf`;
+    return PREF_KEYS.inBookshelf(this.bookKey).name;
   }
 
   /** Seconds counted since the last save, today's and the total as last saved. */
@@ -52,10 +52,10 @@ export class ReadingTimerService {
   }
 
   private _loadReadingData(): void {
-    this._totalSeconds = prefs.getInt(this.totalSecondsKey) ?? 0;
-    this._lastDate = prefs.getString(this.lastDateKey) ?? '';
-    this._todaySeconds = this._lastDate === today() ? (prefs.getInt(this.todaySecondsKey) ?? 0) : 0;
-    this.isInBookshelf.value = prefs.getBool(this.inBookshelfKey) ?? false;
+    this._totalSeconds = readPref(PREF_KEYS.totalSeconds(this.bookKey));
+    this._lastDate = readPref(PREF_KEYS.lastDate(this.bookKey));
+    this._todaySeconds = this._lastDate === today() ? readPref(PREF_KEYS.todaySeconds(this.bookKey)) : 0;
+    this.isInBookshelf.value = readPref(PREF_KEYS.inBookshelf(this.bookKey));
   }
 
   startTimer(): void {
@@ -80,9 +80,9 @@ export class ReadingTimerService {
     this._totalSeconds += this._sessionSeconds;
     // Zeroed before the writes: a tick during them is counted by the next save, not twice.
     this._sessionSeconds = 0;
-    await prefs.setInt(this.todaySecondsKey, this._todaySeconds);
-    await prefs.setInt(this.totalSecondsKey, this._totalSeconds);
-    await prefs.setString(this.lastDateKey, d);
+    await writePref(PREF_KEYS.todaySeconds(this.bookKey), this._todaySeconds);
+    await writePref(PREF_KEYS.totalSeconds(this.bookKey), this._totalSeconds);
+    await writePref(PREF_KEYS.lastDate(this.bookKey), d);
     void this._checkAndAddToBookshelf();
   }
 
@@ -92,7 +92,7 @@ export class ReadingTimerService {
     // Ticks arriving while the flag is written must not raise it a second time.
     this.marking = true;
     try {
-      await prefs.setBool(this.inBookshelfKey, true);
+      await writePref(PREF_KEYS.inBookshelf(this.bookKey), true);
       this.isInBookshelf.value = true;
     } finally {
       this.marking = false;

@@ -1,5 +1,5 @@
 import { logger } from '../../services/logger_service';
-import { prefs } from '../../platform/preferences';
+import { PREF_KEYS, readPref, writePref } from '../../platform/preference_keys';
 import {
   BookBehaviorReportUtil,
   QNKBookBehaviorType,
@@ -54,8 +54,8 @@ export class ReadingTracker {
 
   /** The day's record; a text that is not a JSON object fails the stop (nothing is saved). */
   private _loadData(key: string): DailyRecord {
-    const text = prefs.getString(key);
-    if (text === undefined || text === '') return { duration: 0, reported: false };
+    const text = readPref(PREF_KEYS.readingDayRecord(key));
+    if (text === '') return { duration: 0, reported: false };
     const value: unknown = JSON.parse(text);
     if (value === null || typeof value !== 'object' || Array.isArray(value)) {
       throw new TypeError(`reading record ${key} is not a JSON object`);
@@ -67,7 +67,10 @@ export class ReadingTracker {
   }
 
   private async _saveData(key: string, record: DailyRecord): Promise<void> {
-    await prefs.setString(key, JSON.stringify({ duration: record.duration, reported: record.reported }));
+    await writePref(
+      PREF_KEYS.readingDayRecord(key),
+      JSON.stringify({ duration: record.duration, reported: record.reported }),
+    );
   }
 
   private _report(): void {

@@ -37,7 +37,7 @@ function fakePorts(opts: {
     toasts: [] as string[],
     logins: [] as [string, string][],
     saved: [] as QNKAccountRecord[],
-    nav: [] as [string, string, Record<string, unknown> | undefined][],
+    nav: [] as [string, string, object | undefined][],
     play: [] as unknown[],
   };
   let centerDone: () => void = () => {};
@@ -82,11 +82,11 @@ function fakePorts(opts: {
         events.push('updateCenter');
         centerDone = resolve;
       }),
-    offAllNamed: (name, args) => {
+    offAllNamed: (name, ...[args]) => {
       events.push(`offAll:${name}`);
       calls.nav.push(['offAll', name, args]);
     },
-    offNamed: (name, args) => {
+    offNamed: (name, ...[args]) => {
       events.push(`off:${name}`);
       calls.nav.push(['off', name, args]);
     },
@@ -116,7 +116,7 @@ describe('the decision after a successful registration', () => {
     open: Partial<QNKUserOpenAnswer>;
     saved: QNKAccountRecord;
     login?: [string, string];
-    nav: [string, string, Record<string, unknown> | undefined];
+    nav: [string, string, object | undefined];
   }[] = [
     {
       name: 'auto beats a complete saved record',

@@ -1,3 +1,5 @@
+import type { QNKRouteName } from '../../routes/route_names';
+import type { QNKRoutePushArgs } from '../../routes/route_push';
 import type { QNKAccountRecord, QNKAnswer, QNKLoginAnswer } from '../login/login_answers';
 
 /** The fields of the device registration answer that decide where the splash goes. */
@@ -7,9 +9,6 @@ export interface QNKUserOpenAnswer {
   user_name: string;
   user_pwd: string;
 }
-
-/** Route arguments as the navigator takes them. */
-export type QNKRouteArgs = Record<string, unknown>;
 
 /**
  * Everything the splash flow reaches outside itself. The app wires the real
@@ -32,9 +31,9 @@ export interface QNKSplashPorts {
   userLogon(): void;
   updateCenter(): Promise<void>;
   /** Clears the route stack and opens the route. */
-  offAllNamed(name: string, args?: QNKRouteArgs): void;
+  offAllNamed<N extends QNKRouteName>(name: N, ...args: QNKRoutePushArgs<N>): void;
   /** Replaces the top route. */
-  offNamed(name: string, args?: QNKRouteArgs): void;
+  offNamed<N extends QNKRouteName>(name: N, ...args: QNKRoutePushArgs<N>): void;
   toast(text: string): void;
   log(text: string): void;
 }

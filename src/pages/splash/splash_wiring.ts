@@ -4,7 +4,7 @@ import { QNKUserDao } from '../../http/dao/user_dao';
 import { QNKUserinfoDao } from '../../http/dao/userinfo_dao';
 import { UserLoginPlay } from '../../model/user_login_entity';
 import { NativeMethod } from '../../native_method/native_method';
-import { Nav } from '../../platform/navigator';
+import { replaceAllRoutes, replaceRoute } from '../../routes/route_push';
 import { removeLaunchImage } from '../../platform/system_ui';
 import { showToast } from '../../platform/toast';
 import { logger } from '../../services/logger_service';
@@ -44,8 +44,8 @@ export function qnkm_splashPorts(): QNKSplashPorts {
     sessionStart: () => ReportUtil.sessionStart(),
     userLogon: () => ReportUtil.userLogon(),
     updateCenter: () => QNKUserinfoDao.qnkm_updateCenter(),
-    offAllNamed: (name, args) => void Nav.offAllNamed(name, args),
-    offNamed: (name, args) => void Nav.offNamed(name, args),
+    offAllNamed: (name, ...args) => void replaceAllRoutes(name, ...args),
+    offNamed: (name, ...args) => void replaceRoute(name, ...args),
     toast: (text) => showToast(text),
     log: (text) => logger.d(text),
   };

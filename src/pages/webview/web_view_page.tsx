@@ -162,8 +162,3 @@ export function QNKWebViewPage({ title, address }: QNKWebViewPageProps) {
     </div>
   );
 }
-
-/** Pushes the web page as a page object; the back step closes it. */
-export function qnkm_openWebView(title: string, address: string): Promise<unknown> {
-  return Nav.to(() => <QNKWebViewPage title={title} address={address} />);
-}

@@ -47,3 +47,10 @@ export function canvasMeasurer(): QNKCanvasMeasurer {
   shared ??= new QNKCanvasMeasurer();
   return shared;
 }
+
+/** Whether a canvas here can measure text: a DOM emulation (tests) has canvas elements that cannot. */
+export function canvasCanMeasure(): boolean {
+  if (typeof OffscreenCanvas !== 'undefined') return true;
+  if (typeof document === 'undefined' || typeof HTMLCanvasElement === 'undefined') return false;
+  return !(typeof navigator !== 'undefined' && /jsdom|happy-?dom/i.test(navigator.userAgent));
+}

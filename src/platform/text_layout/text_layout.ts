@@ -102,10 +102,6 @@ export function lineCount(t: QNKLaidOutText): number {
   return t.lineEnds.length;
 }
 
-export function textHeight(t: QNKLaidOutText): number {
-  return t.lineEnds.length * t.lineHeightPx;
-}
-
 /**
  * How the lines of a laid-out text sit between its edges: `start` leaves every
  * line as its characters add up; `justify` sets every line but the last flush

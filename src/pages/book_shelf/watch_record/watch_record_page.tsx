@@ -1,5 +1,5 @@
 import { useController } from '../../../platform/controller';
-import { Nav } from '../../../platform/navigator';
+import { toRoute } from '../../../routes/route_push';
 import { QNKRouteNames } from '../../../routes/route_names';
 import { QNKBookShelfBookItem } from '../book_shelf_book_item';
 import { QNKShelfListView } from '../shelf_list_view';
@@ -23,7 +23,7 @@ export function QNKWatchRecordPage() {
             score={book.score}
             isEnd={book.is_end}
             menuText="移除"
-            onTap={() => void Nav.toNamed(QNKRouteNames.qnkp_reader, { bookId: book.book_id })}
+            onTap={() => void toRoute(QNKRouteNames.qnkp_reader, { bookId: book.book_id })}
             onRemove={() => void controller.qnkm_removeWatch(book.book_id)}
           />
         )}

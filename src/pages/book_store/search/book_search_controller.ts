@@ -1,7 +1,7 @@
 import { QNKBookDao } from '../../../http/dao/book_dao';
 import type { QNKBookEntity } from '../../../model/book_entity';
 import { QNKController } from '../../../platform/controller';
-import { prefs } from '../../../platform/preferences';
+import { PREF_KEYS, readPref, writePref } from '../../../platform/preference_keys';
 import { showToast } from '../../../platform/toast';
 import { logger } from '../../../services/logger_service';
 import { loadList } from '../list_loader';
@@ -10,7 +10,7 @@ import { QNKTextEditingController } from './text_editing_controller';
 import { qnkm_developerText } from '../../../platform/error_text';
 
 /** Preference holding the search keywords, newest first. */
-export const SEARCH_HISTORY_KEY = 'AppSearchHistory';
+export const SEARCH_HISTORY_KEY = PREF_KEYS.appSearchHistory.name;
 /** Keywords kept at most. */
 export const SEARCH_HISTORY_MAX = 13;
 
@@ -44,7 +44,7 @@ export class QNKBookSearchController extends QNKController {
 
   override onReady(): void {
     super.onReady();
-    this.state.qnkp_searchHisList = [...(prefs.getStringList(SEARCH_HISTORY_KEY) ?? [])];
+    this.state.qnkp_searchHisList = [...readPref(PREF_KEYS.appSearchHistory)];
     this.update();
   }
 
@@ -85,8 +85,7 @@ export class QNKBookSearchController extends QNKController {
   }
 
   private _qnkm_saveHistory(): void {
-    prefs
-      .setStringList(SEARCH_HISTORY_KEY, [...this.state.qnkp_searchHisList])
+    writePref(PREF_KEYS.appSearchHistory, [...this.state.qnkp_searchHisList])
       .catch((e: unknown) => logger.d(`search history write failed: ${qnkm_developerText(e)}`));
   }
 

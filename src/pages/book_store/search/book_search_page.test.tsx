@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { QNKBookEntity } from '../../../model/book_entity';
 import { memoryBackend, prefs } from '../../../platform/preferences';
@@ -30,8 +30,17 @@ vi.mock('../../../widgets/load_image', () => ({
   QNKLoadAssetImage: ({ name }: { name: string }) => <span data-name={name} />,
 }));
 
-async function settle(): Promise<void> {
-  for (let i = 0; i < 10; i++) await act(() => new Promise((r) => setTimeout(r, 0)));
+/** Room for a busy machine: each wait ends as soon as what it waits for is there. */
+const patience = { timeout: 5000 };
+
+/**
+ * The page once it is ready: the recommendations have arrived and the history,
+ * read when the page is ready (after its first frame), is shown.
+ */
+async function opened(): Promise<void> {
+  render(<QNKBookSearchPage />);
+  await screen.findByTestId('search-recommend', {}, patience);
+  await screen.findAllByTestId('history-chip', {}, patience);
 }
 
 const field = () => screen.getByRole('textbox', { name: '搜索书名' });
@@ -40,7 +49,7 @@ const highlighted = () => [...document.querySelectorAll('[data-highlight="true"]
 async function search(text: string): Promise<void> {
   fireEvent.change(field(), { target: { value: text } });
   fireEvent.click(within(screen.getByTestId('book-search-page')).getByRole('button', { name: '搜索' }));
-  await settle();
+  await screen.findByTestId('search-results', {}, patience);
 }
 
 beforeEach(async () => {
@@ -57,11 +66,10 @@ afterEach(() => {
 
 describe('QNKBookSearchPage', () => {
   it('shows history and recommendations, then results with the keyword highlighted, then both again', async () => {
-    render(<QNKBookSearchPage />);
-    await settle();
+    await opened();
     expect(screen.getAllByTestId('history-chip').map((c) => c.textContent)).toEqual(['旧词']);
     expect(screen.getByTestId('search-recommend').textContent).toContain('推荐书');
-    expect(document.activeElement).toBe(field());
+    await waitFor(() => expect(document.activeElement).toBe(field()), patience);
 
     fake.results = [QNKBookEntity.fromJson({ id: 3, title: '长夜剑歌' })];
     await search('剑');
@@ -72,8 +80,7 @@ describe('QNKBookSearchPage', () => {
     expect(fake.opened).toEqual([{ bookId: 3 }]);
 
     fireEvent.change(field(), { target: { value: '' } });
-    await settle();
-    expect(screen.queryByTestId('search-results')).toBeNull();
+    await waitFor(() => expect(screen.queryByTestId('search-results')).toBeNull(), patience);
     expect(screen.getAllByTestId('history-chip').map((c) => c.textContent)).toEqual(['剑', '旧词']);
   });
 
@@ -82,8 +89,7 @@ describe('QNKBookSearchPage', () => {
     ['(', '左(右', ['(']],
     ['a+', 'aaa', []],
   ])('highlights %j literally, never as a pattern', async (keyword, title, parts) => {
-    render(<QNKBookSearchPage />);
-    await settle();
+    await opened();
     fake.results = [QNKBookEntity.fromJson({ id: 1, title })];
     await search(keyword);
     expect(screen.getByTestId('search-item').textContent).toContain(title);
@@ -96,8 +102,7 @@ describe('QNKBookSearchPage', () => {
   ])('marks the keyword %s in red, apart from the bold title around it', async (_n, dark, mark, title) => {
     systemIsDark.value = dark;
     setThemeMode('system');
-    render(<QNKBookSearchPage />);
-    await settle();
+    await opened();
     fake.results = [QNKBookEntity.fromJson({ id: 3, title: '长夜剑歌' })];
     await search('剑');
     const hit = document.querySelector<HTMLElement>('[data-highlight="true"]')!;
@@ -107,11 +112,10 @@ describe('QNKBookSearchPage', () => {
   });
 
   it('a history chip puts its keyword in the field and searches it', async () => {
-    render(<QNKBookSearchPage />);
-    await settle();
+    await opened();
     fake.results = [QNKBookEntity.fromJson({ id: 5, title: '旧词新书' })];
     fireEvent.click(screen.getByTestId('history-chip'));
-    await settle();
+    await screen.findByTestId('search-results', {}, patience);
     expect((field() as HTMLInputElement).value).toBe('旧词');
     expect(highlighted()).toEqual(['旧词']);
   });

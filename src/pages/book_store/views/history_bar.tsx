@@ -1,7 +1,7 @@
 import { QNKAccentColors } from '../../../common/theme/app_color_scheme';
 import type { ReactNode } from 'react';
 import type { QNKBookReadHistoryEntity } from '../../../model/book_read_history_entity';
-import { Nav } from '../../../platform/navigator';
+import { toRoute } from '../../../routes/route_push';
 import { w } from '../../../platform/screen_adapt';
 import { QNKRouteNames } from '../../../routes/route_names';
 import type { QNKBookStoreState } from '../book_store_state';
@@ -38,7 +38,7 @@ function HistoryBar({ history }: { history: QNKBookReadHistoryEntity }) {
       </div>
       <button
         type="button"
-        onClick={() => void Nav.toNamed(QNKRouteNames.qnkp_reader, { bookId: history.book_id })}
+        onClick={() => void toRoute(QNKRouteNames.qnkp_reader, { bookId: history.book_id })}
         style={{
           border: 'none',
           borderRadius: 14,

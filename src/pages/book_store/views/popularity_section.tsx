@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { Nav } from '../../../platform/navigator';
+import { toRoute } from '../../../routes/route_push';
 import { QNKRouteNames } from '../../../routes/route_names';
 import { QNKMyDivider } from '../../../widgets/my_divider';
 import type { QNKBookStoreState } from '../book_store_state';
@@ -16,7 +16,7 @@ export function _qnkm_buildPopularityView(s: QNKBookStoreState): ReactNode {
       {_qnkm_buildSectionTitle('溪页人气榜', {
         subTitle: '每日凌晨更新榜单',
         moreTitle: '更多',
-        onTap: () => void Nav.toNamed(QNKRouteNames.qnkp_popularityList),
+        onTap: () => void toRoute(QNKRouteNames.qnkp_popularityList),
       })}
       <HorizontalGrid rows={4} testId="popularity-grid">
         {s.qnkp_popularityList.map((b, i) => (

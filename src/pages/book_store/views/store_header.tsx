@@ -1,12 +1,12 @@
 import type { ReactNode } from 'react';
 import { useColorScheme } from '../../../common/theme/app_color_scheme';
-import { Nav } from '../../../platform/navigator';
+import { toRoute } from '../../../routes/route_push';
 import { w } from '../../../platform/screen_adapt';
 import { QNKRouteNames } from '../../../routes/route_names';
 import { QNKLoadAssetImage } from '../../../widgets/load_image';
 
 function openSearch(): void {
-  void Nav.toNamed(QNKRouteNames.qnkp_bookSearch);
+  void toRoute(QNKRouteNames.qnkp_bookSearch);
 }
 
 /** The search box and the "搜索" button above the store's list. */

@@ -1,5 +1,5 @@
 import { useColorScheme } from '../../../common/theme/app_color_scheme';
-import { Nav } from '../../../platform/navigator';
+import { toRoute } from '../../../routes/route_push';
 import { w } from '../../../platform/screen_adapt';
 import { QNKRouteNames } from '../../../routes/route_names';
 import { QNKDeviceUtils } from '../../../util/device_utils';
@@ -36,7 +36,7 @@ export function QNKAboutMePage() {
             padding: `${w(48)}px ${w(16)}px`,
           }}
         >
-          <QNKEggView trigger={() => void Nav.toNamed(QNKRouteNames.qnkp_debug)}>
+          <QNKEggView trigger={() => void toRoute(QNKRouteNames.qnkp_debug)}>
             <div data-testid="about-logo">
               <QNKLoadAssetImage name="common/logo" width={w(80)} height={w(80)} />
             </div>

@@ -1,11 +1,9 @@
 import { LOCAL_USER_INFO_KEY } from '../../../app/local_user_info_store';
 import { QNKUserDao } from '../../../http/dao/user_dao';
 import { prefs } from '../../../platform/preferences';
+import { PREF_KEYS, writePref } from '../../../platform/preference_keys';
 import { secureStore } from '../../../platform/secure_store';
 import { showToast } from '../../../platform/toast';
-
-/** Preference holding the promotion channel code the server dyed this installation with. */
-export const PREF_AGENT = 'agent';
 
 /** The code as typed, with every line break and blank removed. */
 export function qnkm_normalizeCode(text: string): string {
@@ -39,7 +37,7 @@ export async function _forceUserDye(code: string): Promise<void> {
     if (ver === '') {
       showToast('染色ver为空');
     } else if (ver === code) {
-      await prefs.setString(PREF_AGENT, ver);
+      await writePref(PREF_KEYS.agent, ver);
       showToast('染色成功');
     } else {
       showToast('染色失败');

@@ -30,7 +30,7 @@ async function openForm() {
   render(<QNKFeedbackPage />);
   const c = Get.find(QNKFeedbackController);
   // the edit listeners attach once the first frame is drawn
-  await act(async () => new Promise((r) => setTimeout(r, 40)));
+  await act(() => c.whenReady());
   return c;
 }
 

@@ -1,45 +1,40 @@
 import { useState } from 'react';
 import { useColorScheme } from '../../../common/theme/app_color_scheme';
-import { prefs } from '../../../platform/preferences';
+import { PREF_KEYS, readPref, writePref, type QNKPrefKey } from '../../../platform/preference_keys';
 import { w } from '../../../platform/screen_adapt';
 import { logger } from '../../../services/logger_service';
 import { QNKLoadAssetImage } from '../../../widgets/load_image';
 import { QNKMyAppBar } from '../../../widgets/my_app_bar';
 import { qnkm_developerText } from '../../../platform/error_text';
 
-/** Adds a book read for 30 minutes in a day to the shelf. */
-export const PREF_IS_AUTO = 'isAuto';
-/** Opens the reader at once when a book is chosen, skipping its detail page. */
-export const PREF_IS_DIRECT = 'isDirect';
-
 interface SettingSwitch {
-  key: typeof PREF_IS_AUTO | typeof PREF_IS_DIRECT;
+  key: QNKPrefKey<boolean>;
   title: string;
   subtitle: string;
 }
 
 const SWITCHES: readonly SettingSwitch[] = [
-  { key: PREF_IS_AUTO, title: '自动加入书架', subtitle: '每日阅读满30分钟的书自动加入书架' },
-  { key: PREF_IS_DIRECT, title: '找书时直接进阅读页', subtitle: '在搜索、分类等场景找书时跳过书详情页' },
+  { key: PREF_KEYS.isAuto, title: '自动加入书架', subtitle: '每日阅读满30分钟的书自动加入书架' },
+  { key: PREF_KEYS.isDirect, title: '找书时直接进阅读页', subtitle: '在搜索、分类等场景找书时跳过书详情页' },
 ];
 
-type SwitchValues = Record<SettingSwitch['key'], boolean>;
+/** Each switch's value by its stored name. */
+type SwitchValues = Record<string, boolean>;
 
 /** The settings screen: the two reading switches. */
 export function QNKSettingPage() {
   const scheme = useColorScheme();
   // read once; a change made elsewhere shows on the next visit
-  const [values, setValues] = useState<SwitchValues>(() => ({
-    isAuto: prefs.getBool(PREF_IS_AUTO) ?? false,
-    isDirect: prefs.getBool(PREF_IS_DIRECT) ?? false,
-  }));
+  const [values, setValues] = useState<SwitchValues>(() =>
+    Object.fromEntries(SWITCHES.map((s) => [s.key.name, readPref(s.key)])),
+  );
 
-  const toggle = (key: SettingSwitch['key']) => {
-    const next = !values[key];
-    setValues({ ...values, [key]: next });
-    prefs
-      .setBool(key, next)
-      .catch((e: unknown) => logger.e(`setting ${key} not saved: ${qnkm_developerText(e)}`));
+  const toggle = (key: QNKPrefKey<boolean>) => {
+    const next = !values[key.name];
+    setValues({ ...values, [key.name]: next });
+    writePref(key, next).catch((e: unknown) =>
+      logger.e(`setting ${key.name} not saved: ${qnkm_developerText(e)}`),
+    );
   };
 
   return (
@@ -56,8 +51,8 @@ export function QNKSettingPage() {
       <div style={{ flex: 1, overflowY: 'auto', padding: w(16), boxSizing: 'border-box' }}>
         {SWITCHES.map((s) => (
           <div
-            key={s.key}
-            data-testid={`setting-${s.key}`}
+            key={s.key.name}
+            data-testid={`setting-${s.key.name}`}
             style={{
               display: 'flex',
               alignItems: 'center',
@@ -75,7 +70,7 @@ export function QNKSettingPage() {
             <button
               type="button"
               role="switch"
-              aria-checked={values[s.key]}
+              aria-checked={values[s.key.name]}
               aria-label={s.title}
               onClick={() => toggle(s.key)}
               style={{
@@ -87,7 +82,7 @@ export function QNKSettingPage() {
               }}
             >
               <QNKLoadAssetImage
-                name={values[s.key] ? 'mine/toggle_open' : 'mine/toggle_close'}
+                name={values[s.key.name] ? 'mine/toggle_open' : 'mine/toggle_close'}
                 width={44}
                 height={24}
               />

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { QNKAccentColors, QNKFixedColors, useColorScheme } from '../../../common/theme/app_color_scheme';
 import { Nav } from '../../../platform/navigator';
-import { useKeyboardInset, useSdkLevel } from '../../../widgets/keyboard_inset';
+import { QNKDialogFrame } from '../../../widgets/base_dialog';
 
 export interface QNKCountdownDialogProps {
   title: string;
@@ -16,7 +16,6 @@ export interface QNKCountdownDialogProps {
 }
 
 const TICK_MS = 1000;
-const EASE_IN_CUBIC = 'cubic-bezier(0.55, 0.055, 0.675, 0.19)';
 
 const labelOf = (text: string, sec: number) => `${text}(${sec})`;
 
@@ -36,8 +35,6 @@ export function QNKCountdownDialog({
   close,
 }: QNKCountdownDialogProps) {
   const scheme = useColorScheme();
-  const inset = useKeyboardInset();
-  const sdk = useSdkLevel();
   const [buttonTitle, setButtonTitle] = useState(() => labelOf(confirmText, seconds));
   const [enabled, setEnabled] = useState(false);
   const curSec = useRef(seconds);
@@ -78,73 +75,43 @@ export function QNKCountdownDialog({
     fontSize: 15,
   } as const;
   return (
-    <div
-      style={{
-        position: 'absolute',
-        inset: 0,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        paddingBottom: inset,
-        transition: sdk > 29 ? undefined : `padding-bottom 120ms ${EASE_IN_CUBIC}`,
-        pointerEvents: 'none',
-      }}
-    >
-      <div
-        role="dialog"
-        aria-label={title}
-        onClick={(e) => e.stopPropagation()}
-        style={{
-          width: 300,
-          boxSizing: 'border-box',
-          padding: 20,
-          borderRadius: 12,
-          background: scheme.canvas,
-          color: scheme.primaryText,
-          display: 'flex',
-          flexDirection: 'column',
-          gap: 16,
-          pointerEvents: 'auto',
-        }}
-      >
-        <div style={{ fontWeight: 'bold', fontSize: 17, textAlign: 'center' }}>{title}</div>
-        <div>{content}</div>
-        <div style={{ display: 'flex', gap: 12 }}>
-          <button
-            type="button"
-            aria-disabled={!enabled}
-            data-testid="countdown-confirm"
-            onClick={() => {
-              if (!enabled) return;
-              close();
-              onConfirm();
-            }}
-            style={{
-              ...buttonBase,
-              background: QNKFixedColors.white,
-              border: `1px solid ${confirmColor}`,
-              color: confirmColor,
-              cursor: enabled ? 'pointer' : 'default',
-            }}
-          >
-            {buttonTitle}
-          </button>
-          <button
-            type="button"
-            onClick={close}
-            style={{
-              ...buttonBase,
-              background: QNKAccentColors.confirm,
-              border: 'none',
-              color: QNKAccentColors.onConfirm,
-              cursor: 'pointer',
-            }}
-          >
-            {cancelText}
-          </button>
-        </div>
+    <QNKDialogFrame width={300} title={title} attributes={{ role: 'dialog', 'aria-label': title }}>
+      <div>{content}</div>
+      <div style={{ display: 'flex', gap: 12 }}>
+        <button
+          type="button"
+          aria-disabled={!enabled}
+          data-testid="countdown-confirm"
+          onClick={() => {
+            if (!enabled) return;
+            close();
+            onConfirm();
+          }}
+          style={{
+            ...buttonBase,
+            background: QNKFixedColors.white,
+            border: `1px solid ${confirmColor}`,
+            color: confirmColor,
+            cursor: enabled ? 'pointer' : 'default',
+          }}
+        >
+          {buttonTitle}
+        </button>
+        <button
+          type="button"
+          onClick={close}
+          style={{
+            ...buttonBase,
+            background: QNKAccentColors.confirm,
+            border: 'none',
+            color: QNKAccentColors.onConfirm,
+            cursor: 'pointer',
+          }}
+        >
+          {cancelText}
+        </button>
       </div>
-    </div>
+    </QNKDialogFrame>
   );
 }
 

@@ -2,6 +2,7 @@ import { QNKPagedRefreshController, QNKPageRefusedError } from '../../../base/pa
 import { QNKBookDao } from '../../../http/dao/book_dao';
 import type { QNKBookChapterEntity } from '../../../model/book_chapter_entity';
 import { Nav } from '../../../platform/navigator';
+import { replaceRoute } from '../../../routes/route_push';
 import { showToast } from '../../../platform/toast';
 import { readCatalogArgs } from '../../../routes/route_args';
 import { QNKRouteNames } from '../../../routes/route_names';
@@ -231,7 +232,7 @@ export class QNKBookCatalogController extends QNKPagedRefreshController<
   /** A row tap: from a detail page the reader takes the catalog's place; else the catalog answers the chapter. */
   qnkm_onTapChapter(chapter: QNKBookChapterEntity): void {
     if (this.isFromDetail) {
-      void Nav.offNamed(QNKRouteNames.qnkp_reader, {
+      void replaceRoute(QNKRouteNames.qnkp_reader, {
         bookId: chapter.book_id,
         sort: chapter.sort,
         isFromDetail: true,

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { QNKBookDao } from '../../../http/dao/book_dao';
 import { QNKBaseEntity } from '../../../model/base_entity';
@@ -46,10 +46,10 @@ async function show(args: Record<string, unknown>) {
       <QNKBookCatalogPage />
     </RouteEntryContext.Provider>,
   );
-  await act(async () => {
-    await new Promise((r) => setTimeout(r, 0));
-  });
 }
+
+/** Room for a busy machine: each wait ends as soon as what it waits for is there. */
+const patience = { timeout: 5000 };
 
 const rowTitles = () => screen.queryAllByTestId('catalog-row').map((r) => r.textContent);
 
@@ -66,6 +66,7 @@ describe('QNKBookCatalogPage', () => {
     detail.info = info({ id: 9, title: '山海长歌', chapter: 120, is_end: 1 });
     serve(120);
     await show({ book: detail, sort: 45 });
+    await screen.findAllByTestId('catalog-row', {}, patience);
     expect(screen.getByRole('heading').textContent).toBe('山海长歌');
     expect(screen.getByTestId('catalog-state').textContent).toBe('已完结 共120章');
     expect(screen.getByTestId('catalog-order').textContent).toBe('倒序');
@@ -75,12 +76,9 @@ describe('QNKBookCatalogPage', () => {
     expect((current[0].firstChild as HTMLElement).style.color).toBe(hexToRgb(CATALOG_CURRENT_COLOR));
     expect(screen.getByTestId('catalog-footer').textContent).toBe('上拉加载');
 
-    await act(async () => {
-      fireEvent.click(screen.getByTestId('catalog-order'));
-      await new Promise((r) => setTimeout(r, 0));
-    });
+    fireEvent.click(screen.getByTestId('catalog-order'));
+    await waitFor(() => expect(rowTitles()[0]).toBe('第80章 风起'), patience);
     expect(screen.getByTestId('catalog-order').textContent).toBe('正序');
-    expect(rowTitles()[0]).toBe('第80章 风起');
   });
 
   it('answers the tapped chapter to the page that pushed it', async () => {
@@ -88,6 +86,7 @@ describe('QNKBookCatalogPage', () => {
     void Nav.toNamed('/qnkp_reader');
     const result = Nav.toNamed('/qnkp_reader/qnkp_catalog');
     await show({ book: new QNKBookDetailEntity(), sort: 1 });
+    await screen.findAllByTestId('catalog-row', {}, patience);
     expect(screen.getByTestId('catalog-state').textContent).toBe('');
     fireEvent.click(screen.getAllByTestId('catalog-row')[6]);
     await expect(result).resolves.toBe(7);
@@ -99,7 +98,7 @@ describe('QNKBookCatalogPage', () => {
   ])('an answer of code %i with no rows shows %s', async (code, text) => {
     serve(0, code);
     await show({ sort: 1 });
-    expect(screen.getByText(text)).toBeTruthy();
+    await screen.findByText(text, {}, patience);
     expect(screen.queryAllByRole('button').filter((b) => b.closest('[data-status="empty"]'))).toEqual([]);
     expect(Get.isRegistered(QNKBookCatalogController)).toBe(true);
   });

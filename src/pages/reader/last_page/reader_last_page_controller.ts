@@ -5,6 +5,7 @@ import type { QNKBookEntity } from '../../../model/book_entity';
 import type { QNKBookRankingEntity } from '../../../model/book_ranking_entity';
 import { QNKController } from '../../../platform/controller';
 import { Nav } from '../../../platform/navigator';
+import { replaceRoutesWhile } from '../../../routes/route_push';
 import { Get } from '../../../platform/registry';
 import { showToast } from '../../../platform/toast';
 import { QNKRouteNames } from '../../../routes/route_names';
@@ -164,10 +165,10 @@ export class QNKReaderLastPageController extends QNKController {
     if (category === 'categoryRecommend') void BookBehaviorReportUtil.jumpSameTypeBook(bookId);
     else if (category === 'hotRecommend') void BookBehaviorReportUtil.clickRecommend(bookId);
     ReportUtil.bookEndRecommendClick(bookId, jumpBookId, category);
-    void Nav.offNamedWhile(
+    void replaceRoutesWhile(
+      (name) => name === QNKRouteNames.qnkp_bookDetail || name === QNKRouteNames.qnkp_reader,
       QNKRouteNames.qnkp_bookDetail,
       { bookId: jumpBookId },
-      (name) => name === QNKRouteNames.qnkp_bookDetail || name === QNKRouteNames.qnkp_reader,
     );
   }
 

@@ -38,6 +38,27 @@ describe('reader configuration and style key', () => {
     expect(buildReaderConfig(0, screen).qnkp_fontSize).toBe(24);
   });
 
+  it.each([
+    ['the largest size for one far past it', 1_000_000_000, 42],
+    ['the largest size itself', 42, 42],
+    ['the smallest size for one below it', 6, 14],
+    ['the smallest size itself', 14, 14],
+    ['the default for zero', 0, 18],
+    ['the default for a negative size', -20, 18],
+  ])('holds a saved font size to the font bar: %s', async (_, saved, used) => {
+    await prefs.setInt('readerFontSize', saved);
+    expect(buildReaderConfig(0, screen).qnkp_fontSize).toBe(used);
+  });
+
+  it.each([
+    ['a text', () => prefs.setString('readerFontSize', '24')],
+    ['a fraction', () => prefs.setDouble('readerFontSize', 20.5)],
+    ['a bool', () => prefs.setBool('readerFontSize', true)],
+  ])('takes the default for a saved font size that is %s', async (_, save) => {
+    await save();
+    expect(buildReaderConfig(0, screen).qnkp_fontSize).toBe(18);
+  });
+
   it('keys a style by font size, geometry and page size, not by colours', () => {
     const size = readerPageSize(screen);
     expect(generateStyleKey(QNKReaderConfig.light(18, size))).toBe('18|1.5|16|343x680');

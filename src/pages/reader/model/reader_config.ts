@@ -1,28 +1,26 @@
-import { prefs } from '../../../platform/preferences';
+import { PREF_KEYS, READER_FONT_SIZE_DEFAULT, readPref, writePref } from '../../../platform/preference_keys';
 import { QNKReaderConfig, type QNKSize } from './reader_style';
 
 export * from './reader_style';
 
-export const readerFontSizeKey = 'readerFontSize';
-export const readerThemeModeKey = 'readerThemeMode';
-export const defaultReaderFontSize = 18;
+export const defaultReaderFontSize = READER_FONT_SIZE_DEFAULT;
 
+/** The saved size, held to the font bar's range. */
 export function readReaderFontSize(): number {
-  const v = prefs.getInt(readerFontSizeKey);
-  return v !== undefined && v > 0 ? v : defaultReaderFontSize;
+  return readPref(PREF_KEYS.readerFontSize);
 }
 
 /** 0 light, 1 dark. */
 export function readReaderThemeMode(): number {
-  return prefs.getInt(readerThemeModeKey) ?? 0;
+  return readPref(PREF_KEYS.readerThemeMode);
 }
 
 export function saveReaderFontSize(size: number): Promise<void> {
-  return prefs.setInt(readerFontSizeKey, size);
+  return writePref(PREF_KEYS.readerFontSize, size);
 }
 
 export function saveReaderThemeMode(mode: number): Promise<void> {
-  return prefs.setInt(readerThemeModeKey, mode);
+  return writePref(PREF_KEYS.readerThemeMode, mode);
 }
 
 /** Screen size and the top and bottom safe-area insets, in logical pixels. */

@@ -241,9 +241,9 @@ describe('QNKPageSplitter', () => {
     const content = chapter(`${han(900)}\n${han(700)}`);
     const first = await QNKPageSplitter.qnkm_splitContent('题', 9, content, config());
     expect((await cachedPages(101, key)).length).toBe(first.length);
-    // Everything past the file's first page becomes noise.
+    // Every byte past the file's first page becomes 0xFF: no page of a table reads as one (the same damage at every run).
     await new MemorySqlConnection(databaseFileName).execute({
-      sql: 'UPDATE sqlite_dbpage SET data = randomblob(page_size) FROM pragma_page_size() WHERE pgno > 1',
+      sql: "UPDATE sqlite_dbpage SET data = unhex(replace(hex(zeroblob(page_size)), '0', 'F')) FROM pragma_page_size() WHERE pgno > 1",
       params: [],
       method: 'run',
     });

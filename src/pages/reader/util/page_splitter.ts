@@ -11,7 +11,7 @@ import {
   type QNKReaderConfig,
 } from '../model/reader_config';
 import type { QNKPageLookup } from '../chapter_window';
-import { afterNextFrameOrSoon } from '../views/frame_ticker';
+import { afterNextFrameOrSoon } from './frame_ticker';
 import { canPaintOffThread, splitOffThread, startPaintWorker } from './page_paint_client';
 import { bodyStyle, readerTextLayout, titleStyle } from './reader_text_layout';
 

@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, render } from '@testing-library/react';
 import { createRef } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { QNKFrameTicker } from './frame_ticker';
+import type { QNKFrameTicker } from '../util/frame_ticker';
 import { QNKPageFlipView, type QNKPageFlipViewHandle } from './page_flip_view';
 
 /** Time moves only when the test says; frames run at 16 ms steps. */

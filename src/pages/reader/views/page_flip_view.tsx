@@ -15,7 +15,12 @@ import {
 } from 'react';
 import { flushSync } from 'react-dom';
 import { screenHeight, screenWidth } from '../../../platform/screen_adapt';
-import { browserFrameTicker, frameQueueOf, type QNKFrameQueue, type QNKFrameTicker } from './frame_ticker';
+import {
+  browserFrameTicker,
+  frameQueueOf,
+  type QNKFrameQueue,
+  type QNKFrameTicker,
+} from '../util/frame_ticker';
 import { QNKPageFlipEngine, type QNKPageFlipCallbacks } from './page_turn_engine';
 
 export enum QNKPageFlipMode {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { QNKFrameTicker } from './frame_ticker';
+import type { QNKFrameTicker } from '../util/frame_ticker';
 import { QNKPageFlipEngine, _qnkp_animationDuration } from './page_turn_engine';
 
 /** Frames at 16 ms steps when the test advances the clock; tasks after a frame run at its end. */

@@ -1,5 +1,5 @@
 import { screenHeight, screenWidth } from '../../../platform/screen_adapt';
-import { easeOut, frameQueueOf, type QNKFrameTicker } from './frame_ticker';
+import { easeOut, frameQueueOf, type QNKFrameTicker } from '../util/frame_ticker';
 
 /** What the turn view reports to its owner. */
 export interface QNKPageFlipCallbacks {

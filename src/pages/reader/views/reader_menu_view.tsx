@@ -13,13 +13,14 @@ import {
 } from 'react';
 import { sp } from '../../../platform/screen_adapt';
 import { QNKLoadAssetImage } from '../../../widgets/load_image';
+import { READER_FONT_SIZE_MAX, READER_FONT_SIZE_MIN } from '../../../platform/preference_keys';
 import { argbToCss, type QNKReaderConfig } from '../model/reader_config';
 import type { QNKReaderMenuKey } from '../reader_controller';
 
 /** The panel's slide in and out. */
 export const menuSlideMs = 200;
-export const minFontSize = 14;
-export const maxFontSize = 42;
+export const minFontSize = READER_FONT_SIZE_MIN;
+export const maxFontSize = READER_FONT_SIZE_MAX;
 
 export interface QNKReaderMenuViewProps {
   qnkp_menuKey: QNKReaderMenuKey;

@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { QNKPageContent } from '../model/page_content';
 import { QNKReaderConfig } from '../model/reader_style';
 import type { QNKPaintRequest } from '../util/page_paint_protocol';
-import type { QNKFrameTicker } from './frame_ticker';
+import type { QNKFrameTicker } from '../util/frame_ticker';
 import { QNKPageFlipView } from './page_flip_view';
 import { QNKReaderPageCanvas } from './reader_page_canvas';
 

@@ -1,10 +1,11 @@
 import { memo, useLayoutEffect, useRef } from 'react';
+import { hasIdleCallback, whenIdle } from '../../../platform/idle';
 import { logger } from '../../../services/logger_service';
 import type { QNKPageContent } from '../model/page_content';
 import { argbToCss, type QNKReaderConfig } from '../model/reader_style';
 import { canPaintOffThread, paintOffThread, paintWorkerWarm } from '../util/page_paint_client';
 import { QNKReaderPainter } from '../util/reader_painter';
-import { browserFrameTicker, frameQueueOf } from './frame_ticker';
+import { browserFrameTicker, frameQueueOf } from '../util/frame_ticker';
 
 interface Props {
   config: QNKReaderConfig;
@@ -167,10 +168,10 @@ function ReaderPageCanvas({
         // Taking in a page's picture costs the compositor a long commit: a page off the screen takes
         // its picture when the main thread is idle after the work of a turn's end, not in the frames
         // that end a turn; it takes it at once when it comes on the screen first.
-        if (onScreenNow.current || typeof requestIdleCallback !== 'function') return handOver();
+        if (onScreenNow.current || !hasIdleCallback()) return handOver();
         pendingHandOver.current = handOver;
         frameQueueOf(browserFrameTicker).whenDone(() =>
-          requestIdleCallback(() => pendingHandOver.current === handOver && handOver(), { timeout: 300 }),
+          whenIdle(() => pendingHandOver.current === handOver && handOver(), 300),
         );
       },
       (e: unknown) => {

@@ -15,7 +15,7 @@ describe('afterNextFrame', () => {
     expect(ran).toEqual([]);
     frames.splice(0).forEach((cb) => cb(0));
     ran.push('frame done');
-    await new Promise((r) => setTimeout(r, 20));
+    await vi.waitFor(() => expect(ran).toHaveLength(2));
     expect(ran).toEqual(['frame done', 'work']);
   });
 
@@ -29,20 +29,27 @@ describe('afterNextFrame', () => {
 
 describe('afterNextFrameOrSoon', () => {
   it('runs the work once: after the next frame, or after the limit where no frame comes (a hidden page)', async () => {
-    const frames: FrameRequestCallback[] = [];
-    vi.stubGlobal('requestAnimationFrame', (cb: FrameRequestCallback) => frames.push(cb));
-    const ran: string[] = [];
-    afterNextFrameOrSoon(() => ran.push('framed'), 30);
-    afterNextFrameOrSoon(() => ran.push('hidden'), 30);
-    // The first one's frame comes; the second one's never does.
-    frames[0](0);
-    await new Promise((r) => setTimeout(r, 10));
-    expect(ran).toEqual(['framed']);
-    await new Promise((r) => setTimeout(r, 40));
-    expect(ran).toEqual(['framed', 'hidden']);
-    frames[1](0);
-    await new Promise((r) => setTimeout(r, 40));
-    expect(ran).toEqual(['framed', 'hidden']);
+    // The clock moves only when the test says; the task after a frame goes through a timer then.
+    vi.useFakeTimers();
+    vi.stubGlobal('MessageChannel', undefined);
+    try {
+      const frames: FrameRequestCallback[] = [];
+      vi.stubGlobal('requestAnimationFrame', (cb: FrameRequestCallback) => frames.push(cb));
+      const ran: string[] = [];
+      afterNextFrameOrSoon(() => ran.push('framed'), 30);
+      afterNextFrameOrSoon(() => ran.push('hidden'), 30);
+      // The first one's frame comes; the second one's never does.
+      frames[0](0);
+      await vi.advanceTimersByTimeAsync(10);
+      expect(ran).toEqual(['framed']);
+      await vi.advanceTimersByTimeAsync(30);
+      expect(ran).toEqual(['framed', 'hidden']);
+      frames[1](0);
+      await vi.runAllTimersAsync();
+      expect(ran).toEqual(['framed', 'hidden']);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 
