@@ -2,6 +2,7 @@ import { QNKFixedColors, QNKShades } from '../common/theme/app_color_scheme';
 import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type RefObject } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { Nav } from '../platform/navigator';
+import { APP_COLUMN_CLASS } from '../platform/screen_adapt';
 
 export interface PopupMenuItemData {
   text: string;
@@ -50,12 +51,14 @@ export function placePopup(
 interface MenuProps {
   options: QNKPopupMenuOptions;
   anchorRect: QNKRect;
+  /** The width of the column the menu stands in. */
+  screenWidth: number;
   onDone: () => void;
   /** Lets the caller close the menu (the system back step). */
   closeRef: { current: (() => void) | null };
 }
 
-function PopupMenu({ options, anchorRect, onDone, closeRef }: MenuProps) {
+function PopupMenu({ options, anchorRect, screenWidth, onDone, closeRef }: MenuProps) {
   const menuRef = useRef<HTMLDivElement>(null);
   const [pos, setPos] = useState<{ x: number; y: number } | null>(null);
   const [visible, setVisible] = useState(false);
@@ -67,11 +70,11 @@ function PopupMenu({ options, anchorRect, onDone, closeRef }: MenuProps) {
       const el = menuRef.current;
       if (!el) return;
       setPos(
-        placePopup(window.innerWidth, anchorRect, el.getBoundingClientRect().width, options.offset?.y ?? 0),
+        placePopup(screenWidth, anchorRect, el.getBoundingClientRect().width, options.offset?.y ?? 0),
       );
     });
     return () => cancelAnimationFrame(raf);
-  }, [anchorRect, options.offset?.y]);
+  }, [anchorRect, screenWidth, options.offset?.y]);
 
   useEffect(() => {
     if (pos === null) return;
@@ -150,9 +153,12 @@ export const QNKCustomPopupMenu = {
   show(options: QNKPopupMenuOptions): boolean {
     const el = anchorElement(options.anchor);
     if (!el || typeof document === 'undefined') return false;
+    // Inside the app's column (fixed views there are placed in it), in its coordinates.
+    const column = el.closest(`.${APP_COLUMN_CLASS}`) ?? document.body;
     const r = el.getBoundingClientRect();
+    const box = column.getBoundingClientRect();
     const host = document.createElement('div');
-    document.body.appendChild(host);
+    column.appendChild(host);
     let root: Root | null = createRoot(host);
     const closeRef: { current: (() => void) | null } = { current: null };
     // the back step closes the menu like an outside tap
@@ -169,7 +175,8 @@ export const QNKCustomPopupMenu = {
     root.render(
       <PopupMenu
         options={options}
-        anchorRect={{ left: r.left, top: r.top, width: r.width, height: r.height }}
+        anchorRect={{ left: r.left - box.left, top: r.top - box.top, width: r.width, height: r.height }}
+        screenWidth={box.width}
         onDone={done}
         closeRef={closeRef}
       />,
