@@ -69,9 +69,7 @@ function PopupMenu({ options, anchorRect, screenWidth, onDone, closeRef }: MenuP
     const raf = requestAnimationFrame(() => {
       const el = menuRef.current;
       if (!el) return;
-      setPos(
-        placePopup(screenWidth, anchorRect, el.getBoundingClientRect().width, options.offset?.y ?? 0),
-      );
+      setPos(placePopup(screenWidth, anchorRect, el.getBoundingClientRect().width, options.offset?.y ?? 0));
     });
     return () => cancelAnimationFrame(raf);
   }, [anchorRect, screenWidth, options.offset?.y]);
