@@ -74,6 +74,14 @@ for (const theme of ['day', 'night'] as const) {
     expect(ground.body).toBe(ground.page);
     expect(ground.dark).toBe(theme === 'night' ? 'dark' : 'light');
 
+    // covers and banners keep their own proportions (54 x 72 and 341 x 126 on the design canvas)
+    const cover = await box(page.getByTestId('week-item').first().locator(':scope > *').first());
+    expect(cover.width / cover.height).toBeCloseTo(54 / 72, 2);
+    expect(cover.width).toBeCloseTo((54 * 480) / 375, 0);
+    const banner = await box(page.getByTestId('banner-page').first());
+    expect(banner.width / banner.height).toBeCloseTo(341 / 126, 1);
+    expect(banner.width).toBeLessThanOrEqual(column.width);
+
     // the bar: each icon and label inside its tab, each tab inside the bar, the bar inside the column
     const bar = await box(page.locator('[data-testid="home-page"] > nav[role="tablist"]'));
     expectWithin(bar, column, 'the tab bar');
