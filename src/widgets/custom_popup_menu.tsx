@@ -51,14 +51,14 @@ export function placePopup(
 interface MenuProps {
   options: QNKPopupMenuOptions;
   anchorRect: QNKRect;
-  /** The width of the column the menu stands in. */
-  screenWidth: number;
+  /** Where the app's column stands in the window: the menu stays inside it. */
+  column: { left: number; width: number };
   onDone: () => void;
   /** Lets the caller close the menu (the system back step). */
   closeRef: { current: (() => void) | null };
 }
 
-function PopupMenu({ options, anchorRect, screenWidth, onDone, closeRef }: MenuProps) {
+function PopupMenu({ options, anchorRect, column, onDone, closeRef }: MenuProps) {
   const menuRef = useRef<HTMLDivElement>(null);
   const [pos, setPos] = useState<{ x: number; y: number } | null>(null);
   const [visible, setVisible] = useState(false);
@@ -69,10 +69,13 @@ function PopupMenu({ options, anchorRect, screenWidth, onDone, closeRef }: MenuP
     const raf = requestAnimationFrame(() => {
       const el = menuRef.current;
       if (!el) return;
-      setPos(placePopup(screenWidth, anchorRect, el.getBoundingClientRect().width, options.offset?.y ?? 0));
+      // placed in the column's coordinates, shown in the window's
+      const inColumn = { ...anchorRect, left: anchorRect.left - column.left };
+      const p = placePopup(column.width, inColumn, el.getBoundingClientRect().width, options.offset?.y ?? 0);
+      setPos({ x: p.x + column.left, y: p.y });
     });
     return () => cancelAnimationFrame(raf);
-  }, [anchorRect, screenWidth, options.offset?.y]);
+  }, [anchorRect, column, options.offset?.y]);
 
   useEffect(() => {
     if (pos === null) return;
@@ -151,12 +154,11 @@ export const QNKCustomPopupMenu = {
   show(options: QNKPopupMenuOptions): boolean {
     const el = anchorElement(options.anchor);
     if (!el || typeof document === 'undefined') return false;
-    // Inside the app's column (fixed views there are placed in it), in its coordinates.
-    const column = el.closest(`.${APP_COLUMN_CLASS}`) ?? document.body;
     const r = el.getBoundingClientRect();
-    const box = column.getBoundingClientRect();
+    // Kept inside the app's column, which is narrower than the window on a wide one.
+    const column = el.closest(`.${APP_COLUMN_CLASS}`)?.getBoundingClientRect();
     const host = document.createElement('div');
-    column.appendChild(host);
+    document.body.appendChild(host);
     let root: Root | null = createRoot(host);
     const closeRef: { current: (() => void) | null } = { current: null };
     // the back step closes the menu like an outside tap
@@ -173,8 +175,8 @@ export const QNKCustomPopupMenu = {
     root.render(
       <PopupMenu
         options={options}
-        anchorRect={{ left: r.left - box.left, top: r.top - box.top, width: r.width, height: r.height }}
-        screenWidth={box.width}
+        anchorRect={{ left: r.left, top: r.top, width: r.width, height: r.height }}
+        column={{ left: column?.left ?? 0, width: column?.width ?? window.innerWidth }}
         onDone={done}
         closeRef={closeRef}
       />,

@@ -115,9 +115,9 @@ describe('in a wide window', () => {
   }
 
   it.each([
-    // anchor's left edge in the window, the menu's left edge in the column
-    ["at the column's left edge: 8 inside the column", 400, '8px'],
-    ["at the column's right edge: right-aligned with it", 850, '420px'],
+    // anchor's left edge in the window, the menu's left edge in the window
+    ["at the column's left edge: 8 inside the column", 400, '408px'],
+    ["at the column's right edge: right-aligned with it", 850, '820px'],
   ])('an anchor %s', async (_name, anchorLeft, left) => {
     const app = column();
     const button = document.createElement('button');
@@ -133,8 +133,6 @@ describe('in a wide window', () => {
         vi.advanceTimersByTime(ms);
       });
     }
-    // placed in the column, in its coordinates
-    expect(app.contains(menu)).toBe(true);
     expect(menu.style.left).toBe(left);
     expect(menu.style.top).toBe('120px');
   });
