@@ -68,8 +68,8 @@ function onFirstBuild(): void {
 /**
  * The root view: themes, locale, screen adaptation, the route stack and its overlays. It is the
  * app's column: the whole window on a phone, a centred phone-wide column in a wider window, with
- * the page's ground colour beyond it. The column holds whatever the app places on the screen,
- * fixed views included, so nothing reaches past it.
+ * the page's ground colour beyond it. Fixed views inside it (the keyboard's bar) are placed in
+ * the column, not the window.
  */
 export function QNKBookApp() {
   useState(onFirstBuild);
