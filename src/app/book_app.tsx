@@ -16,7 +16,7 @@ import {
 import { useObservable } from '../platform/controller';
 import { Nav, attachSystemBack, type QNKRoute } from '../platform/navigator';
 import { NavigatorView } from '../platform/navigator/navigator_view';
-import { useScreenAdapt } from '../platform/screen_adapt';
+import { APP_COLUMN_CLASS, COLUMN_MAX_WIDTH, useScreenAdapt } from '../platform/screen_adapt';
 import { QNKAppRoutes } from '../routes/app_routes';
 import { APP_NAME } from '../platform/device';
 import { QNKAppBinding } from './app_binding';
@@ -65,7 +65,12 @@ function onFirstBuild(): void {
   Nav.start(INITIAL_ROUTE);
 }
 
-/** The root view: themes, locale, screen adaptation, the route stack and its overlays. */
+/**
+ * The root view: themes, locale, screen adaptation, the route stack and its overlays. It is the
+ * app's column: the whole window on a phone, a centred phone-wide column in a wider window, with
+ * the page's ground colour beyond it. Fixed views inside it (the keyboard's bar) are placed in
+ * the column, not the window.
+ */
 export function QNKBookApp() {
   useState(onFirstBuild);
   useScreenAdapt();
@@ -90,11 +95,16 @@ export function QNKBookApp() {
   return (
     <ConfigProvider locale={zhCN}>
       <div
-        className="qnk-app"
+        className={APP_COLUMN_CLASS}
         data-theme={theme.brightness}
         style={{
           ...themeCssVariables(theme),
+          position: 'relative',
           height: '100%',
+          maxWidth: COLUMN_MAX_WIDTH,
+          marginInline: 'auto',
+          // the column, not the window, is where fixed views are placed
+          contain: 'layout',
           background: theme.scaffoldBackground,
           color: theme.textTheme.bodyMedium.color,
           // The system's font-size setting never changes the layout.

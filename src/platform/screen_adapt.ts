@@ -6,12 +6,21 @@ import { useSyncExternalStore } from 'react';
  * the smaller of the two (so text never outgrows a short, wide screen). In
  * split-screen mode a window shorter than 700 px is treated as 700 px tall,
  * so that heights do not collapse in a half-height window.
+ *
+ * The app is laid out for a phone: in a window wider than one (a desktop
+ * browser, a tablet) it stands in a centred column at most
+ * `COLUMN_MAX_WIDTH` wide, and "the screen" is that column.
  */
 export const DESIGN_WIDTH = 375;
 export const DESIGN_HEIGHT = 812;
 const SPLIT_SCREEN_MIN_HEIGHT = 700;
+/** The widest the app's column grows; the window's ground shows beyond it. */
+export const COLUMN_MAX_WIDTH = 480;
+/** The class of the root view's element, the app's column. */
+export const APP_COLUMN_CLASS = 'qnk-app';
 
 export interface ScreenMetrics {
+  /** The app column's width (the window's, up to `COLUMN_MAX_WIDTH`). */
   width: number;
   height: number;
   scaleWidth: number;
@@ -19,13 +28,15 @@ export interface ScreenMetrics {
   scaleText: number;
 }
 
+/** The metrics of a window of `width` x `height` CSS pixels. */
 export function computeMetrics(
   width: number,
   height: number,
   splitScreenMode = true,
   minTextAdapt = true,
 ): ScreenMetrics {
-  const w = width > 0 ? width : DESIGN_WIDTH;
+  const windowWidth = width > 0 ? width : DESIGN_WIDTH;
+  const w = Math.min(windowWidth, COLUMN_MAX_WIDTH);
   const h = height > 0 ? height : DESIGN_HEIGHT;
   const scaleWidth = w / DESIGN_WIDTH;
   const scaleHeight = (splitScreenMode ? Math.max(h, SPLIT_SCREEN_MIN_HEIGHT) : h) / DESIGN_HEIGHT;
@@ -82,7 +93,7 @@ export function sp(n: number): number {
   return n * screenMetrics().scaleText;
 }
 
-/** The screen's width and height in CSS pixels. */
+/** The screen's (the app column's) width and height in CSS pixels. */
 export function screenWidth(): number {
   return screenMetrics().width;
 }

@@ -2,6 +2,7 @@ import { QNKFixedColors, QNKShades } from '../common/theme/app_color_scheme';
 import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type RefObject } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { Nav } from '../platform/navigator';
+import { APP_COLUMN_CLASS } from '../platform/screen_adapt';
 
 export interface PopupMenuItemData {
   text: string;
@@ -50,12 +51,14 @@ export function placePopup(
 interface MenuProps {
   options: QNKPopupMenuOptions;
   anchorRect: QNKRect;
+  /** Where the app's column stands in the window: the menu stays inside it. */
+  column: { left: number; width: number };
   onDone: () => void;
   /** Lets the caller close the menu (the system back step). */
   closeRef: { current: (() => void) | null };
 }
 
-function PopupMenu({ options, anchorRect, onDone, closeRef }: MenuProps) {
+function PopupMenu({ options, anchorRect, column, onDone, closeRef }: MenuProps) {
   const menuRef = useRef<HTMLDivElement>(null);
   const [pos, setPos] = useState<{ x: number; y: number } | null>(null);
   const [visible, setVisible] = useState(false);
@@ -66,12 +69,13 @@ function PopupMenu({ options, anchorRect, onDone, closeRef }: MenuProps) {
     const raf = requestAnimationFrame(() => {
       const el = menuRef.current;
       if (!el) return;
-      setPos(
-        placePopup(window.innerWidth, anchorRect, el.getBoundingClientRect().width, options.offset?.y ?? 0),
-      );
+      // placed in the column's coordinates, shown in the window's
+      const inColumn = { ...anchorRect, left: anchorRect.left - column.left };
+      const p = placePopup(column.width, inColumn, el.getBoundingClientRect().width, options.offset?.y ?? 0);
+      setPos({ x: p.x + column.left, y: p.y });
     });
     return () => cancelAnimationFrame(raf);
-  }, [anchorRect, options.offset?.y]);
+  }, [anchorRect, column, options.offset?.y]);
 
   useEffect(() => {
     if (pos === null) return;
@@ -151,6 +155,8 @@ export const QNKCustomPopupMenu = {
     const el = anchorElement(options.anchor);
     if (!el || typeof document === 'undefined') return false;
     const r = el.getBoundingClientRect();
+    // Kept inside the app's column, which is narrower than the window on a wide one.
+    const column = el.closest(`.${APP_COLUMN_CLASS}`)?.getBoundingClientRect();
     const host = document.createElement('div');
     document.body.appendChild(host);
     let root: Root | null = createRoot(host);
@@ -170,6 +176,7 @@ export const QNKCustomPopupMenu = {
       <PopupMenu
         options={options}
         anchorRect={{ left: r.left, top: r.top, width: r.width, height: r.height }}
+        column={{ left: column?.left ?? 0, width: column?.width ?? window.innerWidth }}
         onDone={done}
         closeRef={closeRef}
       />,

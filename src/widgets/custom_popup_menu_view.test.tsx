@@ -6,6 +6,19 @@ import { QNKCustomPopupMenu } from './custom_popup_menu';
 
 let anchor: HTMLElement;
 
+const rect = (left: number, top: number, width: number, height: number): DOMRect =>
+  ({
+    left,
+    top,
+    width,
+    height,
+    right: left + width,
+    bottom: top + height,
+    x: left,
+    y: top,
+    toJSON: () => ({}),
+  }) as DOMRect;
+
 beforeEach(() => {
   vi.useFakeTimers();
   Nav._reset();
@@ -88,5 +101,39 @@ describe('QNKCustomPopupMenu.show', () => {
     expect(screen.queryByRole('menu')).toBeNull();
     expect(onTap).not.toHaveBeenCalled();
     expect(Nav.isDialogOpen()).toBe(false);
+  });
+});
+
+describe('in a wide window', () => {
+  // the app's column: 480 wide, 400 from the window's left edge
+  function column(): HTMLElement {
+    const el = document.createElement('div');
+    el.className = 'qnk-app';
+    el.getBoundingClientRect = () => rect(400, 0, 480, 800);
+    document.body.appendChild(el);
+    return el;
+  }
+
+  it.each([
+    // anchor's left edge in the window, the menu's left edge in the window
+    ["at the column's left edge: 8 inside the column", 400, '408px'],
+    ["at the column's right edge: right-aligned with it", 850, '820px'],
+  ])('an anchor %s', async (_name, anchorLeft, left) => {
+    const app = column();
+    const button = document.createElement('button');
+    app.appendChild(button);
+    button.getBoundingClientRect = () => rect(anchorLeft, 100, 30, 20);
+    await act(async () => {
+      QNKCustomPopupMenu.show({ anchor: button, items: [{ text: '删除', onTap: () => {} }] });
+    });
+    const menu = screen.getByRole('menu');
+    menu.getBoundingClientRect = () => rect(0, 0, 60, 40);
+    for (const ms of [20, 20]) {
+      await act(async () => {
+        vi.advanceTimersByTime(ms);
+      });
+    }
+    expect(menu.style.left).toBe(left);
+    expect(menu.style.top).toBe('120px');
   });
 });

@@ -7,18 +7,36 @@ import { qnkp_homeTabPages } from '../../routes/home_tab_pages';
 import { QNKHomeBinding } from './home_binding';
 import { QNKHomeController } from './home_controller';
 import { QNKHomePage } from './home_page';
+import { QNKLazyPages } from '../../routes/lazy_pages';
+import { QNKBookCategoryTopicController } from '../category/topic/book_category_topic_controller';
 
 vi.mock('../../http/dao/userinfo_dao', () => ({ QNKUserinfoDao: { qnkm_updateCenter: async () => {} } }));
 vi.mock('../../http/dao/app_dao', () => ({
   QNKAppDao: { qnkm_config: async () => ({ code: 1, qnkp_message: '', data: undefined }) },
 }));
 vi.mock('../../app/app_controller', () => ({ appController: () => ({ loginPlay: undefined }) }));
+// the category tab's requests (its channels, a child's list of 10 a page) are counted; none is answered
+const categoryCalls = vi.hoisted(() => [] as string[]);
+vi.mock('../../http/dao/book_dao', () => ({
+  QNKBookDao: new Proxy(
+    {},
+    {
+      get: (_target, name) => (query?: { topicId?: number; typeId?: number; pageSize?: number }) => {
+        if (name === 'qnkm_categoryChn') categoryCalls.push('channels');
+        if (name === 'qnkm_list' && query?.typeId !== undefined && query.pageSize === 10)
+          categoryCalls.push('list');
+        return new Promise(() => {});
+      },
+    },
+  ),
+}));
 vi.mock('../../widgets/load_image', () => ({
   QNKLoadAssetImage: ({ name }: { name: string }) => <i data-icon={name} />,
 }));
 
 beforeEach(async () => {
   Get.reset();
+  categoryCalls.length = 0;
   await prefs.open(memoryBackend());
 });
 
@@ -70,5 +88,19 @@ describe('QNKHomePage', () => {
     act(() => Get.find(QNKHomeController).qnkm_switchTap(0));
     expect(selected()).toBe('书架');
     expect(visiblePage()).toEqual(['home-tab-0']);
+  });
+
+  it('builds the category tab and its controller only when the tab is first shown', async () => {
+    QNKHomeBinding.dependencies(qnkp_homeTabPages);
+    render(<QNKHomePage tabPages={qnkp_homeTabPages} />);
+    // the tab's code is there, as once the store has settled
+    await QNKLazyPages.categoryTab.preload();
+    await act(async () => {});
+    expect(Get.isRegistered(QNKBookCategoryTopicController)).toBe(false);
+    expect(categoryCalls).toEqual([]);
+    fireEvent.click(screen.getByText('分类'));
+    await screen.findByTestId('category-page');
+    expect(Get.isRegistered(QNKBookCategoryTopicController)).toBe(true);
+    expect(categoryCalls).toEqual(['channels']);
   });
 });

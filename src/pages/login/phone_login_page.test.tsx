@@ -53,6 +53,20 @@ describe('the phone screen', () => {
     expect(row.getAttribute('aria-checked')).toBe('false');
   });
 
+  it('gives the tick a target of a fingertip, which flips it and opens no agreement', () => {
+    const { ports, seen } = fakePorts();
+    render(<QNKPhoneLoginView args={{ type: 1 }} ports={() => ports} />);
+    const row = screen.getByTestId('agreement-row');
+    const target = screen.getByTestId('agreement-tick');
+    expect(parseFloat(target.style.width)).toBeGreaterThanOrEqual(44);
+    expect(parseFloat(target.style.height)).toBeGreaterThanOrEqual(44);
+    fireEvent.click(target);
+    expect(row.getAttribute('aria-checked')).toBe('true');
+    fireEvent.click(target);
+    expect(row.getAttribute('aria-checked')).toBe('false');
+    expect(seen.opened).toEqual([]);
+  });
+
   it('logs in with what was typed once the agreement is ticked', async () => {
     const { ports, seen } = fakePorts();
     render(<QNKPhoneLoginView args={{ type: 1 }} ports={() => ports} />);

@@ -69,7 +69,10 @@ export function QNKPhoneLoginView({ args, ports }: QNKPhoneLoginViewProps) {
       body={
         <QNKKeyboardActions config={keyboardConfig}>
           <style>{FIELD_CSS}</style>
-          <QNKMyScrollView padding={`${w(180)}px ${w(30)}px ${w(40)}px`} crossAxisAlignment="stretch">
+          <QNKMyScrollView
+            padding={`${w(180)}px ${pageSidePadding()}px ${w(40)}px`}
+            crossAxisAlignment="stretch"
+          >
             <div className="qnk-login-row">
               <input
                 ref={phoneRef}
@@ -159,13 +162,20 @@ export function QNKPhoneLoginView({ args, ports }: QNKPhoneLoginViewProps) {
               }}
             >
               <span
-                style={{ display: 'inline-flex', flexShrink: 0, marginTop: sp(12) * 0.25, marginRight: w(6) }}
+                style={{
+                  position: 'relative',
+                  display: 'inline-flex',
+                  flexShrink: 0,
+                  marginTop: sp(12) * 0.25,
+                  marginRight: tickGap(),
+                }}
               >
                 <QNKLoadAssetImage
                   name={state.agreementTicked ? 'login/agree_sel' : 'login/agree'}
-                  width={w(14)}
-                  height={w(14)}
+                  width={tickSide()}
+                  height={tickSide()}
                 />
+                <span data-testid="agreement-tick" aria-hidden style={tickTargetStyle()} />
               </span>
               <span>
                 注册登录即表示同意
@@ -201,3 +211,26 @@ export function QNKPhoneLoginView({ args, ports }: QNKPhoneLoginViewProps) {
 }
 
 const linkStyle: CSSProperties = { color: WHITE, textDecoration: 'none', cursor: 'pointer' };
+
+/** The smallest square a finger hits reliably. */
+export const MIN_TOUCH_TARGET = 44;
+const tickSide = () => w(14);
+const tickGap = () => w(6);
+const pageSidePadding = () => w(30);
+
+/**
+ * The tick's touch target: a square of `MIN_TOUCH_TARGET` around the small tick, part of the row
+ * (a tap in it flips the tick). It reaches into the page's margin on the left, not over the text
+ * where the links are, and into the text only where the margin is too narrow for it.
+ */
+function tickTargetStyle(): CSSProperties {
+  const side = tickSide();
+  const right = Math.max(side + tickGap(), MIN_TOUCH_TARGET - pageSidePadding());
+  return {
+    position: 'absolute',
+    left: right - MIN_TOUCH_TARGET,
+    top: (side - MIN_TOUCH_TARGET) / 2,
+    width: MIN_TOUCH_TARGET,
+    height: MIN_TOUCH_TARGET,
+  };
+}

@@ -5,6 +5,7 @@ import { Nav, type QNKRoute } from '../../platform/navigator';
 import { NavigatorView } from '../../platform/navigator/navigator_view';
 import { memoryBackend, prefs } from '../../platform/preferences';
 import { Get } from '../../platform/registry';
+import { screenWidth } from '../../platform/screen_adapt';
 import { subscribeToasts } from '../../platform/toast';
 import type { QNKBookChapterContentEntity } from '../../model/book_chapter_content_entity';
 import { QNKPageContent } from './model/page_content';
@@ -182,8 +183,8 @@ function readerOnTop(): QNKReaderController {
   return Get.find(QNKReaderController, readerTag(top.id));
 }
 
-/** The middle of the screen (the page-turn view's menu band). */
-const centre = () => window.innerWidth / 2;
+/** The middle of the screen, the app's column (the page-turn view's menu band). */
+const centre = () => screenWidth() / 2;
 const flip = () => screen.getByTestId('page-flip-view');
 function tap(x: number, y = 400): void {
   fireEvent.pointerDown(flip(), { pointerId: 1, clientX: x, clientY: y });
@@ -229,7 +230,7 @@ describe('QNKReaderPage', () => {
     expect(painting()).toBeNull();
     expect(pageNumber()).toBe('1/3');
     // The next page keeps its shown picture when a turn makes it current.
-    tap(window.innerWidth - 10);
+    tap(screenWidth() - 10);
     await waitFor(() => expect(pageNumber()).toBe('2/3'));
     expect(painting()).toBeNull();
   });
@@ -238,7 +239,7 @@ describe('QNKReaderPage', () => {
     const c = await openReader(1);
     act(() => tap(centre()));
     expect(screen.getByTestId('reader-menu')).toBeTruthy();
-    act(() => tap(window.innerWidth - 20));
+    act(() => tap(screenWidth() - 20));
     await waitFor(() => expect(pageNumber()).toBe('2/3'));
     expect(c.qnkp_flipCount).toBe(1);
     await waitFor(() => expect(screen.queryByTestId('reader-menu')).toBeNull());
@@ -281,21 +282,21 @@ describe('QNKReaderPage', () => {
     let release!: () => void;
     fake.contentGates.set(102, new Promise((r) => (release = r)));
     const c = await openReader(1);
-    act(() => tap(window.innerWidth - 20));
+    act(() => tap(screenWidth() - 20));
     await waitFor(() => expect(pageNumber()).toBe('2/3'));
-    act(() => tap(window.innerWidth - 20));
+    act(() => tap(screenWidth() - 20));
     await waitFor(() => expect(pageNumber()).toBe('3/3'));
     // The new neighbour comes in a frame after the turn.
     await waitFor(() => expect(screen.getByTestId('reader-slot-1').dataset.kind).toBe('loading'));
     expect(within(screen.getByTestId('reader-slot-1')).queryByText('加载错误，点击重试')).toBeNull();
     const flips = c.qnkp_flipCount;
-    act(() => tap(window.innerWidth - 20));
+    act(() => tap(screenWidth() - 20));
     await new Promise((r) => setTimeout(r, 400));
     expect(pageNumber()).toBe('3/3');
     expect(c.qnkp_flipCount).toBe(flips);
     await act(async () => release());
     await waitFor(() => expect(screen.getByTestId('reader-slot-1').dataset.kind).toBe('page'));
-    act(() => tap(window.innerWidth - 20));
+    act(() => tap(screenWidth() - 20));
     await waitFor(() => expect(screen.getByTestId('reader-slot-0').dataset.chapterSort).toBe('2'));
     expect(pageNumber()).toBe('1/3');
   });
@@ -394,7 +395,7 @@ describe('QNKReaderPage', () => {
       c.update();
     });
     expect(pageNumber()).toBe('3/3');
-    act(() => tap(window.innerWidth - 20));
+    act(() => tap(screenWidth() - 20));
     await waitFor(() => expect(screen.getByTestId('reader-slot-0').dataset.kind).toBe('end'));
     expect(screen.getByText('end of book, theme 0')).toBeTruthy();
     expect(pageNumber()).toBeUndefined();

@@ -5,6 +5,7 @@ import { QNKAppController } from '../../../app/app_controller';
 import { QNKLocalUserInfo } from '../../../app/local_user_info';
 import { memoryBackend, prefs } from '../../../platform/preferences';
 import { Get } from '../../../platform/registry';
+import { setScreenSize } from '../../../platform/screen_adapt';
 import { QNKFeedbackController } from './feedback_controller';
 import { QNKFeedbackPage, qnkm_tileSide } from './feedback_page';
 
@@ -145,5 +146,19 @@ describe('QNKFeedbackPage', () => {
 
   it('sizes four tiles 10 apart to fill a row', () => {
     expect(qnkm_tileSide(375)).toBe(77.75);
+  });
+
+  it.each([
+    [375, 77.75],
+    // a wide window: the row of the app's 480-px column
+    [1280, 104],
+  ])('in a window %i wide, sizes the add tile by the column', async (width, side) => {
+    setScreenSize(width, 800);
+    try {
+      await openForm();
+      expect(screen.getByRole('button', { name: '添加图片' }).style.width).toBe(`${side}px`);
+    } finally {
+      setScreenSize(375, 812);
+    }
   });
 });

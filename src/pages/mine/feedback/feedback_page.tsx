@@ -11,7 +11,7 @@ import { appController } from '../../../app/app_controller';
 import { QNKAccentColors, QNKFixedColors, useColorScheme } from '../../../common/theme/app_color_scheme';
 import { useController, useWatch } from '../../../platform/controller';
 import { Nav } from '../../../platform/navigator';
-import { useScreenAdapt } from '../../../platform/screen_adapt';
+import { screenWidth, useScreenAdapt } from '../../../platform/screen_adapt';
 import { QNKKeyboardActions, QNKOtherUtils } from '../../../widgets/keyboard_actions';
 import { QNKLoadAssetImage } from '../../../widgets/load_image';
 import { QNKMyAppBar } from '../../../widgets/my_app_bar';
@@ -27,8 +27,8 @@ import {
 } from './feedback_state';
 
 /** Side of a picture tile: four tiles 10 apart fill the row inside the page's margins. */
-export function qnkm_tileSide(screenWidth: number): number {
-  return (screenWidth - 34 - 30) / 4;
+export function qnkm_tileSide(columnWidth: number): number {
+  return (columnWidth - 34 - 30) / 4;
 }
 
 function ReplyAction() {
@@ -147,7 +147,7 @@ export function QNKFeedbackPage() {
   const descEdits = useLimitedText(desc, FEEDBACK_MAX_CHARS);
   const contact = controller.qnkp_contactController;
   const images = controller.state.qnkp_images;
-  const side = qnkm_tileSide(typeof window === 'undefined' ? 375 : window.innerWidth);
+  const side = qnkm_tileSide(screenWidth());
 
   useEffect(
     () => () => {

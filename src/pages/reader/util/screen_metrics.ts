@@ -1,3 +1,4 @@
+import { screenHeight, screenWidth } from '../../../platform/screen_adapt';
 import type { QNKScreenMetrics } from '../model/reader_config';
 
 /**
@@ -21,10 +22,8 @@ function readInsets(): { top: number; bottom: number } {
   return insets;
 }
 
-/** The current screen size and safe-area insets. */
+/** The current screen size (the app column's, in a window wider than a phone) and safe-area insets. */
 export function currentScreenMetrics(): QNKScreenMetrics {
-  const width = typeof window !== 'undefined' ? window.innerWidth : 375;
-  const height = typeof window !== 'undefined' ? window.innerHeight : 812;
   const { top, bottom } = readInsets();
-  return { width, height, topInset: top, bottomInset: bottom };
+  return { width: screenWidth(), height: screenHeight(), topInset: top, bottomInset: bottom };
 }

@@ -172,6 +172,19 @@ describe('QNKPageFlipView', () => {
     expect(t.calls).toEqual(expected);
   });
 
+  // In a wide window the view stands in a column 400 px from the window's edge.
+  it.each([
+    ['left third turns back', 450, ['start', 'end false']],
+    ['middle opens the menu', 600, ['center']],
+    ['right third turns forward', 700, ['start', 'end true']],
+  ])('a tap on a view away from the window edge: its %s', (_name, x, expected) => {
+    const t = setup();
+    vi.spyOn(t.root, 'getBoundingClientRect').mockReturnValue(new DOMRect(400, 0, 375, 812));
+    t.tap(x, 400);
+    t.ticker.advance(400);
+    expect(t.calls).toEqual(expected);
+  });
+
   it('ignores taps and drags while a turn animates: one start and one end per turn', () => {
     const t = setup();
     t.tap(300, 400);

@@ -357,7 +357,10 @@ export const QNKPageFlipView = forwardRef<QNKPageFlipViewHandle, QNKPageFlipView
         if (e.clientX !== g.lastX) engine.dragUpdate(e.clientX - g.lastX);
         engine.dragEnd();
       } else if (!g.moved) {
-        tapTaken.current = engine.tapUp(e.clientX, e.clientY);
+        // The thirds are the view's, wherever it stands in the window (a column in a wide one). Nothing
+        // has changed the layout since the finger came down, so reading the box costs no layout.
+        const box = rootRef.current?.getBoundingClientRect();
+        tapTaken.current = engine.tapUp(e.clientX - (box?.left ?? 0), e.clientY - (box?.top ?? 0));
       }
     };
 
