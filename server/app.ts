@@ -16,7 +16,8 @@ import {
   type RequestLogEntry,
   type ServerContext,
 } from './context.ts';
-import { openDatabase } from './db.ts';
+import { counterStore, openDatabase } from './db.ts';
+import { LoginGuard } from './login_guard.ts';
 import { ApiError, Codes, fail, ok, type Envelope } from './envelope.ts';
 import { FaultBook, scrambleTypes, type Fault } from './faults.ts';
 import {
@@ -25,7 +26,6 @@ import {
   HOUR_MS,
   LOGIN_USER_WINDOW_MS,
   SMS_WRONG_WINDOW_MS,
-  STALL_MIN_BYTES,
   WindowCounter,
   type Deadlines,
   type Limits,
@@ -119,15 +119,27 @@ export async function buildServer(opts: ServerOptions): Promise<DemoServer> {
   const db = openDatabase(dataDir, seed);
   const clock = new Clock();
   const limits: Limits = { ...DEFAULT_LIMITS, ...opts.limits };
+  const events = counterStore(db);
+  const counter = (name: string, windowMs: number, max: () => number) =>
+    new WindowCounter(windowMs, max, { name, events, now: clock.nowMs() });
   const counters: AbuseCounters = {
-    registrations: new WindowCounter(HOUR_MS, () => limits.registrationsPerAddress),
-    smsByClient: new WindowCounter(HOUR_MS, () => limits.smsPerAddress),
-    smsAll: new WindowCounter(HOUR_MS, () => limits.smsGlobal),
-    smsWrong: new WindowCounter(SMS_WRONG_WINDOW_MS, () => limits.smsWrongTries),
-    loginByClient: new WindowCounter(HOUR_MS, () => limits.loginFailuresPerAddress),
-    loginByUser: new WindowCounter(LOGIN_USER_WINDOW_MS, () => limits.loginFailuresPerUser),
-    feedbackByAccount: new WindowCounter(HOUR_MS, () => limits.feedbacksPerAccount),
-    feedbackByClient: new WindowCounter(HOUR_MS, () => limits.feedbacksPerAddress),
+    registrations: counter('registrations', HOUR_MS, () => limits.registrationsPerAddress),
+    smsByClient: counter('smsByClient', HOUR_MS, () => limits.smsPerAddress),
+    smsAll: counter('smsAll', HOUR_MS, () => limits.smsGlobal),
+    smsWrong: counter('smsWrong', SMS_WRONG_WINDOW_MS, () => limits.smsWrongTries),
+    loginByClient: counter('loginByClient', HOUR_MS, () => limits.loginFailuresPerAddress),
+    loginByUserAndClient: counter(
+      'loginByUserAndClient',
+      LOGIN_USER_WINDOW_MS,
+      () => limits.loginFailuresPerUser,
+    ),
+    loginByUserElsewhere: counter(
+      'loginByUserElsewhere',
+      LOGIN_USER_WINDOW_MS,
+      () => limits.loginFailuresPerUserElsewhere,
+    ),
+    feedbackByAccount: counter('feedbackByAccount', HOUR_MS, () => limits.feedbacksPerAccount),
+    feedbackByClient: counter('feedbackByClient', HOUR_MS, () => limits.feedbacksPerAddress),
   };
   const deadlines: Deadlines = { ...DEFAULT_DEADLINES, ...opts.deadlines };
   const hasher = new PasswordHasher();
@@ -142,7 +154,12 @@ export async function buildServer(opts: ServerOptions): Promise<DemoServer> {
       () => limits.uploadConcurrency,
       () => limits.uploadDiskMb * 1024 * 1024,
     ),
-    accounts: new Accounts(db, clock, hasher),
+    accounts: new Accounts(db, clock, hasher, limits),
+    loginGuard: new LoginGuard(db, clock, limits, {
+      byUserAndClient: counters.loginByUserAndClient,
+      byUserElsewhere: counters.loginByUserElsewhere,
+      byClient: counters.loginByClient,
+    }),
     hasher,
     sms: new SmsCodes(db, clock, opts.testControls === true, print, counters.smsWrong),
     clock,
@@ -220,7 +237,7 @@ export async function buildServer(opts: ServerOptions): Promise<DemoServer> {
   app.addHook('onRequest', async (request, reply) => {
     // Every answer is of the type it declares: none is to be sniffed into a page (the unknown-path answer quotes the path).
     reply.header(NOSNIFF[0], NOSNIFF[1]);
-    watchForStall(request.raw, deadlines.stallMs);
+    watchForStall(request.raw, deadlines.stallMs, deadlines.stallBytes);
     // A name other than our own means a misdirected request or a rebound name: nothing of ours answers it.
     if (!hostAllowed(request.headers.host, ctx.publicBase()))
       return reply
@@ -444,12 +461,12 @@ function closeWithEnvelope(socket: Socket, status: number, envelope: Envelope): 
 }
 
 /**
- * Cuts a request whose body has stalled: one that moves less than STALL_MIN_BYTES in a stall
+ * Cuts a request whose body has stalled: one that moves less than `minBytes` in a stall
  * time while the server is ready to read it. A slow link passes; a client that sends a byte now
  * and then to hold its place (an upload slot, a parked connection) does not. The deadline for
  * the whole request stands beside this one.
  */
-function watchForStall(raw: IncomingMessage, stallMs: number): void {
+function watchForStall(raw: IncomingMessage, stallMs: number, minBytes: number): void {
   if (raw.complete || (raw.headers['content-length'] === undefined && !raw.headers['transfer-encoding']))
     return;
   const socket = raw.socket;
@@ -459,7 +476,7 @@ function watchForStall(raw: IncomingMessage, stallMs: number): void {
     const moved = socket.bytesRead - mark;
     mark = socket.bytesRead;
     // A full buffer means the server is the one holding back (a busy handler), not the client.
-    if (moved >= STALL_MIN_BYTES || raw.readableLength >= raw.readableHighWaterMark) return;
+    if (moved >= minBytes || raw.readableLength >= raw.readableHighWaterMark) return;
     clearInterval(timer);
     closeWithEnvelope(socket, 408, fail(Codes.timeout, TIMEOUT_MESSAGE));
   }, stallMs);

@@ -13,7 +13,7 @@ afterEach(async () => {
 });
 
 /** Deadlines small enough for a quick test; each case shortens the one it walks into. */
-const QUICK: Deadlines = { idleMs: 5000, headersMs: 5000, bodyMs: 5000, stallMs: 5000 };
+const QUICK: Deadlines = { idleMs: 5000, headersMs: 5000, bodyMs: 5000, stallMs: 5000, stallBytes: 1024 };
 
 async function serve(deadlines: Partial<Deadlines>, limits: Parameters<typeof startTestServer>[0] = {}) {
   s = await startTestServer({ ...limits, deadlines: { ...QUICK, ...deadlines } });

@@ -32,6 +32,7 @@ export async function resetAll(ctx: ServerContext): Promise<void> {
   Object.assign(ctx.state, freshTestState());
   ctx.sms.lastCodes.clear();
   for (const counter of Object.values(ctx.counters)) counter.clear();
+  ctx.loginGuard.clear();
   ctx.clock.offsetMs = 0;
   ctx.requestLog.length = 0;
   await ctx.uploads.clear();

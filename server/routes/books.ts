@@ -297,7 +297,7 @@ export function bookOperations(): OpDef[] {
         const b = book(c.ctx.db, c.params.int('book_id'));
         c.ctx.db
           .prepare(
-            'INSERT INTO behavior_reports (account_id, book_id, bhv_id, created_at) VALUES (?, ?, ?, ?)',
+            'INSERT OR IGNORE INTO behavior_reports (account_id, book_id, bhv_id, created_at) VALUES (?, ?, ?, ?)',
           )
           .run(account.id, b.id, bhv, c.ctx.clock.nowSec());
         return ok({ state: true });
