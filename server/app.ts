@@ -43,7 +43,9 @@ import {
   MAX_FEEDBACK_IMAGES,
   MAX_IMAGE_BYTES,
   MAX_UPLOAD_BODY,
+  isOutOfSpace,
   removeLeftovers,
+  storageFull,
   Uploads,
 } from './uploads.ts';
 
@@ -153,6 +155,7 @@ export async function buildServer(opts: ServerOptions): Promise<DemoServer> {
       join(dataDir, 'uploads.tmp'),
       () => limits.uploadConcurrency,
       () => limits.uploadDiskMb * 1024 * 1024,
+      () => ({ perAccount: limits.uploadsPerAccount, perAddress: limits.uploadsPerAddress }),
     ),
     accounts: new Accounts(db, clock, hasher, limits),
     loginGuard: new LoginGuard(db, clock, limits, {
@@ -426,6 +429,7 @@ function registerOperation(
         });
       } catch (err) {
         if (err instanceof ApiError) envelope = fail(err.code, err.message);
+        else if (isOutOfSpace(err)) envelope = fail(storageFull().code, storageFull().message);
         else {
           print(`[server] ${def.name}: ${err instanceof Error ? (err.stack ?? err.message) : String(err)}`);
           envelope = fail(Codes.serverError, '服务器内部错误');

@@ -32,18 +32,15 @@ const ATTACKER_KEY = '127.0.0.2';
 const OTHER = '127.0.0.3';
 
 describe('upload quotas', () => {
-  it('takes only so many feedbacks with pictures per account an hour; one without pictures does not count', async () => {
-    const { server, base } = await serve({ feedbacksPerAccount: 2 });
+  it('takes only so many feedbacks per account an hour, with pictures or without', async () => {
+    const { server, base } = await serve({ feedbacksPerAccount: 3 });
     const who = await loginOver(base);
     expect(await streamUpload(base, who, 1, 2000)).toMatchObject({ code: 0 });
     expect(await streamUpload(base, who, 0, 0)).toMatchObject({ code: 0 });
     expect(await streamUpload(base, who, 1, 2000)).toMatchObject({ code: 0 });
-    expect(await streamUpload(base, who, 2, 2000)).toEqual({
-      code: 429,
-      message: '提交过于频繁，请稍后再试',
-      data: null,
-      redirect: '',
-    });
+    const refused = { code: 429, message: '提交过于频繁，请稍后再试', data: null, redirect: '' };
+    expect(await streamUpload(base, who, 2, 2000)).toEqual(refused);
+    expect(await streamUpload(base, who, 0, 0)).toEqual(refused);
     expect(listed(server, 'uploads')).toHaveLength(2);
     expect(listed(server, 'uploads.tmp')).toEqual([]);
     expect(feedbackRows(server)).toBe(3);
