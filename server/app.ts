@@ -3,7 +3,7 @@ import fastifyMultipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { existsSync, readFileSync } from 'node:fs';
-import type { IncomingMessage } from 'node:http';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Socket } from 'node:net';
 import { join, relative, resolve, sep } from 'node:path';
 import { API_PATHS } from '../src/http/api_paths.ts';
@@ -238,6 +238,13 @@ export async function buildServer(opts: ServerOptions): Promise<DemoServer> {
   });
 
   app.addHook('onRequest', async (request, reply) => {
+    // A client may pipeline requests, but every answer it has not taken yet is held here: past a
+    // few waiting on one connection, the connection is closed and everything queued on it let go.
+    if (!admitOnConnection(request.raw, reply.raw, limits.pipelinedPerConnection)) {
+      reply.hijack();
+      request.raw.socket.destroy();
+      return;
+    }
     // Every answer is of the type it declares: none is to be sniffed into a page (the unknown-path answer quotes the path).
     reply.header(NOSNIFF[0], NOSNIFF[1]);
     watchForStall(request.raw, deadlines.stallMs, deadlines.stallBytes);
@@ -442,6 +449,19 @@ function registerOperation(
       return sendEnvelope(reply, envelope, fault);
     },
   });
+}
+
+/** Requests of each connection whose answers have not been handed over whole yet. */
+const waitingOn = new WeakMap<Socket, number>();
+
+/** Counts a request against its connection; false when the connection already has `limit` waiting. */
+function admitOnConnection(raw: IncomingMessage, res: ServerResponse, limit: number): boolean {
+  const socket = raw.socket;
+  const waiting = waitingOn.get(socket) ?? 0;
+  if (waiting >= limit) return false;
+  waitingOn.set(socket, waiting + 1);
+  res.once('close', () => waitingOn.set(socket, (waitingOn.get(socket) ?? 1) - 1));
+  return true;
 }
 
 const NOSNIFF = ['X-Content-Type-Options', 'nosniff'] as const;
