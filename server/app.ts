@@ -444,7 +444,7 @@ function registerOperation(
       }
       // An answer given before the body has arrived (a refused upload) waits until the body is read
       // off, so the client gets to read it instead of a connection closed on what it still sends.
-      if (request.method === 'POST' && !(await readOff(request.raw, MAX_UPLOAD_BODY)))
+      if (request.method === 'POST' && !(await readOffInTurn(request.raw, MAX_UPLOAD_BODY)))
         reply.header('Connection', 'close');
       return sendEnvelope(reply, envelope, fault);
     },
@@ -500,12 +500,41 @@ function watchForStall(raw: IncomingMessage, stallMs: number, minBytes: number):
     const moved = socket.bytesRead - mark;
     mark = socket.bytesRead;
     // A full buffer means the server is the one holding back (a busy handler), not the client.
-    if (moved >= minBytes || raw.readableLength >= raw.readableHighWaterMark) return;
+    if (moved >= minBytes || heldBack.has(raw) || raw.readableLength >= raw.readableHighWaterMark) return;
     clearInterval(timer);
     closeWithEnvelope(socket, 408, fail(Codes.timeout, TIMEOUT_MESSAGE));
   }, stallMs);
   timer.unref();
   raw.once('close', () => clearInterval(timer));
+}
+
+/**
+ * Bodies being read off at once. Every chunk read is garbage the moment it is counted, and a
+ * flood of refused uploads makes it far faster than the collector takes it back (100 refused
+ * uploads of 20 MB read off together held over 200 MB of dropped buffers), so only a few are
+ * read at a time; the others wait with their connection paused, their bytes left to the network.
+ */
+const READ_OFF_AT_ONCE = 2;
+let readingOff = 0;
+const readOffQueue: (() => void)[] = [];
+/** Requests whose body the server holds back on purpose: no stall of the client's. */
+const heldBack = new WeakSet<IncomingMessage>();
+
+async function readOffInTurn(raw: IncomingMessage, limit: number): Promise<boolean> {
+  if (raw.readableEnded || raw.destroyed) return true;
+  if (readingOff >= READ_OFF_AT_ONCE) {
+    heldBack.add(raw);
+    raw.pause();
+    await new Promise<void>((turn) => readOffQueue.push(turn));
+    heldBack.delete(raw);
+  } else readingOff++;
+  try {
+    return await readOff(raw, limit);
+  } finally {
+    const next = readOffQueue.shift();
+    if (next) next();
+    else readingOff--;
+  }
 }
 
 /**

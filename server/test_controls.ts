@@ -124,6 +124,9 @@ export function registerTestControls(app: FastifyInstance, ctx: ServerContext): 
     return { ok: true };
   });
 
+  // The process's memory, apart: what a load test needs to tell a leak from garbage not yet collected.
+  app.get(`${TEST_PREFIX}/memory`, async () => ({ ok: true, ...process.memoryUsage() }));
+
   app.get(`${TEST_PREFIX}/account`, async (request, reply) => {
     const q = request.query as Record<string, unknown>;
     const account =
