@@ -95,6 +95,34 @@ function cacheLife(pathInDist: string): string {
   return HASHED_ASSET.test(pathInDist.split(sep).join('/')) ? IMMUTABLE : REVALIDATE;
 }
 
+/**
+ * What the app's page may load: its scripts, workers and WebAssembly from its own origin only,
+ * pictures and API answers from the server's public origin, web pages in its sandboxed frame;
+ * nobody may frame the app itself. The inline style of the page and the style attributes the
+ * interface sets are allowed; no inline or evaluated script is.
+ */
+export function appPolicy(publicBase: string): string {
+  return [
+    "default-src 'self'",
+    "script-src 'self' 'wasm-unsafe-eval'",
+    "worker-src 'self'",
+    "style-src 'self' 'unsafe-inline'",
+    `img-src 'self' data: blob: ${publicBase}`,
+    `connect-src 'self' ${publicBase}`,
+    "font-src 'self' data:",
+    "media-src 'self' data: blob:",
+    'frame-src http: https:',
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+    "frame-ancestors 'none'",
+  ].join('; ');
+}
+
+/** The agreement and event pages: text and their own style, framed only by the app of this origin. */
+export const PAGE_POLICY =
+  "default-src 'none'; style-src 'unsafe-inline'; img-src 'self' data:; base-uri 'none'; form-action 'none'; frame-ancestors 'self'";
+
 /** A path that climbs out of its folder, in any spelling: "..", encoded dots or slashes, backslashes, NUL. */
 function isTraversal(url: string): boolean {
   const path = url.split('?')[0] ?? '';
@@ -336,15 +364,19 @@ export async function buildServer(opts: ServerOptions): Promise<DemoServer> {
       .header('Cache-Control', 'public, max-age=86400')
       .send(bannerSvg(row.title, `banner${m[1]}`));
   });
+  const pageHeaders = (reply: FastifyReply) =>
+    reply.header('Content-Security-Policy', PAGE_POLICY).header('X-Frame-Options', 'SAMEORIGIN');
+  const appHeaders = (reply: FastifyReply) =>
+    reply.header('Content-Security-Policy', appPolicy(ctx.publicBase())).header('X-Frame-Options', 'DENY');
   const html = (body: string) => (_request: FastifyRequest, reply: FastifyReply) =>
-    reply.type('text/html; charset=utf-8').send(body);
+    pageHeaders(reply).type('text/html; charset=utf-8').send(body);
   app.get('/pages/user-agreement.html', html(USER_AGREEMENT));
   app.get('/pages/privacy.html', html(PRIVACY_POLICY));
   app.get('/pages/event/:name', async (request, reply) => {
     const m = /^(\d+)\.html$/.exec((request.params as { name: string }).name);
     const page = m ? EVENT_PAGES[m[1] as string] : undefined;
     if (!page) return reply.code(404).type('text/plain; charset=utf-8').send('页面不存在');
-    return reply.type('text/html; charset=utf-8').send(page);
+    return pageHeaders(reply).type('text/html; charset=utf-8').send(page);
   });
 
   if (opts.testControls) registerTestControls(app, ctx);
@@ -357,11 +389,17 @@ export async function buildServer(opts: ServerOptions): Promise<DemoServer> {
       prefix: '/',
       index: ['index.html'],
       cacheControl: false,
-      setHeaders: (reply, path) => void reply.header('Cache-Control', cacheLife(relative(distDir, path))),
+      setHeaders: (reply, path) => {
+        reply.header('Cache-Control', cacheLife(relative(distDir, path)));
+        if (path.endsWith('.html')) {
+          reply.header('Content-Security-Policy', appPolicy(ctx.publicBase()));
+          reply.header('X-Frame-Options', 'DENY');
+        }
+      },
     });
   else {
     app.get('/', (_request, reply) =>
-      reply
+      appHeaders(reply)
         .type('text/html; charset=utf-8')
         .send('<!doctype html><meta charset="utf-8"><p>应用尚未构建：请先运行 npx vite build。</p>'),
     );
@@ -371,7 +409,7 @@ export async function buildServer(opts: ServerOptions): Promise<DemoServer> {
     const wantsPage = request.method === 'GET' && (request.headers.accept ?? '').includes('text/html');
     // Routes of the app itself (a reload on a deep link) get the app's page.
     if (hasApp && wantsPage)
-      return reply
+      return appHeaders(reply)
         .type('text/html; charset=utf-8')
         .header('Cache-Control', REVALIDATE)
         .send(readFileSync(join(distDir, 'index.html')));
