@@ -1,6 +1,6 @@
 import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
 import type { Db } from './db.ts';
-import type { WindowCounter } from './limits.ts';
+import { clientKey, type Limits, type WindowCounter } from './limits.ts';
 import type { PasswordHasher } from './password_hasher.ts';
 
 /** The server's clock; tests move it forward to walk past expiry times. */
@@ -51,6 +51,7 @@ export function formatLocal(ms: number): string {
 const ACCOUNT_TABLES = [
   'sessions',
   'credentials',
+  'known_addresses',
   'shelf',
   'history',
   'behavior_reports',
@@ -63,7 +64,25 @@ export class Accounts {
     private readonly db: Db,
     private readonly clock: Clock,
     private readonly hasher: PasswordHasher,
+    private readonly limits: Pick<Limits, 'sessionsPerAccount' | 'sessionDays'>,
   ) {}
+
+  /** Notes that the account registered or signed in from a client network (its owner's address). */
+  private noteAddress(accountId: number, ip: string, nowSec: number): void {
+    this.db
+      .prepare(
+        `INSERT INTO known_addresses (account_id, client, seen_at) VALUES (?, ?, ?)
+         ON CONFLICT (account_id, client) DO UPDATE SET seen_at = excluded.seen_at`,
+      )
+      .run(accountId, clientKey(ip), nowSec);
+    // An account keeps the addresses of its recent sign-ins only, as many as it keeps sessions.
+    this.db
+      .prepare(
+        `DELETE FROM known_addresses WHERE account_id = ? AND client NOT IN (
+           SELECT client FROM known_addresses WHERE account_id = ? ORDER BY seen_at DESC LIMIT ?)`,
+      )
+      .run(accountId, accountId, this.limits.sessionsPerAccount);
+  }
 
   private async hashPassword(password: string): Promise<{ salt: Buffer; hash: Buffer }> {
     const salt = randomBytes(16);
@@ -123,6 +142,7 @@ export class Accounts {
           'INSERT INTO system_messages (account_id, name, content, state, ctime) VALUES (?, ?, ?, 0, ?)',
         )
         .run(id, '注册成功', `欢迎你，书友${id}！你的书架和阅读记录已经开始同步。`, Math.floor(now / 1000));
+      this.noteAddress(id, opts.rip, Math.floor(now / 1000));
       if (credential)
         this.db
           .prepare('INSERT INTO credentials (account_id, salt, hash, created_at) VALUES (?, ?, ?, ?)')
@@ -165,21 +185,43 @@ export class Accounts {
     return undefined;
   }
 
-  /** Opens a session and answers its token; only the token's digest is stored. */
-  openSession(accountId: number): string {
+  /**
+   * Opens a session from the client address `ip` and answers its token; only the token's digest
+   * is stored. Expired sessions of the account go, and so do the oldest past the number it keeps.
+   */
+  openSession(accountId: number, ip: string): string {
     const token = randomToken(24);
-    this.db
-      .prepare('INSERT INTO sessions (token_hash, account_id, created_at) VALUES (?, ?, ?)')
-      .run(sha256(token), accountId, this.clock.nowSec());
+    const now = this.clock.nowSec();
+    this.db.transaction(() => {
+      this.db
+        .prepare('DELETE FROM sessions WHERE account_id = ? AND created_at <= ?')
+        .run(accountId, now - this.sessionSeconds());
+      this.db
+        .prepare('INSERT INTO sessions (token_hash, account_id, created_at) VALUES (?, ?, ?)')
+        .run(sha256(token), accountId, now);
+      this.db
+        .prepare(
+          `DELETE FROM sessions WHERE account_id = ? AND token_hash NOT IN (
+             SELECT token_hash FROM sessions WHERE account_id = ? ORDER BY created_at DESC, rowid DESC LIMIT ?)`,
+        )
+        .run(accountId, accountId, this.limits.sessionsPerAccount);
+      this.noteAddress(accountId, ip, now);
+    })();
     return token;
   }
 
-  /** The account of a session, only when the token and the member id belong together. */
+  private sessionSeconds(): number {
+    return this.limits.sessionDays * 86400;
+  }
+
+  /** The account of a live session, only when the token and the member id belong together. */
   sessionAccount(token: string, mid: string): AccountRow | undefined {
     if (!token || !/^\d+$/.test(mid)) return undefined;
-    const row = this.db.prepare('SELECT account_id FROM sessions WHERE token_hash = ?').get(sha256(token)) as
-      { account_id: number } | undefined;
+    const row = this.db
+      .prepare('SELECT account_id, created_at FROM sessions WHERE token_hash = ?')
+      .get(sha256(token)) as { account_id: number; created_at: number } | undefined;
     if (!row || row.account_id !== Number(mid)) return undefined;
+    if (row.created_at <= this.clock.nowSec() - this.sessionSeconds()) return undefined;
     return this.byId(row.account_id);
   }
 

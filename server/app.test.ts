@@ -95,9 +95,20 @@ describe('paging', () => {
     expect(list(beyond.body)).toEqual([]);
   });
 
-  it('pages the ranking with running positions', async () => {
-    const p2 = await s.call({ method: 'GET', url: '/book/ranking', query: { page: '2', page_size: '15' } });
-    expect(list(p2.body).map((b) => b.sort)).toEqual(Array.from({ length: 15 }, (_, i) => 16 + i));
+  it('pages the ranking with a heat (in ten thousands) that falls with the rank, page after page', async () => {
+    const page = async (n: number) =>
+      list(
+        (await s.call({ method: 'GET', url: '/book/ranking', query: { page: String(n), page_size: '15' } }))
+          .body,
+      );
+    const [p1, p2, p3] = [await page(1), await page(2), await page(3)];
+    const heats = [...p1, ...p2, ...p3].map((b) => b.sort as number);
+    expect(heats).toHaveLength(45);
+    expect(heats.every((h) => Number.isInteger(h) && h >= 1)).toBe(true);
+    expect(heats).toEqual([...heats].sort((a, b) => b - a));
+    expect(heats[0]).toBeGreaterThan(heats[44] as number);
+    // The pages follow one another: no book twice.
+    expect(new Set([...p1, ...p2, ...p3].map((b) => b.id)).size).toBe(45);
   });
 });
 

@@ -3,7 +3,7 @@ import fastifyMultipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { existsSync, readFileSync } from 'node:fs';
-import type { IncomingMessage } from 'node:http';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Socket } from 'node:net';
 import { join, relative, resolve, sep } from 'node:path';
 import { API_PATHS } from '../src/http/api_paths.ts';
@@ -16,7 +16,8 @@ import {
   type RequestLogEntry,
   type ServerContext,
 } from './context.ts';
-import { openDatabase } from './db.ts';
+import { counterStore, openDatabase } from './db.ts';
+import { LoginGuard } from './login_guard.ts';
 import { ApiError, Codes, fail, ok, type Envelope } from './envelope.ts';
 import { FaultBook, scrambleTypes, type Fault } from './faults.ts';
 import {
@@ -25,7 +26,6 @@ import {
   HOUR_MS,
   LOGIN_USER_WINDOW_MS,
   SMS_WRONG_WINDOW_MS,
-  STALL_MIN_BYTES,
   WindowCounter,
   type Deadlines,
   type Limits,
@@ -43,7 +43,9 @@ import {
   MAX_FEEDBACK_IMAGES,
   MAX_IMAGE_BYTES,
   MAX_UPLOAD_BODY,
+  isOutOfSpace,
   removeLeftovers,
+  storageFull,
   Uploads,
 } from './uploads.ts';
 
@@ -93,6 +95,34 @@ function cacheLife(pathInDist: string): string {
   return HASHED_ASSET.test(pathInDist.split(sep).join('/')) ? IMMUTABLE : REVALIDATE;
 }
 
+/**
+ * What the app's page may load: its scripts, workers and WebAssembly from its own origin only,
+ * pictures and API answers from the server's public origin, web pages in its sandboxed frame;
+ * nobody may frame the app itself. The inline style of the page and the style attributes the
+ * interface sets are allowed; no inline or evaluated script is.
+ */
+export function appPolicy(publicBase: string): string {
+  return [
+    "default-src 'self'",
+    "script-src 'self' 'wasm-unsafe-eval'",
+    "worker-src 'self'",
+    "style-src 'self' 'unsafe-inline'",
+    `img-src 'self' data: blob: ${publicBase}`,
+    `connect-src 'self' ${publicBase}`,
+    "font-src 'self' data:",
+    "media-src 'self' data: blob:",
+    'frame-src http: https:',
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+    "frame-ancestors 'none'",
+  ].join('; ');
+}
+
+/** The agreement and event pages: text and their own style, framed only by the app of this origin. */
+export const PAGE_POLICY =
+  "default-src 'none'; style-src 'unsafe-inline'; img-src 'self' data:; base-uri 'none'; form-action 'none'; frame-ancestors 'self'";
+
 /** A path that climbs out of its folder, in any spelling: "..", encoded dots or slashes, backslashes, NUL. */
 function isTraversal(url: string): boolean {
   const path = url.split('?')[0] ?? '';
@@ -119,15 +149,27 @@ export async function buildServer(opts: ServerOptions): Promise<DemoServer> {
   const db = openDatabase(dataDir, seed);
   const clock = new Clock();
   const limits: Limits = { ...DEFAULT_LIMITS, ...opts.limits };
+  const events = counterStore(db);
+  const counter = (name: string, windowMs: number, max: () => number) =>
+    new WindowCounter(windowMs, max, { name, events, now: clock.nowMs() });
   const counters: AbuseCounters = {
-    registrations: new WindowCounter(HOUR_MS, () => limits.registrationsPerAddress),
-    smsByClient: new WindowCounter(HOUR_MS, () => limits.smsPerAddress),
-    smsAll: new WindowCounter(HOUR_MS, () => limits.smsGlobal),
-    smsWrong: new WindowCounter(SMS_WRONG_WINDOW_MS, () => limits.smsWrongTries),
-    loginByClient: new WindowCounter(HOUR_MS, () => limits.loginFailuresPerAddress),
-    loginByUser: new WindowCounter(LOGIN_USER_WINDOW_MS, () => limits.loginFailuresPerUser),
-    feedbackByAccount: new WindowCounter(HOUR_MS, () => limits.feedbacksPerAccount),
-    feedbackByClient: new WindowCounter(HOUR_MS, () => limits.feedbacksPerAddress),
+    registrations: counter('registrations', HOUR_MS, () => limits.registrationsPerAddress),
+    smsByClient: counter('smsByClient', HOUR_MS, () => limits.smsPerAddress),
+    smsAll: counter('smsAll', HOUR_MS, () => limits.smsGlobal),
+    smsWrong: counter('smsWrong', SMS_WRONG_WINDOW_MS, () => limits.smsWrongTries),
+    loginByClient: counter('loginByClient', HOUR_MS, () => limits.loginFailuresPerAddress),
+    loginByUserAndClient: counter(
+      'loginByUserAndClient',
+      LOGIN_USER_WINDOW_MS,
+      () => limits.loginFailuresPerUser,
+    ),
+    loginByUserElsewhere: counter(
+      'loginByUserElsewhere',
+      LOGIN_USER_WINDOW_MS,
+      () => limits.loginFailuresPerUserElsewhere,
+    ),
+    feedbackByAccount: counter('feedbackByAccount', HOUR_MS, () => limits.feedbacksPerAccount),
+    feedbackByClient: counter('feedbackByClient', HOUR_MS, () => limits.feedbacksPerAddress),
   };
   const deadlines: Deadlines = { ...DEFAULT_DEADLINES, ...opts.deadlines };
   const hasher = new PasswordHasher();
@@ -141,8 +183,14 @@ export async function buildServer(opts: ServerOptions): Promise<DemoServer> {
       join(dataDir, 'uploads.tmp'),
       () => limits.uploadConcurrency,
       () => limits.uploadDiskMb * 1024 * 1024,
+      () => ({ perAccount: limits.uploadsPerAccount, perAddress: limits.uploadsPerAddress }),
     ),
-    accounts: new Accounts(db, clock, hasher),
+    accounts: new Accounts(db, clock, hasher, limits),
+    loginGuard: new LoginGuard(db, clock, limits, {
+      byUserAndClient: counters.loginByUserAndClient,
+      byUserElsewhere: counters.loginByUserElsewhere,
+      byClient: counters.loginByClient,
+    }),
     hasher,
     sms: new SmsCodes(db, clock, opts.testControls === true, print, counters.smsWrong),
     clock,
@@ -218,9 +266,16 @@ export async function buildServer(opts: ServerOptions): Promise<DemoServer> {
   });
 
   app.addHook('onRequest', async (request, reply) => {
+    // A client may pipeline requests, but every answer it has not taken yet is held here: past a
+    // few waiting on one connection, the connection is closed and everything queued on it let go.
+    if (!admitOnConnection(request.raw, reply.raw, limits.pipelinedPerConnection)) {
+      reply.hijack();
+      request.raw.socket.destroy();
+      return;
+    }
     // Every answer is of the type it declares: none is to be sniffed into a page (the unknown-path answer quotes the path).
     reply.header(NOSNIFF[0], NOSNIFF[1]);
-    watchForStall(request.raw, deadlines.stallMs);
+    watchForStall(request.raw, deadlines.stallMs, deadlines.stallBytes);
     // A name other than our own means a misdirected request or a rebound name: nothing of ours answers it.
     if (!hostAllowed(request.headers.host, ctx.publicBase()))
       return reply
@@ -309,15 +364,19 @@ export async function buildServer(opts: ServerOptions): Promise<DemoServer> {
       .header('Cache-Control', 'public, max-age=86400')
       .send(bannerSvg(row.title, `banner${m[1]}`));
   });
+  const pageHeaders = (reply: FastifyReply) =>
+    reply.header('Content-Security-Policy', PAGE_POLICY).header('X-Frame-Options', 'SAMEORIGIN');
+  const appHeaders = (reply: FastifyReply) =>
+    reply.header('Content-Security-Policy', appPolicy(ctx.publicBase())).header('X-Frame-Options', 'DENY');
   const html = (body: string) => (_request: FastifyRequest, reply: FastifyReply) =>
-    reply.type('text/html; charset=utf-8').send(body);
+    pageHeaders(reply).type('text/html; charset=utf-8').send(body);
   app.get('/pages/user-agreement.html', html(USER_AGREEMENT));
   app.get('/pages/privacy.html', html(PRIVACY_POLICY));
   app.get('/pages/event/:name', async (request, reply) => {
     const m = /^(\d+)\.html$/.exec((request.params as { name: string }).name);
     const page = m ? EVENT_PAGES[m[1] as string] : undefined;
     if (!page) return reply.code(404).type('text/plain; charset=utf-8').send('页面不存在');
-    return reply.type('text/html; charset=utf-8').send(page);
+    return pageHeaders(reply).type('text/html; charset=utf-8').send(page);
   });
 
   if (opts.testControls) registerTestControls(app, ctx);
@@ -330,11 +389,17 @@ export async function buildServer(opts: ServerOptions): Promise<DemoServer> {
       prefix: '/',
       index: ['index.html'],
       cacheControl: false,
-      setHeaders: (reply, path) => void reply.header('Cache-Control', cacheLife(relative(distDir, path))),
+      setHeaders: (reply, path) => {
+        reply.header('Cache-Control', cacheLife(relative(distDir, path)));
+        if (path.endsWith('.html')) {
+          reply.header('Content-Security-Policy', appPolicy(ctx.publicBase()));
+          reply.header('X-Frame-Options', 'DENY');
+        }
+      },
     });
   else {
     app.get('/', (_request, reply) =>
-      reply
+      appHeaders(reply)
         .type('text/html; charset=utf-8')
         .send('<!doctype html><meta charset="utf-8"><p>应用尚未构建：请先运行 npx vite build。</p>'),
     );
@@ -344,7 +409,7 @@ export async function buildServer(opts: ServerOptions): Promise<DemoServer> {
     const wantsPage = request.method === 'GET' && (request.headers.accept ?? '').includes('text/html');
     // Routes of the app itself (a reload on a deep link) get the app's page.
     if (hasApp && wantsPage)
-      return reply
+      return appHeaders(reply)
         .type('text/html; charset=utf-8')
         .header('Cache-Control', REVALIDATE)
         .send(readFileSync(join(distDir, 'index.html')));
@@ -409,6 +474,7 @@ function registerOperation(
         });
       } catch (err) {
         if (err instanceof ApiError) envelope = fail(err.code, err.message);
+        else if (isOutOfSpace(err)) envelope = fail(storageFull().code, storageFull().message);
         else {
           print(`[server] ${def.name}: ${err instanceof Error ? (err.stack ?? err.message) : String(err)}`);
           envelope = fail(Codes.serverError, '服务器内部错误');
@@ -416,11 +482,24 @@ function registerOperation(
       }
       // An answer given before the body has arrived (a refused upload) waits until the body is read
       // off, so the client gets to read it instead of a connection closed on what it still sends.
-      if (request.method === 'POST' && !(await readOff(request.raw, MAX_UPLOAD_BODY)))
+      if (request.method === 'POST' && !(await readOffInTurn(request.raw, MAX_UPLOAD_BODY)))
         reply.header('Connection', 'close');
       return sendEnvelope(reply, envelope, fault);
     },
   });
+}
+
+/** Requests of each connection whose answers have not been handed over whole yet. */
+const waitingOn = new WeakMap<Socket, number>();
+
+/** Counts a request against its connection; false when the connection already has `limit` waiting. */
+function admitOnConnection(raw: IncomingMessage, res: ServerResponse, limit: number): boolean {
+  const socket = raw.socket;
+  const waiting = waitingOn.get(socket) ?? 0;
+  if (waiting >= limit) return false;
+  waitingOn.set(socket, waiting + 1);
+  res.once('close', () => waitingOn.set(socket, (waitingOn.get(socket) ?? 1) - 1));
+  return true;
 }
 
 const NOSNIFF = ['X-Content-Type-Options', 'nosniff'] as const;
@@ -444,12 +523,12 @@ function closeWithEnvelope(socket: Socket, status: number, envelope: Envelope): 
 }
 
 /**
- * Cuts a request whose body has stalled: one that moves less than STALL_MIN_BYTES in a stall
+ * Cuts a request whose body has stalled: one that moves less than `minBytes` in a stall
  * time while the server is ready to read it. A slow link passes; a client that sends a byte now
  * and then to hold its place (an upload slot, a parked connection) does not. The deadline for
  * the whole request stands beside this one.
  */
-function watchForStall(raw: IncomingMessage, stallMs: number): void {
+function watchForStall(raw: IncomingMessage, stallMs: number, minBytes: number): void {
   if (raw.complete || (raw.headers['content-length'] === undefined && !raw.headers['transfer-encoding']))
     return;
   const socket = raw.socket;
@@ -459,12 +538,41 @@ function watchForStall(raw: IncomingMessage, stallMs: number): void {
     const moved = socket.bytesRead - mark;
     mark = socket.bytesRead;
     // A full buffer means the server is the one holding back (a busy handler), not the client.
-    if (moved >= STALL_MIN_BYTES || raw.readableLength >= raw.readableHighWaterMark) return;
+    if (moved >= minBytes || heldBack.has(raw) || raw.readableLength >= raw.readableHighWaterMark) return;
     clearInterval(timer);
     closeWithEnvelope(socket, 408, fail(Codes.timeout, TIMEOUT_MESSAGE));
   }, stallMs);
   timer.unref();
   raw.once('close', () => clearInterval(timer));
+}
+
+/**
+ * Bodies being read off at once. Every chunk read is garbage the moment it is counted, and a
+ * flood of refused uploads makes it far faster than the collector takes it back (100 refused
+ * uploads of 20 MB read off together held over 200 MB of dropped buffers), so only a few are
+ * read at a time; the others wait with their connection paused, their bytes left to the network.
+ */
+const READ_OFF_AT_ONCE = 2;
+let readingOff = 0;
+const readOffQueue: (() => void)[] = [];
+/** Requests whose body the server holds back on purpose: no stall of the client's. */
+const heldBack = new WeakSet<IncomingMessage>();
+
+async function readOffInTurn(raw: IncomingMessage, limit: number): Promise<boolean> {
+  if (raw.readableEnded || raw.destroyed) return true;
+  if (readingOff >= READ_OFF_AT_ONCE) {
+    heldBack.add(raw);
+    raw.pause();
+    await new Promise<void>((turn) => readOffQueue.push(turn));
+    heldBack.delete(raw);
+  } else readingOff++;
+  try {
+    return await readOff(raw, limit);
+  } finally {
+    const next = readOffQueue.shift();
+    if (next) next();
+    else readingOff--;
+  }
 }
 
 /**

@@ -22,17 +22,7 @@ export async function startChildServer(
 ): Promise<ChildServer> {
   const child = spawn(
     process.execPath,
-    [
-      '--import',
-      'tsx',
-      join(ROOT, 'server/main.ts'),
-      '--port',
-      '0',
-      '--data',
-      dataDir,
-      '--dist',
-      distDir,
-    ],
+    ['--import', 'tsx', join(ROOT, 'server/main.ts'), '--port', '0', '--data', dataDir, '--dist', distDir],
     { cwd: ROOT, env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'pipe'] },
   );
   let output = '';
@@ -75,6 +65,8 @@ export function postJson(
   path: string,
   body: unknown,
   headers: Record<string, string> = {},
+  /** The loopback address to send from (127.0.0.2 stands for another client's network). */
+  from?: string,
 ): Promise<Record<string, unknown>> {
   const payload = Buffer.from(JSON.stringify(body));
   return new Promise((done, fail) => {
@@ -82,6 +74,7 @@ export function postJson(
       `${base}${path}`,
       {
         method: 'POST',
+        localAddress: from,
         headers: { 'content-type': 'application/json', 'content-length': payload.length, ...headers },
       },
       (res) => readJson(res, done, fail),
@@ -92,13 +85,14 @@ export function postJson(
 }
 
 /** Registers a device and logs in over HTTP. */
-export async function loginOver(base: string): Promise<{ mid: string; session: string }> {
-  const open = (await postJson(base, '/user/open', { udid: 'load' })).data as {
+export async function loginOver(base: string, from?: string): Promise<{ mid: string; session: string }> {
+  const open = (await postJson(base, '/user/open', { udid: 'load' }, {}, from)).data as {
     user_name: string;
     user_pwd: string;
   };
-  const login = (await postJson(base, '/user/login', { user: open.user_name, passwd: open.user_pwd }))
-    .data as {
+  const login = (
+    await postJson(base, '/user/login', { user: open.user_name, passwd: open.user_pwd }, {}, from)
+  ).data as {
     id: number;
     session_id: string;
   };
@@ -117,6 +111,8 @@ export function streamUpload(
   who: { mid: string; session: string },
   files: number,
   bytes: number,
+  /** The loopback address to send from. */
+  from?: string,
 ): Promise<Record<string, unknown>> {
   const boundary = '----stsyLoadBoundary';
   const query = new URLSearchParams({
@@ -130,6 +126,7 @@ export function streamUpload(
       `${base}/interact/feedback/mul?${query}`,
       {
         method: 'POST',
+        localAddress: from,
         headers: { 'content-type': `multipart/form-data; boundary=${boundary}`, 'session-id': who.session },
       },
       (res) => readJson(res, done, fail),

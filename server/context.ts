@@ -4,6 +4,7 @@ import type { AccountRow, Accounts, Clock, SmsCodes } from './accounts.ts';
 import type { Db } from './db.ts';
 import type { Envelope } from './envelope.ts';
 import type { FaultBook } from './faults.ts';
+import type { LoginGuard } from './login_guard.ts';
 import type { Limits, WindowCounter } from './limits.ts';
 import type { Params } from './params.ts';
 import type { PasswordHasher } from './password_hasher.ts';
@@ -42,10 +43,12 @@ export interface AbuseCounters {
   smsAll: WindowCounter;
   /** Wrong codes per phone. */
   smsWrong: WindowCounter;
-  /** Failed logins per client network. */
+  /** Failed (and running) logins per client network. */
   loginByClient: WindowCounter;
-  /** Failed logins per user name. */
-  loginByUser: WindowCounter;
+  /** Failed (and running) logins per user name and client network. */
+  loginByUserAndClient: WindowCounter;
+  /** Failed (and running) logins per user name from networks it never signed in from. */
+  loginByUserElsewhere: WindowCounter;
   /** Feedbacks with pictures per account id. */
   feedbackByAccount: WindowCounter;
   /** Feedbacks with pictures per client network. */
@@ -59,6 +62,8 @@ export interface ServerContext {
   /** Feedback pictures: the upload folder, its temporary folder and the upload slots. */
   uploads: Uploads;
   accounts: Accounts;
+  /** Which logins get their password checked, and when. */
+  loginGuard: LoginGuard;
   /** The slow password hash, on threads of its own. */
   hasher: PasswordHasher;
   sms: SmsCodes;

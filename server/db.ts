@@ -8,6 +8,7 @@ import {
   chapterTitle,
   generateCatalogue,
 } from './catalogue/generator.ts';
+import type { CounterStore } from './limits.ts';
 
 export type Db = Database.Database;
 
@@ -21,6 +22,8 @@ const USER_TABLES = [
   'feedback',
   'system_messages',
   'sms_codes',
+  'known_addresses',
+  'limit_events',
   'accounts',
 ] as const;
 
@@ -64,6 +67,10 @@ CREATE TABLE IF NOT EXISTS feedback (
   id INTEGER PRIMARY KEY AUTOINCREMENT, account_id INTEGER NOT NULL, title TEXT NOT NULL, text TEXT NOT NULL, contacts TEXT NOT NULL,
   images TEXT NOT NULL, reply_text TEXT NOT NULL, ctime INTEGER NOT NULL, utime INTEGER NOT NULL
 );
+CREATE TABLE IF NOT EXISTS known_addresses (account_id INTEGER NOT NULL, client TEXT NOT NULL, seen_at INTEGER NOT NULL, PRIMARY KEY (account_id, client));
+CREATE TABLE IF NOT EXISTS limit_events (counter TEXT NOT NULL, key TEXT NOT NULL, at INTEGER NOT NULL);
+CREATE INDEX IF NOT EXISTS limit_events_counter ON limit_events(counter, at);
+CREATE INDEX IF NOT EXISTS sessions_account ON sessions(account_id, created_at);
 CREATE TABLE IF NOT EXISTS system_messages (id INTEGER PRIMARY KEY AUTOINCREMENT, account_id INTEGER, name TEXT NOT NULL, content TEXT NOT NULL, state INTEGER NOT NULL, ctime INTEGER NOT NULL);
 `;
 
@@ -95,12 +102,51 @@ export function openDatabase(dataDir: string, seed: string): Db {
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = OFF');
   db.exec(SCHEMA);
+  onceADay(db);
   const row = db.prepare('SELECT value FROM meta WHERE key = ?').get('seed') as { value: string } | undefined;
   if (row?.value !== seed) {
     seedCatalogue(db, seed);
     resetUserData(db);
   }
   return db;
+}
+
+/**
+ * Behaviour reports keep one row per account, book, kind and (UTC) day; a data folder from before
+ * that rule first loses its repeats.
+ */
+function onceADay(db: Db): void {
+  const has = db
+    .prepare("SELECT 1 FROM sqlite_master WHERE type = 'index' AND name = 'behavior_reports_daily'")
+    .get();
+  if (has) return;
+  db.transaction(() => {
+    db.exec(`DELETE FROM behavior_reports WHERE id NOT IN (
+      SELECT MIN(id) FROM behavior_reports GROUP BY account_id, book_id, bhv_id, created_at / 86400)`);
+    db.exec(`CREATE UNIQUE INDEX behavior_reports_daily
+      ON behavior_reports(account_id, book_id, bhv_id, created_at / 86400)`);
+  })();
+}
+
+/** The limits' events in the database, so that a restart hands nobody a fresh allowance. */
+export function counterStore(db: Db): CounterStore {
+  return {
+    load: (counter, from) =>
+      db
+        .prepare('SELECT key, at FROM limit_events WHERE counter = ? AND at > ? ORDER BY at')
+        .all(counter, from) as { key: string; at: number }[],
+    add: (counter, key, at) =>
+      void db.prepare('INSERT INTO limit_events (counter, key, at) VALUES (?, ?, ?)').run(counter, key, at),
+    remove: (counter, key, at) =>
+      void db
+        .prepare(
+          'DELETE FROM limit_events WHERE rowid = (SELECT rowid FROM limit_events WHERE counter = ? AND key = ? AND at = ? LIMIT 1)',
+        )
+        .run(counter, key, at),
+    prune: (counter, until) =>
+      void db.prepare('DELETE FROM limit_events WHERE counter = ? AND at <= ?').run(counter, until),
+    clear: (counter) => void db.prepare('DELETE FROM limit_events WHERE counter = ?').run(counter),
+  };
 }
 
 /** Writes the generated catalogue, replacing any earlier one. */

@@ -12,16 +12,32 @@ export interface Limits {
   smsWrongTries: number;
   /** Feedback uploads read at the same time; more are refused until one ends. */
   uploadConcurrency: number;
-  /** Feedbacks with pictures per account and hour. */
+  /** Of those, how many one account may hold. */
+  uploadsPerAccount: number;
+  /** Of those, how many one client address may hold. */
+  uploadsPerAddress: number;
+  /** Feedbacks (with pictures or without) per account and hour. */
   feedbacksPerAccount: number;
   /** Feedbacks with pictures per client address and hour. */
   feedbacksPerAddress: number;
   /** Megabytes the stored pictures may take on disk, those being received included. */
   uploadDiskMb: number;
-  /** Failed logins per client address and hour. */
+  /** Failed logins per client address and hour, past which the address is slowed. */
   loginFailuresPerAddress: number;
-  /** Failed logins per user name within LOGIN_USER_WINDOW_MS. */
+  /** Once slowed, one password check from the address per this many milliseconds. */
+  loginSlowIntervalMs: number;
+  /** A slowed login waits at most this long for its turn; past it, it is refused unchecked. */
+  loginSlowWaitMs: number;
+  /** Failed logins per user name from one client address within LOGIN_USER_WINDOW_MS. */
   loginFailuresPerUser: number;
+  /** Failed logins per user name from addresses it never signed in from, within LOGIN_USER_WINDOW_MS. */
+  loginFailuresPerUserElsewhere: number;
+  /** Sessions an account keeps; the oldest goes when a login passes it. */
+  sessionsPerAccount: number;
+  /** Days a session lasts from its login. */
+  sessionDays: number;
+  /** Requests one connection may have waiting for their answers (pipelined); past it the connection is closed. */
+  pipelinedPerConnection: number;
 }
 
 /** How long a client may take; each in milliseconds. */
@@ -32,8 +48,10 @@ export interface Deadlines {
   headersMs: number;
   /** A whole request, body included, must be received within this time. */
   bodyMs: number;
-  /** A body that advances by less than STALL_MIN_BYTES within this time has stalled and is cut. */
+  /** A body that advances by less than `stallBytes` within this time has stalled and is cut. */
   stallMs: number;
+  /** Bytes a body must move within each stall time. */
+  stallBytes: number;
 }
 
 // A whole run of the browser tests registers about 40 devices and sends 3 codes from 127.0.0.1 (and the
@@ -45,32 +63,53 @@ export const DEFAULT_LIMITS: Readonly<Limits> = {
   smsGlobal: 500,
   smsWrongTries: 5,
   uploadConcurrency: 4,
+  uploadsPerAccount: 1,
+  uploadsPerAddress: 2,
   feedbacksPerAccount: 20,
   feedbacksPerAddress: 60,
   uploadDiskMb: 2048,
   loginFailuresPerAddress: 100,
+  loginSlowIntervalMs: 1000,
+  loginSlowWaitMs: 10_000,
   loginFailuresPerUser: 10,
+  loginFailuresPerUserElsewhere: 50,
+  sessionsPerAccount: 20,
+  sessionDays: 30,
+  pipelinedPerConnection: 16,
 };
 
 // A phone on a slow network (1 Mbit/s) sends the largest feedback, 4 pictures of 5 MB, in under
-// three minutes, and any working link moves far more than STALL_MIN_BYTES in the stall time.
+// three minutes. The stall rule asks for 3.2 KB/s over 5 s: a 2G (EDGE) link moves several times
+// that, while a client that trickles bytes to hold an upload slot is cut within seconds.
 export const DEFAULT_DEADLINES: Readonly<Deadlines> = {
   idleMs: 60_000,
   headersMs: 20_000,
   bodyMs: 600_000,
-  stallMs: 30_000,
+  stallMs: 5_000,
+  stallBytes: 16 * 1024,
 };
-
-/** Progress a body must make within each stall time. */
-export const STALL_MIN_BYTES = 1024;
 
 export const HOUR_MS = 60 * 60 * 1000;
 export const SMS_WRONG_WINDOW_MS = 30 * 60 * 1000;
 export const LOGIN_USER_WINDOW_MS = 15 * 60 * 1000;
 
+/** Where a counter keeps its events so that they outlive a restart. */
+export interface CounterStore {
+  /** Events of the counter newer than `from`, oldest first. */
+  load(counter: string, from: number): { key: string; at: number }[];
+  add(counter: string, key: string, at: number): void;
+  /** Removes one event of the key at that time (a reservation given back). */
+  remove(counter: string, key: string, at: number): void;
+  /** Forgets the counter's events at or before `until`. */
+  prune(counter: string, until: number): void;
+  clear(counter: string): void;
+}
+
 /**
  * Counts events per key over a sliding window. Only the times inside the window
  * are kept, at most `max` per key, so memory follows the number of active keys.
+ * With a store, every event is written through and read back at start, so a restart
+ * hands nobody a fresh allowance.
  */
 export class WindowCounter {
   private readonly times = new Map<string, number[]>();
@@ -79,7 +118,15 @@ export class WindowCounter {
   constructor(
     private readonly windowMs: number,
     private readonly max: () => number,
-  ) {}
+    private readonly store?: { name: string; events: CounterStore; now: number },
+  ) {
+    if (!store) return;
+    for (const { key, at } of store.events.load(store.name, store.now - windowMs)) {
+      const list = this.times.get(key) ?? [];
+      list.push(at);
+      this.times.set(key, list);
+    }
+  }
 
   private recent(key: string, now: number): number[] {
     const list = this.times.get(key);
@@ -104,11 +151,23 @@ export class WindowCounter {
     if (list.length >= this.max()) return false;
     list.push(now);
     this.times.set(key, list);
+    this.store?.events.add(this.store.name, key, now);
     return true;
+  }
+
+  /** Gives back an event taken at `at` (a place reserved for work that did not count in the end). */
+  giveBack(key: string, at: number): void {
+    const list = this.times.get(key);
+    const i = list ? list.lastIndexOf(at) : -1;
+    if (!list || i < 0) return;
+    list.splice(i, 1);
+    if (list.length === 0) this.times.delete(key);
+    this.store?.events.remove(this.store.name, key, at);
   }
 
   clear(): void {
     this.times.clear();
+    this.store?.events.clear(this.store.name);
   }
 
   /** Drops keys whose events have all left the window, at most once a window. */
@@ -116,6 +175,7 @@ export class WindowCounter {
     if (now - this.lastSweep < this.windowMs) return;
     this.lastSweep = now;
     for (const key of [...this.times.keys()]) this.recent(key, now);
+    this.store?.events.prune(this.store.name, now - this.windowMs);
   }
 }
 

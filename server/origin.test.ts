@@ -134,6 +134,15 @@ describe('limit settings', () => {
       STSY_UPLOAD_DISK_MB: '9',
       STSY_LOGIN_LIMIT: '10',
       STSY_LOGIN_USER_LIMIT: '11',
+      STSY_UPLOADS_PER_ACCOUNT: '12',
+      STSY_UPLOADS_PER_ADDRESS: '13',
+      STSY_LOGIN_SLOW_INTERVAL_MS: '14',
+      STSY_LOGIN_SLOW_WAIT_MS: '15',
+      STSY_LOGIN_USER_ELSEWHERE_LIMIT: '16',
+      STSY_SESSIONS_PER_ACCOUNT: '17',
+      STSY_SESSION_DAYS: '18',
+      STSY_PIPELINE_LIMIT: '19',
+      STSY_STALL_MIN_BYTES: '1600',
       STSY_IDLE_TIMEOUT_MS: '1200',
       STSY_HEADERS_TIMEOUT_MS: '1300',
       STSY_BODY_TIMEOUT_MS: '1400',
@@ -151,8 +160,22 @@ describe('limit settings', () => {
       uploadDiskMb: 9,
       loginFailuresPerAddress: 10,
       loginFailuresPerUser: 11,
+      uploadsPerAccount: 12,
+      uploadsPerAddress: 13,
+      loginSlowIntervalMs: 14,
+      loginSlowWaitMs: 15,
+      loginFailuresPerUserElsewhere: 16,
+      sessionsPerAccount: 17,
+      sessionDays: 18,
+      pipelinedPerConnection: 19,
     });
-    expect(s.deadlines).toEqual({ idleMs: 1200, headersMs: 1300, bodyMs: 1400, stallMs: 1500 });
+    expect(s.deadlines).toEqual({
+      idleMs: 1200,
+      headersMs: 1300,
+      bodyMs: 1400,
+      stallMs: 1500,
+      stallBytes: 1600,
+    });
     expect(readSettings([], { STSY_PUBLIC_BASE: 'http://10.0.2.2:8787' }).publicBase).toBe(
       'http://10.0.2.2:8787',
     );

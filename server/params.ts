@@ -50,6 +50,16 @@ export class Params {
     return v === undefined || v === null || typeof v === 'object' ? fallback : String(v);
   }
 
+  /**
+   * A text that is stored: refused past `max` characters (far above what the app sends), so no
+   * client can fill the database through it.
+   */
+  storedText(name: string, fallback: string, max: number): string {
+    const v = this.textOr(name, fallback);
+    if (v.length > max) throw new ApiError(Codes.badParam, `参数 ${name} 过长`);
+    return v;
+  }
+
   /** Paging: page from 1, page_size from 1 to 100. */
   paging(defaultSize = 10, pageName = 'page'): { page: number; size: number; offset: number } {
     const page = this.intOr(pageName, 1);

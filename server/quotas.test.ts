@@ -26,20 +26,21 @@ const listed = (server: TestServer, dir: string) => {
 const feedbackRows = (server: TestServer) =>
   (server.ctx.db.prepare('SELECT COUNT(*) AS n FROM feedback').get() as { n: number }).n;
 const HOUR = 60 * 60 * 1000;
+/** Another client's network, beside the 127.0.0.1 the helpers send from by default. */
+const ATTACKER = '127.0.0.2';
+const ATTACKER_KEY = '127.0.0.2';
+const OTHER = '127.0.0.3';
 
 describe('upload quotas', () => {
-  it('takes only so many feedbacks with pictures per account an hour; one without pictures does not count', async () => {
-    const { server, base } = await serve({ feedbacksPerAccount: 2 });
+  it('takes only so many feedbacks per account an hour, with pictures or without', async () => {
+    const { server, base } = await serve({ feedbacksPerAccount: 3 });
     const who = await loginOver(base);
     expect(await streamUpload(base, who, 1, 2000)).toMatchObject({ code: 0 });
     expect(await streamUpload(base, who, 0, 0)).toMatchObject({ code: 0 });
     expect(await streamUpload(base, who, 1, 2000)).toMatchObject({ code: 0 });
-    expect(await streamUpload(base, who, 2, 2000)).toEqual({
-      code: 429,
-      message: '提交过于频繁，请稍后再试',
-      data: null,
-      redirect: '',
-    });
+    const refused = { code: 429, message: '提交过于频繁，请稍后再试', data: null, redirect: '' };
+    expect(await streamUpload(base, who, 2, 2000)).toEqual(refused);
+    expect(await streamUpload(base, who, 0, 0)).toEqual(refused);
     expect(listed(server, 'uploads')).toHaveLength(2);
     expect(listed(server, 'uploads.tmp')).toEqual([]);
     expect(feedbackRows(server)).toBe(3);
@@ -116,14 +117,93 @@ describe('login limits', () => {
     expect(await login(base, open.user_name, open.user_pwd)).toMatchObject({ code: 0 });
   });
 
-  it('refuses a client address after its wrong logins within an hour, without spending a hash', async () => {
-    const { server, base } = await serve({ loginFailuresPerAddress: 3 });
+  it('slows a client address past its wrong logins to a steady rate of checks, refusing unchecked what would wait', async () => {
+    const { server, base } = await serve({
+      loginFailuresPerAddress: 3,
+      loginSlowIntervalMs: 60_000,
+      loginSlowWaitMs: 1,
+    });
     for (const name of ['a1', 'a2', 'a3']) expect(await login(base, name, 'x')).toMatchObject({ code: 1 });
     const hashes = vi.spyOn(server.ctx.hasher, 'hash');
-    expect(await login(base, 'a4', 'x')).toEqual(tooMany);
-    expect(hashes).not.toHaveBeenCalled();
+    const answers = await Promise.all(Array.from({ length: 10 }, (_, i) => login(base, `b${i}`, 'x')));
+    // One check per interval: the first runs, the others would wait past the longest wait.
+    expect(answers.filter((a) => a.code === 1)).toHaveLength(1);
+    expect(answers.filter((a) => a.code === 429)).toEqual(Array(9).fill(tooMany));
+    expect(hashes).toHaveBeenCalledTimes(1);
+    server.ctx.clock.offsetMs += 60_000;
+    expect(await login(base, 'c1', 'x')).toMatchObject({ code: 1 });
+    expect(await login(base, 'c2', 'x')).toEqual(tooMany);
     server.ctx.clock.offsetMs += HOUR;
-    expect(await login(base, 'a4', 'x')).toMatchObject({ code: 1 });
+    expect(await login(base, 'c3', 'x')).toMatchObject({ code: 1 });
+    expect(await login(base, 'c4', 'x')).toMatchObject({ code: 1 });
+  });
+
+  it('checks at most the per-user limit of 250 wrong passwords sent at once', async () => {
+    const { server, base } = await serve({});
+    const open = (await postJson(base, '/user/open', { udid: 'd' })).data as {
+      user_name: string;
+      user_pwd: string;
+    };
+    const hashes = vi.spyOn(server.ctx.hasher, 'hash');
+    const answers = await Promise.all(
+      Array.from({ length: 250 }, () =>
+        postJson(base, '/user/login', { user: open.user_name, passwd: 'no' }, {}, ATTACKER),
+      ),
+    );
+    expect(answers.filter((a) => a.code === 1)).toHaveLength(10);
+    expect(answers.filter((a) => a.code === 429)).toHaveLength(240);
+    expect(hashes).toHaveBeenCalledTimes(10);
+  });
+
+  it('signs the owner in from its own address while another address has used up the name', async () => {
+    const { base } = await serve({ loginFailuresPerUser: 3, loginFailuresPerUserElsewhere: 5 });
+    const open = (await postJson(base, '/user/open', { udid: 'd' })).data as {
+      user_name: string;
+      user_pwd: string;
+    };
+    // Two guessers elsewhere: each is stopped at its own count, then the name is closed to every stranger.
+    for (const from of [ATTACKER, ATTACKER, ATTACKER, OTHER, OTHER])
+      expect(
+        await postJson(base, '/user/login', { user: open.user_name, passwd: 'no' }, {}, from),
+      ).toMatchObject({
+        code: 1,
+      });
+    expect(await postJson(base, '/user/login', { user: open.user_name, passwd: 'no' }, {}, ATTACKER)).toEqual(
+      tooMany,
+    );
+    expect(
+      await postJson(base, '/user/login', { user: open.user_name, passwd: open.user_pwd }, {}, OTHER),
+    ).toEqual(tooMany);
+    // The owner's address (where it registered) is not among the strangers.
+    expect(await login(base, open.user_name, open.user_pwd)).toMatchObject({ code: 0 });
+    expect(await login(base, open.user_name, 'no')).toMatchObject({ code: 1 });
+  });
+
+  it('signs a device in at once that registers behind an address flooded with wrong logins', async () => {
+    const { server, base } = await serve({ loginFailuresPerAddress: 20, loginSlowWaitMs: 2000 });
+    // The address is slowed to one check a second, each login waiting up to two.
+    const flood = Promise.all(
+      Array.from({ length: 60 }, (_, i) =>
+        postJson(base, '/user/login', { user: `x${i}`, passwd: 'no' }, {}, ATTACKER),
+      ),
+    );
+    await vi.waitFor(() =>
+      expect(server.ctx.counters.loginByClient.full(ATTACKER_KEY, server.ctx.clock.nowMs())).toBe(true),
+    );
+    const open = (await postJson(base, '/user/open', { udid: 'phone' }, {}, ATTACKER)).data as {
+      user_name: string;
+      user_pwd: string;
+    };
+    const answer = await postJson(
+      base,
+      '/user/login',
+      { user: open.user_name, passwd: open.user_pwd },
+      {},
+      ATTACKER,
+    );
+    expect(answer).toMatchObject({ code: 0, data: { session_id: expect.any(String) } });
+    const answers = await flood;
+    expect(answers.filter((a) => a.code === 429).length).toBeGreaterThan(0);
   });
 
   it('spends one hash on an unknown user as on a known one', async () => {

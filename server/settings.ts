@@ -20,8 +20,10 @@ export interface StartSettings {
 const USAGE = `usage: tsx server/main.ts [--port N] [--host H] [--data DIR] [--dist DIR] [--seed TEXT] [--public-base URL] [--test-controls]
   environment: STSY_PORT, STSY_HOST, STSY_DATA_DIR, STSY_DIST_DIR, STSY_SEED, STSY_TEST_CONTROLS=1, STSY_PUBLIC_BASE,
   STSY_REGISTER_LIMIT, STSY_SMS_LIMIT, STSY_SMS_GLOBAL_LIMIT, STSY_SMS_WRONG_TRIES, STSY_UPLOAD_CONCURRENCY,
-  STSY_FEEDBACK_LIMIT, STSY_FEEDBACK_ADDRESS_LIMIT, STSY_UPLOAD_DISK_MB, STSY_LOGIN_LIMIT, STSY_LOGIN_USER_LIMIT,
-  STSY_IDLE_TIMEOUT_MS, STSY_HEADERS_TIMEOUT_MS, STSY_BODY_TIMEOUT_MS, STSY_STALL_TIMEOUT_MS`;
+  STSY_UPLOADS_PER_ACCOUNT, STSY_UPLOADS_PER_ADDRESS, STSY_FEEDBACK_LIMIT, STSY_FEEDBACK_ADDRESS_LIMIT,
+  STSY_UPLOAD_DISK_MB, STSY_LOGIN_LIMIT, STSY_LOGIN_SLOW_INTERVAL_MS, STSY_LOGIN_SLOW_WAIT_MS, STSY_LOGIN_USER_LIMIT,
+  STSY_LOGIN_USER_ELSEWHERE_LIMIT, STSY_SESSIONS_PER_ACCOUNT, STSY_SESSION_DAYS, STSY_PIPELINE_LIMIT,
+  STSY_IDLE_TIMEOUT_MS, STSY_HEADERS_TIMEOUT_MS, STSY_BODY_TIMEOUT_MS, STSY_STALL_TIMEOUT_MS, STSY_STALL_MIN_BYTES`;
 
 /** Environment names of the abuse limits; each a whole number of at least 1. */
 const LIMIT_ENV: Record<keyof Limits, string> = {
@@ -30,11 +32,19 @@ const LIMIT_ENV: Record<keyof Limits, string> = {
   smsGlobal: 'STSY_SMS_GLOBAL_LIMIT',
   smsWrongTries: 'STSY_SMS_WRONG_TRIES',
   uploadConcurrency: 'STSY_UPLOAD_CONCURRENCY',
+  uploadsPerAccount: 'STSY_UPLOADS_PER_ACCOUNT',
+  uploadsPerAddress: 'STSY_UPLOADS_PER_ADDRESS',
   feedbacksPerAccount: 'STSY_FEEDBACK_LIMIT',
   feedbacksPerAddress: 'STSY_FEEDBACK_ADDRESS_LIMIT',
   uploadDiskMb: 'STSY_UPLOAD_DISK_MB',
   loginFailuresPerAddress: 'STSY_LOGIN_LIMIT',
+  loginSlowIntervalMs: 'STSY_LOGIN_SLOW_INTERVAL_MS',
+  loginSlowWaitMs: 'STSY_LOGIN_SLOW_WAIT_MS',
   loginFailuresPerUser: 'STSY_LOGIN_USER_LIMIT',
+  loginFailuresPerUserElsewhere: 'STSY_LOGIN_USER_ELSEWHERE_LIMIT',
+  sessionsPerAccount: 'STSY_SESSIONS_PER_ACCOUNT',
+  sessionDays: 'STSY_SESSION_DAYS',
+  pipelinedPerConnection: 'STSY_PIPELINE_LIMIT',
 };
 
 /** Environment names of the deadlines, in milliseconds. */
@@ -43,6 +53,7 @@ const DEADLINE_ENV: Record<keyof Deadlines, string> = {
   headersMs: 'STSY_HEADERS_TIMEOUT_MS',
   bodyMs: 'STSY_BODY_TIMEOUT_MS',
   stallMs: 'STSY_STALL_TIMEOUT_MS',
+  stallBytes: 'STSY_STALL_MIN_BYTES',
 };
 
 /** The defaults with each value the environment names; every one a whole number of at least 1. */

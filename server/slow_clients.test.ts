@@ -13,7 +13,7 @@ afterEach(async () => {
 });
 
 /** Deadlines small enough for a quick test; each case shortens the one it walks into. */
-const QUICK: Deadlines = { idleMs: 5000, headersMs: 5000, bodyMs: 5000, stallMs: 5000 };
+const QUICK: Deadlines = { idleMs: 5000, headersMs: 5000, bodyMs: 5000, stallMs: 5000, stallBytes: 1024 };
 
 async function serve(deadlines: Partial<Deadlines>, limits: Parameters<typeof startTestServer>[0] = {}) {
   s = await startTestServer({ ...limits, deadlines: { ...QUICK, ...deadlines } });
@@ -27,10 +27,11 @@ interface RawClient {
   closed: Promise<number>;
 }
 
-function rawClient(base: string): Promise<RawClient> {
+/** `from` is the loopback address to connect from (127.0.0.2 stands for another client's network). */
+function rawClient(base: string, from?: string): Promise<RawClient> {
   const { hostname, port } = new URL(base);
   return new Promise((done, fail) => {
-    const socket = connect(Number(port), hostname, () => done(client));
+    const socket = connect({ port: Number(port), host: hostname, localAddress: from }, () => done(client));
     const chunks: Buffer[] = [];
     const started = Date.now();
     socket.on('data', (c: Buffer) => chunks.push(c));
@@ -44,6 +45,9 @@ function rawClient(base: string): Promise<RawClient> {
     };
   });
 }
+
+type Who = { mid: string; session: string };
+const ADDRESSES = ['127.0.0.1', '127.0.0.1', '127.0.0.2', '127.0.0.2'];
 
 const BOUNDARY = '----stsySlow';
 const PNG_HEAD = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
@@ -84,11 +88,13 @@ describe('slow clients', () => {
   it('cuts four stalled uploads, frees their slots and leaves no file, and the next upload goes through', async () => {
     const base = await serve({ stallMs: 200 });
     const server = s as TestServer;
-    const who = await loginOver(base);
-    const stalled = await Promise.all([0, 1, 2, 3].map(() => rawClient(base)));
-    for (const c of stalled) c.socket.write(uploadHead(who, base));
+    // Four accounts, two at each of two networks: as many as may share the slots.
+    const holders = await Promise.all(ADDRESSES.map((from) => loginOver(base, from)));
+    const stalled = await Promise.all(ADDRESSES.map((from) => rawClient(base, from)));
+    stalled.forEach((c, i) => c.socket.write(uploadHead(holders[i] as Who, base)));
     await vi.waitFor(() => expect(server.ctx.uploads.inFlight).toBe(4));
     // While they hold every slot, others are turned away.
+    const who = await loginOver(base);
     expect(await streamUpload(base, who, 1, 1000)).toMatchObject({ code: 429 });
     const times = await Promise.all(stalled.map((c) => c.closed));
     for (const c of stalled)
@@ -101,6 +107,33 @@ describe('slow clients', () => {
     expect(stored(join(server.dataDir, 'uploads.tmp'))).toEqual([]);
     expect(await streamUpload(base, who, 1, 1000)).toMatchObject({ code: 0, data: { state: true } });
     expect(stored(join(server.dataDir, 'uploads'))).toHaveLength(1);
+  });
+
+  it('lets one account hold a single slot: its trickling uploads leave another account through, and are cut within seconds', async () => {
+    // The default deadlines: a trickle of 200 bytes a second falls far short of the stall rule.
+    s = await startTestServer();
+    const base = await s.listen();
+    const server = s;
+    const trickler = await loginOver(base, '127.0.0.2');
+    const clients = await Promise.all([0, 1, 2, 3].map(() => rawClient(base, '127.0.0.2')));
+    for (const c of clients) c.socket.write(uploadHead(trickler, base));
+    const drip = setInterval(() => {
+      for (const c of clients) if (c.socket.writable) c.socket.write('x'.repeat(40));
+    }, 200);
+    try {
+      await vi.waitFor(() => expect(server.ctx.uploads.inFlight).toBe(1));
+      const other = await loginOver(base);
+      expect(await streamUpload(base, other, 2, 300 * 1024)).toMatchObject({
+        code: 0,
+        data: { state: true },
+      });
+      await Promise.all(clients.map((c) => c.closed));
+    } finally {
+      clearInterval(drip);
+    }
+    // The slot holder and the three refused (whose answer waits for a body that never ends) are all cut.
+    for (const c of clients) expect(envelopeOf(c.received()).status).toBe(408);
+    await vi.waitFor(() => expect(server.ctx.uploads.inFlight).toBe(0));
   });
 
   it('cuts an upload that trickles in a byte at a time', async () => {
@@ -171,10 +204,11 @@ describe('slow clients', () => {
     // The slots are held by uploads that stall for longer than the test takes.
     const base = await serve({ stallMs: 60_000 });
     const server = s as TestServer;
-    const who = await loginOver(base);
-    const holders = await Promise.all([0, 1, 2, 3].map(() => rawClient(base)));
-    for (const c of holders) c.socket.write(uploadHead(who, base));
+    const accounts = await Promise.all(ADDRESSES.map((from) => loginOver(base, from)));
+    const holders = await Promise.all(ADDRESSES.map((from) => rawClient(base, from)));
+    holders.forEach((c, i) => c.socket.write(uploadHead(accounts[i] as Who, base)));
     await vi.waitFor(() => expect(server.ctx.uploads.inFlight).toBe(4));
+    const who = await loginOver(base);
     const refused = await Promise.all(
       Array.from({ length: 12 }, () => streamUpload(base, who, 4, 1024 * 1024)),
     );

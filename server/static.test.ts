@@ -207,3 +207,38 @@ async function loginOn(s: DemoServer): Promise<{ mid: string; session: string }>
   ) as { data: { id: number; session_id: string } };
   return { mid: String(login.data.id), session: login.data.session_id };
 }
+
+describe('what the pages may load and who may frame them', () => {
+  it.each([
+    ['the app page', '/'],
+    ['the app page by name', '/index.html'],
+    ['the app page under a deep link', '/qnkp_home'],
+  ])('sends %s with a policy of its own origin that no one may frame', async (_label, url) => {
+    const res = await server.app.inject({ method: 'GET', url, headers: { accept: 'text/html' } });
+    expect(res.statusCode).toBe(200);
+    const policy = String(res.headers['content-security-policy']);
+    expect(policy).toContain("script-src 'self' 'wasm-unsafe-eval'");
+    expect(policy).toContain("worker-src 'self'");
+    expect(policy).toContain("frame-ancestors 'none'");
+    expect(policy).toContain("object-src 'none'");
+    expect(policy).not.toMatch(/script-src[^;]*'unsafe-inline'/);
+    expect(res.headers['x-frame-options']).toBe('DENY');
+  });
+
+  it.each(['/pages/user-agreement.html', '/pages/privacy.html', '/pages/event/1.html'])(
+    'lets only the app of its own origin frame %s, which may run no script',
+    async (url) => {
+      const res = await server.app.inject({ method: 'GET', url });
+      expect(res.statusCode).toBe(200);
+      const policy = String(res.headers['content-security-policy']);
+      expect(policy).toContain("default-src 'none'");
+      expect(policy).toContain("frame-ancestors 'self'");
+      expect(res.headers['x-frame-options']).toBe('SAMEORIGIN');
+    },
+  );
+
+  it('sends no policy with a script or a picture, whose loading the page decides', async () => {
+    const res = await server.app.inject({ method: 'GET', url: '/assets/index-Ab_d-123.js' });
+    expect(res.headers['content-security-policy']).toBeUndefined();
+  });
+});

@@ -32,6 +32,7 @@ export async function resetAll(ctx: ServerContext): Promise<void> {
   Object.assign(ctx.state, freshTestState());
   ctx.sms.lastCodes.clear();
   for (const counter of Object.values(ctx.counters)) counter.clear();
+  ctx.loginGuard.clear();
   ctx.clock.offsetMs = 0;
   ctx.requestLog.length = 0;
   await ctx.uploads.clear();
@@ -122,6 +123,9 @@ export function registerTestControls(app: FastifyInstance, ctx: ServerContext): 
     ctx.requestLog.length = 0;
     return { ok: true };
   });
+
+  // The process's memory, apart: what a load test needs to tell a leak from garbage not yet collected.
+  app.get(`${TEST_PREFIX}/memory`, async () => ({ ok: true, ...process.memoryUsage() }));
 
   app.get(`${TEST_PREFIX}/account`, async (request, reply) => {
     const q = request.query as Record<string, unknown>;

@@ -2,7 +2,7 @@ import { randomUUID } from 'node:crypto';
 import { createWriteStream, existsSync, mkdirSync, readdirSync, renameSync, rmSync, statSync } from 'node:fs';
 import { mkdir, rename, rm, stat } from 'node:fs/promises';
 import { join } from 'node:path';
-import { Transform, type TransformCallback } from 'node:stream';
+import { Transform, type TransformCallback, type Writable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import type { FastifyRequest } from 'fastify';
 import type { Accounts } from './accounts.ts';
@@ -96,6 +96,10 @@ export interface ReceivedImage {
  */
 export class Uploads {
   private active = 0;
+  /** Opens a received picture's file; the file layer's faults (a full disk) surface through it. */
+  openFile: (path: string) => Writable = (path) => createWriteStream(path, { flags: 'wx' });
+  /** Slots held per account and per client network, so that no one holds them all. */
+  private readonly holders = new Map<string, number>();
   /** Bytes of the stored pictures. */
   private stored = 0;
   /** Bytes booked by pictures being received or waiting for their feedback to be stored. */
@@ -106,6 +110,10 @@ export class Uploads {
     readonly tempDir: string,
     private readonly concurrency: () => number,
     private readonly diskBytes: () => number,
+    private readonly shares: () => { perAccount: number; perAddress: number } = () => ({
+      perAccount: Infinity,
+      perAddress: Infinity,
+    }),
   ) {}
 
   /** Whether the stored pictures (and those on their way) have used up the disk they may take. */
@@ -128,15 +136,29 @@ export class Uploads {
     return this.active;
   }
 
-  /** Takes one of the few upload slots; false when all are taken. */
-  enter(): boolean {
+  /**
+   * Takes one of the few upload slots for an account at a client network; false when all are
+   * taken, or when the account or the network already holds its share of them.
+   */
+  enter(account: string, client: string): boolean {
+    const { perAccount, perAddress } = this.shares();
+    const a = `a:${account}`;
+    const c = `c:${client}`;
     if (this.active >= this.concurrency()) return false;
+    if ((this.holders.get(a) ?? 0) >= perAccount || (this.holders.get(c) ?? 0) >= perAddress) return false;
     this.active++;
+    this.holders.set(a, (this.holders.get(a) ?? 0) + 1);
+    this.holders.set(c, (this.holders.get(c) ?? 0) + 1);
     return true;
   }
 
-  leave(): void {
+  leave(account: string, client: string): void {
     this.active = Math.max(0, this.active - 1);
+    for (const key of [`a:${account}`, `c:${client}`]) {
+      const n = (this.holders.get(key) ?? 0) - 1;
+      if (n > 0) this.holders.set(key, n);
+      else this.holders.delete(key);
+    }
   }
 
   /**
@@ -164,7 +186,7 @@ export class Uploads {
           await rm(partPath, { force: true });
         };
         try {
-          await pipeline(part.file, gate, createWriteStream(partPath, { flags: 'wx' }));
+          await pipeline(part.file, gate, this.openFile(partPath));
         } catch (err) {
           await drop();
           throw err;
@@ -278,9 +300,17 @@ export class Uploads {
   }
 }
 
+/** Whether an error is the disk (or the database on it) running out of room. */
+export function isOutOfSpace(err: unknown): boolean {
+  const code =
+    err !== null && typeof err === 'object' && 'code' in err ? String((err as { code: unknown }).code) : '';
+  return code === 'ENOSPC' || code === 'EDQUOT' || code === 'SQLITE_FULL';
+}
+
 function uploadRefusal(err: unknown): ApiError {
   const code =
     err !== null && typeof err === 'object' && 'code' in err ? String((err as { code: unknown }).code) : '';
+  if (isOutOfSpace(err)) return storageFull();
   if (code === 'FST_REQ_FILE_TOO_LARGE') return tooLarge();
   if (code === 'FST_FILES_LIMIT') return tooMany();
   if (code === 'FST_PARTS_LIMIT' || code === 'FST_FIELDS_LIMIT')

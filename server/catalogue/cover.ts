@@ -19,25 +19,36 @@ function palette(key: string): [string, string, string] {
 
 const FONT = "'Noto Serif CJK SC','Noto Sans CJK SC','Source Han Sans SC',sans-serif";
 
-/** A book cover (3:4) with the title set vertically and the author at the foot. */
+/**
+ * Where the generated text of a cover may go: its upper part. The app lays strips of its own
+ * (the update date, the score, the title) over the lower part of a cover, so the lower 35 % of
+ * the picture holds nothing but the background.
+ */
+export const COVER_TEXT_BOTTOM = 208;
+
+/** A book cover (3:4): the author at the top, the title set vertically below it, both clear of the foot. */
 export function coverSvg(title: string, author: string, key: string): string {
   const [dark, mid, light] = palette(key);
   const chars = Array.from(title).slice(0, 8);
-  const size = chars.length > 5 ? 30 : 36;
+  const top = 52;
+  // Each character gets the same step; a long title gets smaller ones so it ends above the foot.
+  const step = Math.min(42, Math.floor((COVER_TEXT_BOTTOM - top - 20) / Math.max(1, chars.length)));
+  const size = step - 6;
   const glyphs = chars
     .map(
       (c, i) =>
-        `<text x="150" y="${92 + i * (size + 6)}" font-size="${size}" text-anchor="middle">${escapeXml(c)}</text>`,
+        `<text x="150" y="${top + 12 + size + i * step}" font-size="${size}" text-anchor="middle">${escapeXml(c)}</text>`,
     )
     .join('');
+  const boxHeight = chars.length * step + 20;
   return (
     `<svg xmlns="http://www.w3.org/2000/svg" width="240" height="320" viewBox="0 0 240 320">` +
     `<defs><linearGradient id="g" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="${mid}"/><stop offset="1" stop-color="${dark}"/></linearGradient></defs>` +
     `<rect width="240" height="320" fill="url(#g)"/>` +
-    `<rect x="120" y="40" width="60" height="${Math.max(120, chars.length * (size + 6) + 30)}" fill="${light}" opacity="0.92"/>` +
+    `<text x="20" y="32" fill="${light}" font-family="${FONT}" font-size="15">${escapeXml(Array.from(author).slice(0, 8).join(''))}</text>` +
+    `<rect x="120" y="${top}" width="60" height="${boxHeight}" fill="${light}" opacity="0.92"/>` +
     `<g fill="${dark}" font-family="${FONT}" font-weight="700">${glyphs}</g>` +
-    `<text x="24" y="292" fill="${light}" font-family="${FONT}" font-size="16">${escapeXml(author)}</text>` +
-    `<circle cx="60" cy="80" r="28" fill="${light}" opacity="0.18"/>` +
+    `<circle cx="60" cy="110" r="28" fill="${light}" opacity="0.18"/>` +
     `</svg>`
   );
 }

@@ -1,7 +1,11 @@
+import { createHash } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
 import { chapterText, countWords, type TextStyle } from './chapter_text.ts';
 import {
+  chapterId,
   chapterLength,
+  LONG_BOOK,
+  splitChapterId,
   chapterTitle,
   generateCatalogue,
   MAX_CHAPTER_LENGTH,
@@ -42,11 +46,44 @@ describe('catalogue generator', () => {
     expect(a.weekIds.length).toBeGreaterThan(10);
   });
 
-  it('has books of 1 to 400 chapters with several past 20, 50 and 100', () => {
-    const counts = a.books.map((b) => b.chapterCount);
+  it('has books of 1 to 400 chapters with several past 20, 50 and 100, and one long book of 5,000', () => {
+    const regular = a.books.filter((b) => b.id !== LONG_BOOK.id);
+    const counts = regular.map((b) => b.chapterCount);
     expect(Math.min(...counts)).toBe(1);
     expect(Math.max(...counts)).toBe(400);
     for (const n of [20, 50, 100]) expect(counts.filter((c) => c > n).length).toBeGreaterThanOrEqual(3);
+    expect(a.books.find((b) => b.id === LONG_BOOK.id)).toMatchObject({
+      title: LONG_BOOK.title,
+      chapterCount: 5000,
+      isDisplay: 1,
+    });
+  });
+
+  it('leaves the rest of the catalogue as it was before the long book came', () => {
+    // The long book draws from a stream of its own. The digest is that of the whole catalogue of
+    // this seed as generated before it existed: topics, banners, lists and all 160 books.
+    const { books, ...rest } = a;
+    const digest = createHash('sha256')
+      .update(JSON.stringify({ ...rest, books: books.slice(0, 160) }))
+      .digest('hex');
+    expect(digest).toBe('8c31c70ce85ab2539ca0b5d053bd592ba272b375ac54f3a3414a0715a340b7c6');
+    expect(books).toHaveLength(161);
+    expect(books.at(-1)?.id).toBe(LONG_BOOK.id);
+  });
+
+  it('gives every chapter of every book its own integer id, the first 999 of a book as before', () => {
+    expect(chapterId(3, 7)).toBe(3007);
+    expect(chapterId(161, 999)).toBe(161999);
+    const ids = new Set<number>();
+    for (const b of a.books)
+      for (let sort = 1; sort <= b.chapterCount; sort++) {
+        const id = chapterId(b.id, sort);
+        expect(Number.isInteger(id) && id > 0 && id < 2 ** 31).toBe(true);
+        expect(splitChapterId(id)).toEqual({ bookId: b.id, sort });
+        ids.add(id);
+      }
+    expect(ids.size).toBe(a.books.reduce((n, b) => n + b.chapterCount, 0));
+    expect(chapterId(160, 999)).toBeLessThan(chapterId(1, 1000));
   });
 
   it('has banners of both places with jump types 2, 3 and another', () => {

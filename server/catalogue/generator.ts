@@ -87,14 +87,27 @@ export const MAX_CHAPTER_LENGTH = 12000;
 /** Catalogue times are laid out backwards from this moment (2026-06-01 00:00 UTC), so they never depend on the clock. */
 export const CATALOGUE_EPOCH = 1780272000;
 
-/** Chapter ids are derived from the book: book id × 1000 + the chapter's number. */
+/**
+ * Chapter ids are derived from the book: book id × 1000 + the chapter's number for the first 999
+ * chapters; from the 1000th on, LONG_CHAPTER_BASE + book id × 100,000 + the number. Both stay
+ * well inside a 32-bit integer, and ids of the first kind never reach the second's range.
+ */
 export function chapterId(bookId: number, sort: number): number {
-  return bookId * 1000 + sort;
+  return sort < 1000 ? bookId * 1000 + sort : LONG_CHAPTER_BASE + bookId * 100_000 + sort;
 }
 
 export function splitChapterId(id: number): { bookId: number; sort: number } {
+  if (id >= LONG_CHAPTER_BASE) {
+    const rest = id - LONG_CHAPTER_BASE;
+    return { bookId: Math.floor(rest / 100_000), sort: rest % 100_000 };
+  }
   return { bookId: Math.floor(id / 1000), sort: id % 1000 };
 }
+
+const LONG_CHAPTER_BASE = 100_000_000;
+
+/** The one book of the catalogue that runs to thousands of chapters, as serials commonly do. */
+export const LONG_BOOK = { id: FIRST_BOOK_ID + 160, title: '万卷长河录', chapters: 5000 } as const;
 
 /** Length (counted characters) of a chapter. */
 export function chapterLength(seed: string, bookId: number, sort: number): number {
@@ -220,13 +233,45 @@ export function generateCatalogue(seed: string): Catalogue {
     { id: 7, bannerType: 2, title: bookTitle(books, b4), jumpType: 2, jumpPath: String(b4), sort: 3 },
   ];
 
+  const weekIds = pick(18);
+  const homeIds = books.filter((b) => b.isSpecial === 1).map((b) => b.id);
+  // Added after every other draw, with draws of its own, so that it leaves the rest as it was.
+  books.push(longBook(seed, topics, authors, usedTitles));
+  return { seed, topics, books, banners, weekIds, homeIds };
+}
+
+function longBook(
+  seed: string,
+  topics: readonly CatalogueTopic[],
+  authors: readonly string[],
+  usedTitles: ReadonlySet<string>,
+): CatalogueBook {
+  const rng = new SeededRandom(`${seed}/long-book`);
+  const topic = topics[0] as CatalogueTopic;
+  const id = LONG_BOOK.id;
+  let words = 0;
+  for (let s = 1; s <= LONG_BOOK.chapters; s++) words += chapterLength(seed, id, s);
+  const createdAt = CATALOGUE_EPOCH - 1200 * 86400;
   return {
-    seed,
-    topics,
-    books,
-    banners,
-    weekIds: pick(18),
-    homeIds: books.filter((b) => b.isSpecial === 1).map((b) => b.id),
+    id,
+    title: usedTitles.has(LONG_BOOK.title) ? `${LONG_BOOK.title}·长篇` : LONG_BOOK.title,
+    author: rng.pick(authors),
+    blurb: fill(rng.pick(BLURB_OPENINGS), rng) + rng.pick(BLURB_MIDDLES) + rng.pick(BLURB_ENDINGS),
+    topicId: topic.id,
+    typeIds: [(topic.types[topic.types.length - 1] as CatalogueType).id],
+    chapterCount: LONG_BOOK.chapters,
+    words,
+    score: 8.6,
+    hot: rng.int(10000, 3000000),
+    hotState: 1,
+    popularity: rng.int(1000, 900000),
+    isEnd: 0,
+    isSpecial: 0,
+    isDisplay: 1,
+    dyBookId: `dy${100000 + id}`,
+    createdAt,
+    updatedAt: CATALOGUE_EPOCH - 86400,
+    style: { quotes: 'curly', indent: '\u3000\u3000' },
   };
 }
 

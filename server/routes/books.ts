@@ -297,7 +297,7 @@ export function bookOperations(): OpDef[] {
         const b = book(c.ctx.db, c.params.int('book_id'));
         c.ctx.db
           .prepare(
-            'INSERT INTO behavior_reports (account_id, book_id, bhv_id, created_at) VALUES (?, ?, ?, ?)',
+            'INSERT OR IGNORE INTO behavior_reports (account_id, book_id, bhv_id, created_at) VALUES (?, ?, ?, ?)',
           )
           .run(account.id, b.id, bhv, c.ctx.clock.nowSec());
         return ok({ state: true });
@@ -450,9 +450,10 @@ export function bookOperations(): OpDef[] {
           rows.map((b) => b.id),
         );
         return okList(
-          rows.map((b, i) => ({
+          rows.map((b) => ({
             ...bookFields('ranking', b, c.base),
-            sort: offset + i + 1,
+            // The ranking's heat, in units of ten thousand ("12万热度"): it falls as the rank does.
+            sort: heatOf(b),
             type: types.get(b.id),
           })),
         );
@@ -597,6 +598,11 @@ export function bookOperations(): OpDef[] {
 }
 
 /** Title and author of a book for its cover, or undefined. */
+/** A book's heat on the ranking, in ten thousands, from the popularity it is ranked by; at least 1. */
+export function heatOf(b: Pick<BookRow, 'popularity'>): number {
+  return Math.max(1, Math.round(b.popularity / 10_000));
+}
+
 export function coverInfo(ctx: ServerContext, id: number): { title: string; author: string } | undefined {
   return ctx.db.prepare('SELECT title, author FROM books WHERE id = ?').get(id) as
     { title: string; author: string } | undefined;

@@ -49,25 +49,24 @@ export function interactOperations(): OpDef[] {
         const { feedbackByAccount, feedbackByClient } = c.ctx.counters;
         const accountKey = String(account.id);
         const client = clientKey(c.request.ip);
-        const quotaUsed = (now: number) =>
-          feedbackByAccount.full(accountKey, now) || feedbackByClient.full(client, now);
-        if (quotaUsed(c.ctx.clock.nowMs())) throw quotaRefusal();
+        // Every feedback counts against the account's quota; those with pictures against the network's too.
+        const quotaUsed = (now: number, pictures: boolean) =>
+          feedbackByAccount.full(accountKey, now) || (pictures && feedbackByClient.full(client, now));
+        if (quotaUsed(c.ctx.clock.nowMs(), true)) throw quotaRefusal();
         if (uploads.diskFull) throw storageFull();
-        if (!uploads.enter()) throw new ApiError(Codes.tooMany, '提交的人太多了，请稍后再试');
+        if (!uploads.enter(accountKey, client)) throw new ApiError(Codes.tooMany, '提交的人太多了，请稍后再试');
         try {
           const images = await uploads.receive(c.request);
           c.noteFiles(images.length);
-          if (images.length > 0) {
-            const now = c.ctx.clock.nowMs();
-            if (quotaUsed(now)) {
-              await uploads.discard(images);
-              throw quotaRefusal();
-            }
-            feedbackByAccount.take(accountKey, now);
-            feedbackByClient.take(client, now);
+          const now = c.ctx.clock.nowMs();
+          if (quotaUsed(now, images.length > 0)) {
+            await uploads.discard(images);
+            throw quotaRefusal();
           }
+          feedbackByAccount.take(accountKey, now);
+          if (images.length > 0) feedbackByClient.take(client, now);
           const names = images.map((i) => i.name);
-          const now = c.ctx.clock.nowSec();
+          const nowSec = c.ctx.clock.nowSec();
           try {
             c.ctx.db
               .prepare(
@@ -80,8 +79,8 @@ export function interactOperations(): OpDef[] {
                 contacts,
                 JSON.stringify(names),
                 autoReply(names.length),
-                now,
-                now,
+                nowSec,
+                nowSec,
               );
           } catch (err) {
             await uploads.discard(images);
@@ -89,7 +88,7 @@ export function interactOperations(): OpDef[] {
           }
           await uploads.keep(images);
         } finally {
-          uploads.leave();
+          uploads.leave(accountKey, client);
         }
         return ok({ state: true }, '提交成功');
       },

@@ -4,6 +4,9 @@ import { sessionAccount } from '../context.ts';
 import { ApiError, Codes, ok, okList } from '../envelope.ts';
 import { clientKey } from '../limits.ts';
 
+/** Device id and version texts kept with an account: a real device sends a few dozen characters. */
+const MAX_DEVICE_TEXT = 128;
+
 /** Mainland mobile numbers: 11 digits starting with 1. */
 const PHONE = /^1\d{10}$/;
 
@@ -14,7 +17,7 @@ function dyeRecord(a: AccountRow) {
 function loginAnswer(c: OpContext, a: AccountRow) {
   return {
     id: a.id,
-    session_id: c.ctx.accounts.openSession(a.id),
+    session_id: c.ctx.accounts.openSession(a.id, c.request.ip),
     account_type: a.account_type,
     play: c.ctx.state.play,
     dye: dyeRecord(a),
@@ -47,14 +50,13 @@ export function userOperations(): OpDef[] {
         let password = '';
         let clientId = c.account?.id ?? 0;
         if (status === 0 && auto === 0 && !c.account) {
+          const udid = c.params.storedText('udid', '', MAX_DEVICE_TEXT);
+          const ver = c.params.storedText('ver', '', MAX_DEVICE_TEXT);
           // Every new account costs a slow hash: one client network gets only so many an hour.
           if (!c.ctx.counters.registrations.take(clientKey(c.request.ip), c.ctx.clock.nowMs()))
             throw new ApiError(Codes.tooMany, '注册过于频繁，请稍后再试');
           password = randomToken(12);
-          const account = await c.ctx.accounts.createWithPassword(
-            { udid: c.params.textOr('udid', ''), rip: c.request.ip, ver: c.params.textOr('ver', '') },
-            password,
-          );
+          const account = await c.ctx.accounts.createWithPassword({ udid, rip: c.request.ip, ver }, password);
           userName = account.user_name;
           clientId = account.id;
         }
@@ -78,18 +80,20 @@ export function userOperations(): OpDef[] {
       async handler(c) {
         const user = c.params.text('user');
         const password = c.params.text('passwd');
-        // Guessing is bounded per client network and per user name; past either, no hash is spent.
-        const now = c.ctx.clock.nowMs();
-        const client = clientKey(c.request.ip);
-        const { loginByClient, loginByUser } = c.ctx.counters;
-        if (loginByClient.full(client, now) || loginByUser.full(user, now))
-          throw new ApiError(Codes.tooMany, '登录过于频繁，请稍后再试');
-        const account = user === '' ? undefined : await c.ctx.accounts.checkPassword(user, password);
-        if (!account) {
-          loginByClient.take(client, now);
-          loginByUser.take(user, now);
-          throw new ApiError(Codes.failed, '用户名或密码错误');
+        // No user name is longer than this; a longer one is no account and no key worth counting under.
+        if (user.length > 64) throw new ApiError(Codes.failed, '用户名或密码错误');
+        const guard = c.ctx.loginGuard;
+        const ticket = await guard.admit(user, clientKey(c.request.ip));
+        let account;
+        try {
+          account = user === '' ? undefined : await c.ctx.accounts.checkPassword(user, password);
+        } catch (err) {
+          // No password was judged (the hash queue was full): nothing to count.
+          guard.giveBack(ticket);
+          throw err;
         }
+        if (!account) throw new ApiError(Codes.failed, '用户名或密码错误');
+        guard.giveBack(ticket);
         return ok(loginAnswer(c, account));
       },
     },
@@ -99,15 +103,12 @@ export function userOperations(): OpDef[] {
       session: 'none',
       handler(c) {
         const phone = c.params.text('phone').trim();
+        const udid = c.params.storedText('udid', '', MAX_DEVICE_TEXT);
+        const ver = c.params.storedText('lver', '', MAX_DEVICE_TEXT);
         requireCode(c, phone, c.params.text('code'), SMS_FOR_LOGIN);
         const account =
           c.ctx.accounts.byMobile(phone) ??
-          c.ctx.accounts.create({
-            udid: c.params.textOr('udid', ''),
-            rip: c.request.ip,
-            ver: c.params.textOr('lver', ''),
-            mobile: phone,
-          });
+          c.ctx.accounts.create({ udid, rip: c.request.ip, ver, mobile: phone });
         return ok(loginAnswer(c, account));
       },
     },
