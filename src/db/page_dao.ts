@@ -1,5 +1,6 @@
 import { and, asc, eq } from 'drizzle-orm';
 import type { LocalDatabase } from './local_database';
+import type { SqlStatement, SqlValue } from '../platform/sqlite/sql_types';
 import { pages, paragraphs, type Page, type PagesCompanion, type ParagraphsCompanion } from './tables';
 
 /** SQLite allows 32766 bound values per statement; stay well below with multi-row inserts. */
@@ -26,6 +27,9 @@ export class PageDao {
    * Writes a split chapter's page and paragraph rows in one transaction, so a
    * cut-off write never leaves a partial chapter that would read as cached.
    * With `replace`, rows left under the chapter and style are removed first.
+   * The statements of a long chapter (thousands of rows) are built a few at a
+   * time in tasks of their own, so building them never holds the main thread
+   * for long; they still go to the database as one batch.
    */
   async insertChapter(
     pageRows: PagesCompanion[],
@@ -33,28 +37,41 @@ export class PageDao {
     replace?: { chapterId: number; styleKey: string },
   ): Promise<void> {
     const orm = this.db.orm;
-    const statements = [];
+    const statements: SqlStatement[] = [];
+    const add = (query: { toSQL(): { sql: string; params: unknown[] } }) => {
+      const { sql, params } = query.toSQL();
+      statements.push({ sql, params: params as SqlValue[], method: 'run' });
+    };
     if (replace) {
-      statements.push(
+      add(
         orm
           .delete(pages)
           .where(and(eq(pages.chapterId, replace.chapterId), eq(pages.styleKey, replace.styleKey))),
+      );
+      add(
         orm
           .delete(paragraphs)
           .where(and(eq(paragraphs.chapterId, replace.chapterId), eq(paragraphs.styleKey, replace.styleKey))),
       );
     }
+    let slice = performance.now();
+    const pause = async () => {
+      if (performance.now() - slice < sliceMs) return;
+      await nextTask();
+      slice = performance.now();
+    };
     for (let i = 0; i < pageRows.length; i += rowsPerInsert) {
       const chunk = pageRows.slice(i, i + rowsPerInsert);
-      statements.push(
+      add(
         orm
           .insert(pages)
           .values(chunk.map((r) => requireAll(r, ['bookId', 'chapterId', 'pageIndex', 'styleKey']))),
       );
+      await pause();
     }
-    for (let i = 0; i < paragraphRows.length; i += rowsPerInsert) {
-      const chunk = paragraphRows.slice(i, i + rowsPerInsert);
-      statements.push(
+    for (let i = 0; i < paragraphRows.length; i += paragraphsPerInsert) {
+      const chunk = paragraphRows.slice(i, i + paragraphsPerInsert);
+      add(
         orm
           .insert(paragraphs)
           .values(
@@ -63,11 +80,20 @@ export class PageDao {
             ),
           ),
       );
+      await pause();
     }
-    const [first, ...rest] = statements;
-    if (!first) return;
-    await orm.batch([first, ...rest]);
+    if (statements.length === 0) return;
+    await this.db.batch(statements);
   }
+}
+
+/** Main-thread time one piece of a chapter write's statement building may take before it lets others run. */
+const sliceMs = 4;
+/** Paragraph rows carry the text: fewer per statement, so each statement is built in a short piece. */
+const paragraphsPerInsert = 100;
+
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
 }
 
 /** A companion must carry every column that has no default. */
