@@ -254,7 +254,10 @@ describe("a long chapter's page-cache write", () => {
       })),
     );
     setTimeout(() => (connection.ran = true), 0);
+    // Issued while the write's statements are still being built: it runs after them and sees them.
+    const lookup = dao.getPages(9, key);
     await write;
+    expect(await lookup).toHaveLength(pageCount);
     expect(connection.othersRan).toEqual([true]);
     expect(connection.sizes).toHaveLength(1);
     expect(await dao.getPages(9, key)).toHaveLength(pageCount);

@@ -37,6 +37,8 @@ export class LocalDatabase {
   private closed = false;
   private everOpened = false;
   private healed = false;
+  /** Set while a batch is being built a piece at a time: statements issued meanwhile wait for it. */
+  private held: Promise<void> | undefined;
 
   constructor(private readonly connection: QNKSqlConnection = _openConnection()) {
     this.orm = drizzle(
@@ -53,6 +55,7 @@ export class LocalDatabase {
 
   /** Runs one statement, opening the file first when this is the first one. */
   async execute(statement: SqlStatement): Promise<SqlResult> {
+    if (this.held) await this.held;
     await this.ensureOpen();
     try {
       return await this.connection.execute(statement);
@@ -64,6 +67,34 @@ export class LocalDatabase {
 
   /** Runs the statements in one transaction. */
   async batch(statements: SqlStatement[]): Promise<SqlResult[]> {
+    if (this.held) await this.held;
+    return this.runBatch(statements);
+  }
+
+  /**
+   * Runs in one transaction statements that `build` makes a piece at a time, letting other work run
+   * between its pieces. They keep the place this call was made in among the statements: one issued
+   * while they are built runs after them (a lookup made after a write sees what it wrote).
+   */
+  batchBuilt(build: () => Promise<SqlStatement[]>): Promise<SqlResult[]> {
+    const before = this.held;
+    const result = (async () => {
+      const statements = await build();
+      if (before) await before;
+      return statements.length === 0 ? [] : this.runBatch(statements);
+    })();
+    const held = result.then(
+      () => undefined,
+      () => undefined,
+    );
+    this.held = held;
+    void held.then(() => {
+      if (this.held === held) this.held = undefined;
+    });
+    return result;
+  }
+
+  private async runBatch(statements: SqlStatement[]): Promise<SqlResult[]> {
     await this.ensureOpen();
     try {
       return await this.connection.batch(statements);

@@ -31,7 +31,7 @@ export class PageDao {
    * time in tasks of their own, so building them never holds the main thread
    * for long; they still go to the database as one batch.
    */
-  async insertChapter(
+  insertChapter(
     pageRows: PagesCompanion[],
     paragraphRows: ParagraphsCompanion[],
     replace?: { chapterId: number; styleKey: string },
@@ -42,51 +42,69 @@ export class PageDao {
       const { sql, params } = query.toSQL();
       statements.push({ sql, params: params as SqlValue[], method: 'run' });
     };
-    if (replace) {
-      add(
-        orm
-          .delete(pages)
-          .where(and(eq(pages.chapterId, replace.chapterId), eq(pages.styleKey, replace.styleKey))),
-      );
-      add(
-        orm
-          .delete(paragraphs)
-          .where(and(eq(paragraphs.chapterId, replace.chapterId), eq(paragraphs.styleKey, replace.styleKey))),
-      );
-    }
-    let slice = performance.now();
-    const pause = async () => {
-      if (performance.now() - slice < sliceMs) return;
-      await nextTask();
-      slice = performance.now();
-    };
-    for (let i = 0; i < pageRows.length; i += rowsPerInsert) {
-      const chunk = pageRows.slice(i, i + rowsPerInsert);
-      add(
-        orm
-          .insert(pages)
-          .values(chunk.map((r) => requireAll(r, ['bookId', 'chapterId', 'pageIndex', 'styleKey']))),
-      );
-      await pause();
-    }
-    for (let i = 0; i < paragraphRows.length; i += paragraphsPerInsert) {
-      const chunk = paragraphRows.slice(i, i + paragraphsPerInsert);
-      add(
-        orm
-          .insert(paragraphs)
-          .values(
-            chunk.map((r) =>
-              requireAll(r, ['chapterId', 'pageIndex', 'paragraphIndex', 'content', 'styleKey']),
+    // Each step adds one statement.
+    function* steps(): Generator<void> {
+      if (replace) {
+        add(
+          orm
+            .delete(pages)
+            .where(and(eq(pages.chapterId, replace.chapterId), eq(pages.styleKey, replace.styleKey))),
+        );
+        add(
+          orm
+            .delete(paragraphs)
+            .where(
+              and(eq(paragraphs.chapterId, replace.chapterId), eq(paragraphs.styleKey, replace.styleKey)),
             ),
-          ),
-      );
-      await pause();
+        );
+      }
+      for (let i = 0; i < pageRows.length; i += rowsPerInsert) {
+        const chunk = pageRows.slice(i, i + rowsPerInsert);
+        add(
+          orm
+            .insert(pages)
+            .values(chunk.map((r) => requireAll(r, ['bookId', 'chapterId', 'pageIndex', 'styleKey']))),
+        );
+        yield;
+      }
+      for (let i = 0; i < paragraphRows.length; i += paragraphsPerInsert) {
+        const chunk = paragraphRows.slice(i, i + paragraphsPerInsert);
+        add(
+          orm
+            .insert(paragraphs)
+            .values(
+              chunk.map((r) =>
+                requireAll(r, ['chapterId', 'pageIndex', 'paragraphIndex', 'content', 'styleKey']),
+              ),
+            ),
+        );
+        yield;
+      }
     }
-    if (statements.length === 0) return;
-    await this.db.batch(statements);
+    if (pageRows.length + paragraphRows.length < slicedFrom) {
+      try {
+        for (const _ of steps());
+      } catch (e) {
+        return Promise.reject(e as Error);
+      }
+      return statements.length === 0 ? Promise.resolve() : this.db.batch(statements).then(() => undefined);
+    }
+    return this.db
+      .batchBuilt(async () => {
+        let slice = performance.now();
+        for (const _ of steps()) {
+          if (performance.now() - slice < sliceMs) continue;
+          await nextTask();
+          slice = performance.now();
+        }
+        return statements;
+      })
+      .then(() => undefined);
   }
 }
 
+/** A chapter of this many rows or more (a long one) has its write's statements built in pieces. */
+const slicedFrom = 500;
 /** Main-thread time one piece of a chapter write's statement building may take before it lets others run. */
 const sliceMs = 4;
 /** Paragraph rows carry the text: fewer per statement, so each statement is built in a short piece. */
