@@ -85,8 +85,11 @@ for (const fontSize of [18, 24]) {
     await expect(current(page)).toHaveAttribute('data-kind', 'page');
     const lineHeight = fontSize * 1.5;
     let checked = 0;
-    for (let p = 0; p < 5; p++) {
-      await turnForward(page);
+    // The first page as the reader first paints it (on the main thread, right after its split), then
+    // five pages the paint worker paints.
+    await expect(current(page).getByTestId('reader-page-painting')).toHaveCount(0);
+    for (let p = -1; p < 5; p++) {
+      if (p >= 0) await turnForward(page);
       const { width, lines } = await inkLines(page);
       expect(lines.length).toBeGreaterThan(5);
       // A line followed one line height lower by the next is continued by it; a paragraph's gap is wider.

@@ -38,6 +38,7 @@ import {
   readerFontFamilies,
 } from '../../src/platform/text_layout/text_layout';
 import { makeChapter } from './chapter_text';
+import { checkTypesetting } from './typesetting_check';
 
 // The text area the reader's pages get on this screen (the phone viewport of the benchmark).
 const { width: W, height: H } = readerPageSize(currentScreenMetrics());
@@ -89,6 +90,7 @@ function splitInput(content: string): string {
 
 const harness = {
   makeChapter,
+  checkTypesetting,
 
   /** The reader's page box here. */
   pageBox(): { width: number; height: number } {

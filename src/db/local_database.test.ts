@@ -403,3 +403,47 @@ describe('isDamagedDatabaseError', () => {
     expect(isDamagedDatabaseError(e)).toBe(expected);
   });
 });
+
+describe("a long chapter's page-cache write", () => {
+  it('lets other work run while its statements are built, and still writes every row in one batch', async () => {
+    class Batches extends MemorySqlConnection {
+      readonly sizes: number[] = [];
+      /** Whether a task queued when the write began ran before its batch went out. */
+      readonly othersRan: boolean[] = [];
+      ran = false;
+      override batch(statements: SqlStatement[]): Promise<SqlResult[]> {
+        this.sizes.push(statements.length);
+        this.othersRan.push(this.ran);
+        return super.batch(statements);
+      }
+    }
+    const connection = new Batches(databaseFileName);
+    const db = new LocalDatabase(connection);
+    const dao = new PageDao(db);
+    await dao.getPages(0, key);
+    // The file's schema went in a batch of its own on opening.
+    connection.sizes.length = 0;
+    connection.othersRan.length = 0;
+    const pageCount = 2_000;
+    const write = dao.insertChapter(
+      Array.from({ length: pageCount }, (_, i) => ({ bookId: 1, chapterId: 9, pageIndex: i, styleKey: key })),
+      Array.from({ length: pageCount * 10 }, (_, i) => ({
+        chapterId: 9,
+        pageIndex: Math.floor(i / 10),
+        paragraphIndex: i % 10,
+        content: '甲乙丙丁'.repeat(20),
+        styleKey: key,
+      })),
+    );
+    setTimeout(() => (connection.ran = true), 0);
+    // Issued while the write's statements are still being built: it runs after them and sees them.
+    const lookup = dao.getPages(9, key);
+    await write;
+    expect(await lookup).toHaveLength(pageCount);
+    expect(connection.othersRan).toEqual([true]);
+    expect(connection.sizes).toHaveLength(1);
+    expect(await dao.getPages(9, key)).toHaveLength(pageCount);
+    const paragraphs = await raw(connection, 'SELECT count(*) FROM paragraphs WHERE chapter_id = 9');
+    expect(paragraphs.rows).toEqual([[pageCount * 10]]);
+  });
+});

@@ -49,6 +49,8 @@ export class LocalDatabase {
    */
   keepPositionsAside:
     ((rows: { chapterId: number; pageIndex: number; updatedAt: number }[]) => Promise<void>) | undefined;
+  /** Set while a batch is being built a piece at a time: statements issued meanwhile wait for it. */
+  private held: Promise<void> | undefined;
 
   constructor(private readonly connection: QNKSqlConnection = _openConnection()) {
     this.orm = drizzle(
@@ -69,12 +71,41 @@ export class LocalDatabase {
   }
 
   /** Runs one statement, opening the file first when this is the first one. */
-  execute(statement: SqlStatement): Promise<SqlResult> {
+  async execute(statement: SqlStatement): Promise<SqlResult> {
+    if (this.held) await this.held;
     return this.run(() => this.connection.execute(statement));
   }
 
   /** Runs the statements in one transaction. */
-  batch(statements: SqlStatement[]): Promise<SqlResult[]> {
+  async batch(statements: SqlStatement[]): Promise<SqlResult[]> {
+    if (this.held) await this.held;
+    return this.runBatch(statements);
+  }
+
+  /**
+   * Runs in one transaction statements that `build` makes a piece at a time, letting other work run
+   * between its pieces. They keep the place this call was made in among the statements: one issued
+   * while they are built runs after them (a lookup made after a write sees what it wrote).
+   */
+  batchBuilt(build: () => Promise<SqlStatement[]>): Promise<SqlResult[]> {
+    const before = this.held;
+    const result = (async () => {
+      const statements = await build();
+      if (before) await before;
+      return statements.length === 0 ? [] : this.runBatch(statements);
+    })();
+    const held = result.then(
+      () => undefined,
+      () => undefined,
+    );
+    this.held = held;
+    void held.then(() => {
+      if (this.held === held) this.held = undefined;
+    });
+    return result;
+  }
+
+  private runBatch(statements: SqlStatement[]): Promise<SqlResult[]> {
     return this.run(() => this.connection.batch(statements));
   }
 

@@ -9,6 +9,8 @@ export class QNKFixedWidthMeasurer implements QNKCharMeasurer {
 
   measure(_font: string, style: QNKTextStyle, ch: string): number {
     this.calls++;
-    return ch.charCodeAt(0) < 0x80 ? style.fontSize / 2 : style.fontSize;
+    let w = 0;
+    for (const c of ch) w += c.charCodeAt(0) < 0x80 ? style.fontSize / 2 : style.fontSize;
+    return w;
   }
 }

@@ -3,11 +3,15 @@ import { describe, expect, it } from 'vitest';
 import { QNKFixedWidthMeasurer } from './fixed_width_measurer';
 import {
   QNKTextLayout,
+  cssFont,
   isClosingMark,
   isOpeningMark,
   lineChars,
   lineCount,
   type QNKLaidOutText,
+  type QNKLineAlign,
+  type QNKTextPaintContext,
+  type QNKTextStyle,
 } from './text_layout';
 
 const body = { fontSize: 18, fontWeight: 400, lineHeight: 1.5 };
@@ -176,5 +180,124 @@ describe('QNKTextLayout', () => {
       expect(layout.continuesInto(ideographs(10), ideographs(5), body, W)).toBe(false);
       expect(layout.continuesInto('', ideographs(5), body, W)).toBe(false);
     });
+  });
+});
+
+describe('painting runs', () => {
+  const em = body.fontSize;
+  const pairMarks = '，。、；：？！（）「」『』《》';
+  /**
+   * Measures as a browser draws: a doubled dash drawn as one string is joined a little narrower than
+   * its two dashes, and two full-width marks drawn together are trimmed by half an em.
+   */
+  class BrowserLikeMeasurer {
+    measure(_font: string, style: QNKTextStyle, s: string): number {
+      const chars = [...s];
+      let w = 0;
+      chars.forEach((c, i) => {
+        w += c === '—' ? style.fontSize * 0.9 : c.charCodeAt(0) < 0x80 ? style.fontSize / 2 : style.fontSize;
+        if (i === 0) return;
+        if (c === '—' && chars[i - 1] === '—') w -= style.fontSize * 0.1;
+        if (pairMarks.includes(c) && pairMarks.includes(chars[i - 1])) w -= style.fontSize / 2;
+      });
+      return w;
+    }
+  }
+
+  interface Drawn {
+    text: string;
+    left: number;
+    right: number;
+    y: number;
+  }
+
+  /** A context that records where each drawn string's box falls, as the browser-like font draws it. */
+  function recorder(m: BrowserLikeMeasurer) {
+    const drawn: Drawn[] = [];
+    let t = { x: 0, y: 0, sx: 1 };
+    const stack: (typeof t)[] = [];
+    const ctx = {
+      font: '',
+      fillStyle: '',
+      textBaseline: '',
+      textAlign: '',
+      save: () => void stack.push({ ...t }),
+      restore: () => void (t = stack.pop()!),
+      translate: (x: number, y: number) => void (t = { x: t.x + t.sx * x, y: t.y + y, sx: t.sx }),
+      scale: (sx: number) => void (t = { ...t, sx: t.sx * sx }),
+      fillText(text: string, x: number, y: number) {
+        const left = t.x + t.sx * x;
+        drawn.push({ text, left, right: left + t.sx * m.measure('', body, text), y: t.y + y });
+      },
+    };
+    return { ctx: ctx as unknown as QNKTextPaintContext, drawn };
+  }
+
+  function paint(text: string, align: QNKLineAlign) {
+    const m = new BrowserLikeMeasurer();
+    const layout = new QNKTextLayout(m);
+    const laid = layout.layout(text, body, W);
+    const rec = recorder(m);
+    layout.paint(rec.ctx, laid, 0, 0, '#000', align);
+    const lines = laid.lineEnds.map((end, i) => {
+      const y = i * 27 + 13.5;
+      const c = lineChars(laid, i, layout.cache, false);
+      let last = c.offsets.length - 1;
+      while (last > 0 && /[ \u3000]/.test(text[c.offsets[last]])) last--;
+      return {
+        text: text.slice(i === 0 ? 0 : laid.lineEnds[i - 1], end),
+        measured: c.xs[last] + c.widths[last],
+        runs: rec.drawn.filter((d) => d.y === y),
+      };
+    });
+    return { lines, layout };
+  }
+
+  it('draws a doubled dash in a justified line as one string, in the box it was measured in, the line flush', () => {
+    const text = ideographs(6) + '——' + ideographs(5) + '「' + ideographs(12);
+    const { lines, layout } = paint(text, 'justify');
+    expect(lines.length).toBe(2);
+    const first = lines[0];
+    expect(first.runs.map((r) => r.text)).toContain('——');
+    expect(first.runs.some((r) => r.text === '—')).toBe(false);
+    const dash = first.runs.find((r) => r.text === '——')!;
+    const measuredDash =
+      2 * layout.cache.width(layout.cache.table(cssFont(body)), cssFont(body), body, 0x2014);
+    expect(dash.right - dash.left).toBeCloseTo(measuredDash, 6);
+    expect(first.runs[first.runs.length - 1].right).toBeCloseTo(W, 6);
+    for (let r = 1; r < first.runs.length; r++)
+      expect(first.runs[r].left).toBeGreaterThanOrEqual(first.runs[r - 1].right - 1e-9);
+  });
+
+  it.each([
+    ['a last line', ideographs(19) + '叹道：「好。」他说，「走吧』，」。', 'justify' as const],
+    ['a title', '第一章：「开端」。', 'start' as const],
+  ])(
+    'draws %s as wide as it was measured: two marks side by side keep their full widths',
+    (_n, text, align) => {
+      const { lines } = paint(text, align);
+      const last = lines[lines.length - 1];
+      expect(last.text).toMatch(/^[^，。]+：「/);
+      for (const r of last.runs)
+        expect([...r.text].filter((c) => pairMarks.includes(c)).length).toBeLessThan(2);
+      expect(last.runs[last.runs.length - 1].right).toBeCloseTo(last.measured, 6);
+      expect(last.runs[0].left).toBe(0);
+    },
+  );
+
+  it("keeps a paragraph's indent as wide as its blanks in a justified line", () => {
+    const text = '\u3000\u3000' + ideographs(16) + '「' + ideographs(10);
+    const { lines } = paint(text, 'justify');
+    const first = lines[0];
+    expect(first.runs[0].left).toBe(2 * em);
+    expect(first.runs[first.runs.length - 1].right).toBeCloseTo(W, 6);
+    const gaps = first.runs.slice(1).map((r, k) => r.left - first.runs[k].right);
+    expect(gaps[0]).toBeGreaterThan(0.5);
+    for (const g of gaps) expect(g).toBeCloseTo(gaps[0], 6);
+    // A line that starts inside the paragraph has no indent to keep: its first gap opens at once.
+    const rest = paint(ideographs(18) + '「' + ideographs(10), 'justify').lines[0];
+    const restGaps = rest.runs.slice(1).map((r, k) => r.left - rest.runs[k].right);
+    expect(restGaps[0]).toBeGreaterThan(0.5);
+    for (const g of restGaps) expect(g).toBeCloseTo(restGaps[0], 6);
   });
 });

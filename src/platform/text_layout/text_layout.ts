@@ -19,11 +19,18 @@ export interface QNKTextStyle {
 export const readerFontFamilies =
   '"Noto Sans CJK SC", "Noto Sans SC", "Source Han Sans SC", "PingFang SC", "Microsoft YaHei", sans-serif';
 
+/** What painting text needs of a 2D context. */
+export type QNKTextPaintContext = CanvasTextDrawingStyles &
+  CanvasText &
+  CanvasFillStrokeStyles &
+  Pick<CanvasState, 'save' | 'restore'> &
+  Pick<CanvasTransform, 'translate' | 'scale'>;
+
 export function cssFont(style: Pick<QNKTextStyle, 'fontSize' | 'fontWeight'>): string {
   return `${style.fontWeight} ${style.fontSize}px ${readerFontFamilies}`;
 }
 
-/** Measures the advance of one character (one code point) in a font. */
+/** Measures the advance of one character (one code point), or of a string drawn as a whole, in a font. */
 export interface QNKCharMeasurer {
   measure(font: string, style: QNKTextStyle, ch: string): number;
   /** Resolves when the font can be measured (loaded). */
@@ -55,6 +62,7 @@ function isWordChar(code: number): boolean {
 /** Per-font width tables; each distinct character is measured once per font. */
 export class QNKWidthCache {
   private readonly tables = new Map<string, Map<number, number>>();
+  private readonly runs = new Map<string, number>();
   measured = 0;
 
   constructor(readonly measurer: QNKCharMeasurer) {}
@@ -80,7 +88,22 @@ export class QNKWidthCache {
     return w;
   }
 
+  /**
+   * The width a string of several characters is drawn at as a whole (joins and kerning applied),
+   * measured once per font.
+   */
+  runWidth(font: string, style: QNKTextStyle, run: string): number {
+    const key = `${font}\n${run}`;
+    let w = this.runs.get(key);
+    if (w === undefined) {
+      w = this.measurer.measure(font, style, run);
+      this.runs.set(key, w);
+    }
+    return w;
+  }
+
   clear(): void {
+    this.runs.clear();
     this.tables.clear();
     this.measured = 0;
   }
@@ -110,22 +133,51 @@ export function lineCount(t: QNKLaidOutText): number {
  */
 export type QNKLineAlign = 'start' | 'justify' | 'justifyAll';
 
-/** The characters of one laid-out line: UTF-16 offset, left edge and advance of each code point. */
+/**
+ * The characters of one laid-out line: UTF-16 offset, left edge and advance of each code point, and
+ * the line's paint runs: `runEnds[r]` is the index (into the three lists) just past run r. A run is
+ * painted as one string in the box its characters' advances give it.
+ */
 export interface QNKLineChars {
   readonly offsets: number[];
   readonly xs: number[];
   readonly widths: number[];
+  readonly runEnds: number[];
 }
 
 const isBlank = (code: number) => code === 0x20 || code === 0x3000 || code === 0x0d || code === 0x0a;
 
+/** Doubled dash and ellipsis: each pair reads as one mark and is drawn as one, so the font can join it. */
+const isDoubledMark = (code: number) => code === 0x2014 || code === 0x2026;
+
+/** Ideographs (and kana): set on the em square with no shaping between neighbours. */
+function isSquare(code: number): boolean {
+  return (
+    (code >= 0x3400 && code <= 0x9fff) ||
+    (code >= 0x3040 && code <= 0x30ff) ||
+    (code >= 0xf900 && code <= 0xfaff)
+  );
+}
+
 /**
- * Where each character of line `line` is drawn. A justified line spreads the
- * room left at its right edge evenly over the gaps between its characters; a
- * run of Latin letters or digits keeps its own spacing, and blanks at the end
- * of the line (which may hang past the edge) take no part. Painting and hit
- * testing both place characters by this, so what is hit is what was drawn.
- * A doubled dash or ellipsis stays joined like a word.
+ * Whether characters k - 1 and k belong to one mark that must be drawn as one string: a Latin word or
+ * number, or a doubled dash or ellipsis. Everything else may stand in a run of its own; full-width
+ * punctuation always does, so no pair of marks is drawn together and set closer than it was measured
+ * (a browser trims the pair 。」 to one and a half em when it draws them as one string).
+ */
+function joined(codes: number[], k: number): boolean {
+  const a = codes[k - 1];
+  const b = codes[k];
+  return (isWordChar(a) && isWordChar(b)) || (a === b && isDoubledMark(a));
+}
+
+/**
+ * Where each character of line `line` is drawn, and in which runs. A justified line spreads the room
+ * left at its right edge evenly over the gaps between its runs: a Latin word, a number and a doubled
+ * dash or ellipsis keep their own spacing, the paragraph's indent (the blanks that begin the text)
+ * keeps its width, and blanks at the end of the line (which may hang past the edge) take no part.
+ * Painting and hit testing both place characters by this, so what is hit is what was drawn, and every
+ * run is drawn as wide as its characters were measured.
  */
 export function lineChars(
   t: QNKLaidOutText,
@@ -142,6 +194,9 @@ export function lineChars(
   const codes: number[] = [];
   let acc = 0;
   let lastInk = -1;
+  // The indent: the blanks at the very start of the text, and the character after them, open no gap.
+  let indentEnd = 0;
+  let inIndent = start === 0;
   for (let pos = start; pos < end;) {
     const code = t.text.codePointAt(pos)!;
     const w = code === 0x0d || code === 0x0a ? 0 : cache.width(table, t.font, t.style, code);
@@ -149,28 +204,32 @@ export function lineChars(
     xs.push(acc);
     widths.push(w);
     codes.push(code);
+    if (inIndent && (code === 0x20 || code === 0x3000)) indentEnd = codes.length;
+    else inIndent = false;
     if (!isBlank(code)) lastInk = codes.length - 1;
     acc += w;
     pos += code > 0xffff ? 2 : 1;
   }
-  if (!justify || lastInk < 1) return { offsets, xs, widths };
+  // In a line drawn as measured, neighbouring ideographs share a run: their advances add up as drawn.
+  const runEnds: number[] = [];
+  for (let k = 1; k <= codes.length; k++) {
+    if (k === codes.length) runEnds.push(k);
+    else if (!joined(codes, k) && !(!justify && isSquare(codes[k - 1]) && isSquare(codes[k])))
+      runEnds.push(k);
+  }
+  if (!justify || lastInk < 1) return { offsets, xs, widths, runEnds };
   const room = t.maxWidth - (xs[lastInk] + widths[lastInk]);
-  // A gap opens before every character with ink or room of its own, except inside a Latin word or a
-  // number, and inside a doubled dash or ellipsis, which reads as one mark.
-  const opens = (k: number) =>
-    widths[k] > 0 &&
-    !(isWordChar(codes[k - 1]) && isWordChar(codes[k])) &&
-    !(codes[k] === codes[k - 1] && (codes[k] === 0x2014 || codes[k] === 0x2026));
+  const opens = (k: number) => k > indentEnd && widths[k] > 0 && !joined(codes, k);
   let gaps = 0;
   for (let k = 1; k <= lastInk; k++) if (opens(k)) gaps++;
-  if (room <= 1e-6 || gaps === 0) return { offsets, xs, widths };
+  if (room <= 1e-6 || gaps === 0) return { offsets, xs, widths, runEnds };
   const extra = room / gaps;
   let shift = 0;
   for (let k = 1; k < xs.length; k++) {
     if (k <= lastInk && opens(k)) shift += extra;
     xs[k] += shift;
   }
-  return { offsets, xs, widths };
+  return { offsets, xs, widths, runEnds };
 }
 
 /**
@@ -242,9 +301,14 @@ export class QNKTextLayout {
     return offsetAtPoint(t, x, y, this.cache, align);
   }
 
-  /** Paints each line with its top-left corner at (x, y + line × line height), placed as `align` says. */
+  /**
+   * Paints each line with its top-left corner at (x, y + line × line height), placed as `align` says,
+   * run by run: each run is one string (so the font's joins and shaping stay), drawn in the box its
+   * measured characters take. A run the font sets to another width as a whole (a joined dash, a
+   * kerned word) is scaled to that box, so a line is painted exactly as wide as it was measured.
+   */
   paint(
-    ctx: CanvasTextDrawingStyles & CanvasText & CanvasFillStrokeStyles,
+    ctx: QNKTextPaintContext,
     t: QNKLaidOutText,
     x: number,
     y: number,
@@ -256,22 +320,36 @@ export class QNKTextLayout {
     ctx.textBaseline = 'middle';
     ctx.textAlign = 'left';
     const n = t.lineEnds.length;
-    let start = 0;
     for (let i = 0; i < n; i++) {
-      const end = t.lineEnds[i];
       const mid = y + i * t.lineHeightPx + t.lineHeightPx / 2;
-      if (justifies(align, i, n)) {
-        const chars = lineChars(t, i, this.cache, true);
-        for (let k = 0; k < chars.offsets.length; k++) {
-          const code = t.text.codePointAt(chars.offsets[k])!;
-          if (code === 0x0d || code === 0x0a || code === 0x20 || code === 0x3000) continue;
-          ctx.fillText(String.fromCodePoint(code), x + chars.xs[k], mid);
+      const chars = lineChars(t, i, this.cache, justifies(align, i, n));
+      let from = 0;
+      for (const to of chars.runEnds) {
+        const a = from;
+        from = to;
+        const first = t.text.codePointAt(chars.offsets[a])!;
+        if (to - a === 1) {
+          if (!isBlank(first)) ctx.fillText(String.fromCodePoint(first), x + chars.xs[a], mid);
+          continue;
         }
-      } else {
-        const line = t.text.slice(start, end).replace(/[\r\n]/g, '');
-        if (line.length > 0) ctx.fillText(line, x, mid);
+        const endOffset = to < chars.offsets.length ? chars.offsets[to] : t.lineEnds[i];
+        const run = t.text.slice(chars.offsets[a], endOffset);
+        const box = chars.xs[to - 1] + chars.widths[to - 1] - chars.xs[a];
+        if (isSquare(first)) {
+          ctx.fillText(run, x + chars.xs[a], mid);
+          continue;
+        }
+        const natural = this.cache.runWidth(t.font, t.style, run);
+        if (Math.abs(natural - box) <= 0.01 || natural <= 0) {
+          ctx.fillText(run, x + chars.xs[a], mid);
+          continue;
+        }
+        ctx.save();
+        ctx.translate(x + chars.xs[a], mid);
+        ctx.scale(box / natural, 1);
+        ctx.fillText(run, 0, 0);
+        ctx.restore();
       }
-      start = end;
     }
   }
 

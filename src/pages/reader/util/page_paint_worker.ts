@@ -16,6 +16,7 @@ import type {
   QNKSplitResponse,
   QNKWorkerRequest,
 } from './page_paint_protocol';
+import { pageSurface } from './page_surface';
 import { QNKReaderPainter } from './reader_painter';
 import { bodyStyle, titleStyle } from './reader_text_layout';
 import { splitText } from './split_text';
@@ -47,9 +48,7 @@ self.onmessage = (ev: MessageEvent<QNKWorkerRequest>) => {
 function paint(r: QNKPaintRequest): void {
   let res: QNKPaintResponse;
   try {
-    const canvas = new OffscreenCanvas(Math.round(r.width * r.dpr), Math.round(r.height * r.dpr));
-    const ctx = canvas.getContext('2d');
-    if (!ctx) throw new Error('no 2D context');
+    const ctx = pageSurface(Math.round(r.width * r.dpr), Math.round(r.height * r.dpr));
     ctx.setTransform(r.dpr, 0, 0, r.dpr, 0, 0);
     const page = new QNKPageContent(
       r.pageIndex,
@@ -76,7 +75,7 @@ function paint(r: QNKPaintRequest): void {
       width: r.width,
       height: r.height,
     });
-    const bitmap = canvas.transferToImageBitmap();
+    const bitmap = ctx.canvas.transferToImageBitmap();
     self.postMessage({ id: r.id, bitmap } satisfies QNKPaintResponse, [bitmap]);
     return;
   } catch (e) {

@@ -1,11 +1,15 @@
 import type { QNKTextLayout } from '../../../platform/text_layout/text_layout';
-import { lineCount, type QNKLineAlign } from '../../../platform/text_layout/text_layout';
+import {
+  lineCount,
+  type QNKLineAlign,
+  type QNKTextPaintContext,
+} from '../../../platform/text_layout/text_layout';
 import type { QNKPageContent } from '../model/page_content';
 import { argbToCss, type QNKReaderConfig, type QNKSize } from '../model/reader_style';
 import { readerTextLayout } from './reader_text_layout';
 
 /** The drawing calls the painter needs; a 2D canvas context has them all. */
-export type QNKPaintContext = CanvasRect & CanvasFillStrokeStyles & CanvasText & CanvasTextDrawingStyles;
+export type QNKPaintContext = CanvasRect & QNKTextPaintContext;
 
 /**
  * Paints one split page with the geometry it was split with (its own font

@@ -4,6 +4,7 @@ import { logger } from '../../../services/logger_service';
 import type { QNKPageContent } from '../model/page_content';
 import { argbToCss, type QNKReaderConfig } from '../model/reader_style';
 import { canPaintOffThread, paintOffThread, paintWorkerWarm } from '../util/page_paint_client';
+import { pageSurface } from '../util/page_surface';
 import { QNKReaderPainter } from '../util/reader_painter';
 import { browserFrameTicker, frameQueueOf } from '../util/frame_ticker';
 
@@ -46,12 +47,10 @@ function paintHere(
 ) {
   const renderer = typeof OffscreenCanvas !== 'undefined' ? canvas.getContext('bitmaprenderer') : null;
   if (renderer) {
-    const off = new OffscreenCanvas(Math.round(width * dpr), Math.round(height * dpr));
-    const octx = off.getContext('2d');
-    if (!octx) return;
+    const octx = pageSurface(Math.round(width * dpr), Math.round(height * dpr));
     octx.setTransform(dpr, 0, 0, dpr, 0, 0);
     painter.paint(octx, { width, height });
-    renderer.transferFromImageBitmap(off.transferToImageBitmap());
+    renderer.transferFromImageBitmap(octx.canvas.transferToImageBitmap());
     afterPictureFrames(shown);
     return;
   }
@@ -69,8 +68,12 @@ function paintDirect(
 ): boolean {
   const ctx = canvas.getContext('2d');
   if (!ctx) return false;
-  canvas.width = Math.round(width * dpr);
-  canvas.height = Math.round(height * dpr);
+  // The canvas keeps its picture store between paints of one size (setting a size makes a new one);
+  // the painter covers all of it.
+  const w = Math.round(width * dpr);
+  const h = Math.round(height * dpr);
+  if (canvas.width !== w) canvas.width = w;
+  if (canvas.height !== h) canvas.height = h;
   ctx.setTransform(dpr, 0, 0, dpr, 0, 0);
   painter.paint(ctx, { width, height });
   // A 2d canvas shows its picture in the same frame as the DOM (reported after the effect that painted it).
