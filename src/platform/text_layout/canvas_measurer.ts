@@ -1,5 +1,11 @@
 import type { QNKCharMeasurer } from './text_layout';
 
+/**
+ * What a font is loaded for: an ideograph and the full-width marks, which a family split into ranges may
+ * keep in faces of their own (a mark measured from a fallback is set at another width than it is drawn).
+ */
+const fontSample = '中，。、；：？！“”‘’（）《》「」…—';
+
 /** Measures characters with a canvas 2D context (an offscreen canvas where there is one). */
 export class QNKCanvasMeasurer implements QNKCharMeasurer {
   private readonly ctx: OffscreenCanvasRenderingContext2D | CanvasRenderingContext2D;
@@ -27,13 +33,13 @@ export class QNKCanvasMeasurer implements QNKCharMeasurer {
     try {
       if (typeof document !== 'undefined') {
         if (!document.fonts) return;
-        await document.fonts.load(font, '中');
+        await document.fonts.load(font, fontSample);
         await document.fonts.ready;
         return;
       }
       // A worker has its own set of faces and loads them for itself; its `ready` may never settle
       // in a worker (Chromium), while the load answers once the faces are in.
-      await (globalThis as { fonts?: FontFaceSet }).fonts?.load(font, '中');
+      await (globalThis as { fonts?: FontFaceSet }).fonts?.load(font, fontSample);
     } catch {
       // A font that cannot load measures with the fallback; nothing better exists.
     }

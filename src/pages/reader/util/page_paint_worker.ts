@@ -42,12 +42,17 @@ self.onmessage = (ev: MessageEvent<QNKWorkerRequest>) => {
     void split(ev.data);
     return;
   }
-  paint(ev.data);
+  void paint(ev.data);
 };
 
-function paint(r: QNKPaintRequest): void {
+async function paint(r: QNKPaintRequest): Promise<void> {
   let res: QNKPaintResponse;
   try {
+    // The lines are laid out again here: widths taken from a fallback while this thread's faces are
+    // still loading would stay in its width cache and set every page after it at other breaks.
+    await layout.ensureFonts(
+      r.pageIndex === 0 ? [titleStyle(r.fontSize), bodyStyle(r.fontSize)] : [bodyStyle(r.fontSize)],
+    );
     const ctx = pageSurface(Math.round(r.width * r.dpr), Math.round(r.height * r.dpr));
     ctx.setTransform(r.dpr, 0, 0, r.dpr, 0, 0);
     const page = new QNKPageContent(

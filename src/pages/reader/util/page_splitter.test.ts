@@ -8,10 +8,17 @@ import {
 import { Get } from '../../../platform/registry';
 import { MemorySqlConnection } from '../../../platform/sqlite/memory_connection';
 import { QNKFixedWidthMeasurer } from '../../../platform/text_layout/fixed_width_measurer';
-import { QNKTextLayout, isClosingMark, isOpeningMark } from '../../../platform/text_layout/text_layout';
+import {
+  QNKTextLayout,
+  isClosingMark,
+  isOpeningMark,
+  type QNKTextStyle,
+} from '../../../platform/text_layout/text_layout';
 import { logger } from '../../../services/logger_service';
+import { QNKPageContent } from '../model/page_content';
 import { QNKReaderConfig, generateStyleKey } from '../model/reader_config';
-import { QNKPageSplitter, setReaderTextLayout, splitText } from './page_splitter';
+import { QNKPageSplitter, readerTextLayout, setReaderTextLayout, splitText } from './page_splitter';
+import { QNKReaderPainter, type QNKPaintContext } from './reader_painter';
 
 const paintWorker = vi.hoisted(() => ({ starts: [] as number[] }));
 // The paint worker, counted: a split starts it, with the database lookup still to come.
@@ -54,6 +61,54 @@ async function reset(): Promise<void> {
 /** Waits for the unawaited cache write: later statements queue behind it. */
 async function cachedPages(chapterId: number, key: string) {
   return qnkp_dbService().pageDao.getPages(chapterId, key);
+}
+
+/**
+ * A font that is still loading when a session starts: until its `ready` has answered, the full-width
+ * marks measure at half an em (a proportional fallback's), as they would be measured before the face
+ * that holds them is in; the ideographs already measure at their own width.
+ */
+class LoadingFontMeasurer extends QNKFixedWidthMeasurer {
+  loaded = false;
+
+  override measure(font: string, style: QNKTextStyle, ch: string): number {
+    const w = super.measure(font, style, ch);
+    return this.loaded || /^[\u4e00-\u9fff]+$/.test(ch) ? w : w / 2;
+  }
+
+  ready(): Promise<void> {
+    return new Promise((resolve) =>
+      setTimeout(() => {
+        this.loaded = true;
+        resolve();
+      }, 5),
+    );
+  }
+}
+
+/** Where a painter puts each string of a page, and how far right each line's ink reaches at true widths. */
+function paintedPage(page: QNKPageContent): { calls: string[]; rights: Map<number, number> } {
+  const calls: string[] = [];
+  const rights = new Map<number, number>();
+  const ctx = {
+    font: '',
+    fillStyle: '',
+    textBaseline: 'alphabetic',
+    textAlign: 'start',
+    fillRect() {},
+    save() {},
+    restore() {},
+    translate() {},
+    scale() {},
+    fillText(text: string, x: number, y: number) {
+      calls.push(`${text}@${x.toFixed(2)},${y}`);
+      const size = Number(/ (\d+(?:\.\d+)?)px /.exec(ctx.font)![1]);
+      const w = new QNKFixedWidthMeasurer().measure('', { fontSize: size, fontWeight: 400, lineHeight: 1.5 }, text);
+      rights.set(y, Math.max(rights.get(y) ?? 0, x + w));
+    },
+  };
+  new QNKReaderPainter(config(), page).paint(ctx as unknown as QNKPaintContext, { width: W, height: H });
+  return { calls, rights };
 }
 
 describe('QNKPageSplitter', () => {
@@ -122,6 +177,34 @@ describe('QNKPageSplitter', () => {
     // A theme switch keeps the key and the pages.
     const dark = QNKReaderConfig.dark(f, { width: W, height: H });
     expect(await QNKPageSplitter.qnkm_splitContent('x', 9, content, dark)).toEqual(first);
+  });
+
+  it('paints pages from the page cache with the loaded font when a new session starts while it loads', async () => {
+    // The break before "谷" is moved back so that "）" does not begin a line: the line above it is
+    // one character short of the edge and is set flush only by justification.
+    const text =
+      '　　慕容远梧轻声说：“你到底是谁？”桌上摊着一本《旧城往事》（据说出自试炼谷），书页早已泛黄。裴舟望向那枚木匣，不过一时说不出话。\n　　片刻之后。';
+    const first = await QNKPageSplitter.qnkm_splitContent('第1章', 9, chapter(text), config());
+    const expected = paintedPage(first[0]);
+    await cachedPages(101, generateStyleKey(config()));
+
+    const late = new LoadingFontMeasurer();
+    setReaderTextLayout(new QNKTextLayout(late));
+    for (const read of [
+      () => QNKPageSplitter.qnkm_splitContent('第1章', 9, chapter(text), config()),
+      async () => (await QNKPageSplitter.qnkm_cachedPages(101, 3, config()))!,
+    ]) {
+      readerTextLayout().cache.clear();
+      const pages = await read();
+      expect(pages).toEqual(first);
+      const painted = paintedPage(pages[0]);
+      expect(painted.calls).toEqual(expected.calls);
+      // Every line its paragraph goes on from reaches the right edge; the paragraph's last does not.
+      const rights = [...painted.rights.values()].slice(1);
+      for (const right of rights.slice(0, 3)) expect(right).toBeCloseTo(W, 6);
+      expect(rights[3]).toBeLessThan(W - 18);
+    }
+    expect(late.loaded).toBe(true);
   });
 
   it('gives a chapter from the cache alone, and writes nothing for a split given up', async () => {

@@ -63,7 +63,7 @@ export class QNKPageSplitter {
     const db = qnkp_dbService();
 
     const found = await (lookup ?? readCachedPages(chapterId, sort, config));
-    if (found.pages) return found.pages;
+    if (found.pages) return withFontsReady(found.pages, f);
     const stale = found.stale;
 
     const text = normalizeSpaces(`${chapterTitle}\n${chapter.content}`);
@@ -125,8 +125,19 @@ export class QNKPageSplitter {
     sort: number,
     config: QNKReaderConfig,
   ): Promise<QNKPageContent[] | undefined> {
-    return (await readCachedPages(chapterId, sort, config)).pages;
+    const pages = (await readCachedPages(chapterId, sort, config)).pages;
+    return pages && withFontsReady(pages, config.qnkp_fontSize);
   }
+}
+
+/**
+ * Pages taken from the page cache are painted next, on this thread, without a split before them: the
+ * painter lays their lines out again, and a width measured before the font is in (a fallback's) would
+ * stay in the width cache for good, breaking and justifying lines at other places than the split did.
+ */
+async function withFontsReady(pages: QNKPageContent[], f: number): Promise<QNKPageContent[]> {
+  await readerTextLayout().ensureFonts([titleStyle(f), bodyStyle(f)]);
+  return pages;
 }
 
 /** The lines of each page: undefined when the split was given up before it began. */
