@@ -5,7 +5,8 @@ import type {
   QNKWorkerResponse,
 } from './page_paint_protocol';
 
-type Job = { resolve: (answer: ImageBitmap | string[][]) => void; reject: (e: Error) => void };
+type Answer = ImageBitmap | string[][] | undefined;
+type Job = { resolve: (answer: Answer) => void; reject: (e: Error) => void };
 
 let worker: Worker | undefined;
 let broken = false;
@@ -34,6 +35,9 @@ function ensureWorker(): Worker {
       if ('bitmap' in ev.data) {
         warm = true;
         job.resolve(ev.data.bitmap);
+      } else if ('painted' in ev.data) {
+        warm = true;
+        job.resolve(undefined);
       } else if ('pages' in ev.data) job.resolve(ev.data.pages);
       else job.reject(new Error(ev.data.error));
     };
@@ -65,17 +69,54 @@ export function startPaintWorker(): void {
   if (canPaintOffThread()) ensureWorker();
 }
 
-function ask(request: QNKWorkerRequest): Promise<ImageBitmap | string[][]> {
+function ask(request: QNKPaintRequest | QNKSplitRequest, transfer: Transferable[] = []): Promise<Answer> {
   const w = ensureWorker();
   return new Promise((resolve, reject) => {
     jobs.set(request.id, { resolve, reject });
-    w.postMessage(request);
+    w.postMessage(request satisfies QNKWorkerRequest, transfer);
   });
 }
 
 /** Paints a page in the paint worker; rejects when it cannot. */
 export function paintOffThread(request: Omit<QNKPaintRequest, 'id'>): Promise<ImageBitmap> {
   return ask({ ...request, kind: 'paint', id: nextId++ }) as Promise<ImageBitmap>;
+}
+
+let nextCanvasId = 1;
+
+/**
+ * Whether page canvases can hand their drawing to the paint worker: then the worker paints each one in
+ * place, and no page's picture is made, sent and taken in for every paint (pictures of a page's size,
+ * made at every turn, drive long garbage collections on the main thread).
+ */
+export function canPaintInWorkerCanvas(canvas: HTMLCanvasElement): boolean {
+  return canPaintOffThread() && typeof canvas.transferControlToOffscreen === 'function';
+}
+
+/** A page canvas whose drawing is the paint worker's: painted there in place, let go with `release`. */
+export class QNKWorkerCanvas {
+  readonly id = nextCanvasId++;
+  private handed?: OffscreenCanvas;
+  private sent = false;
+
+  /** Hands the canvas's drawing to the worker: from then on only the worker can draw on it. */
+  constructor(canvas: HTMLCanvasElement) {
+    this.handed = canvas.transferControlToOffscreen();
+  }
+
+  /** Paints a page on the canvas in the worker; resolves once painted, rejects when it cannot. */
+  async paint(request: Omit<QNKPaintRequest, 'id' | 'canvasId' | 'canvas'>): Promise<void> {
+    const canvas = this.sent ? undefined : this.handed;
+    this.sent = true;
+    this.handed = undefined;
+    await ask({ ...request, kind: 'paint', id: nextId++, canvasId: this.id, canvas }, canvas ? [canvas] : []);
+  }
+
+  /** The canvas has gone: its surface in the worker is let go of. */
+  release(): void {
+    if (this.sent && worker)
+      worker.postMessage({ kind: 'release', canvasId: this.id } satisfies QNKWorkerRequest);
+  }
 }
 
 /**

@@ -14,9 +14,22 @@ export interface QNKPaintRequest {
   width: number;
   height: number;
   dpr: number;
+  /**
+   * Paint straight into this page canvas, whose drawing this thread handed to the worker once (`canvas`
+   * goes with the first request for it), instead of answering a picture.
+   */
+  canvasId?: number;
+  canvas?: OffscreenCanvas;
 }
 
-export type QNKPaintResponse = { id: number; bitmap: ImageBitmap } | { id: number; error: string };
+export type QNKPaintResponse =
+  { id: number; bitmap: ImageBitmap } | { id: number; painted: true } | { id: number; error: string };
+
+/** A page canvas painted in the worker has gone: the worker lets go of its drawing surface. */
+export interface QNKReleaseRequest {
+  kind: 'release';
+  canvasId: number;
+}
 
 /** A chapter's text to split into pages off the main thread, with the fonts and code of the main thread's split. */
 export interface QNKSplitRequest {
@@ -30,5 +43,5 @@ export interface QNKSplitRequest {
 
 export type QNKSplitResponse = { id: number; pages: string[][] } | { id: number; error: string };
 
-export type QNKWorkerRequest = QNKPaintRequest | QNKSplitRequest;
+export type QNKWorkerRequest = QNKPaintRequest | QNKSplitRequest | QNKReleaseRequest;
 export type QNKWorkerResponse = QNKPaintResponse | QNKSplitResponse;

@@ -42,8 +42,39 @@ self.onmessage = (ev: MessageEvent<QNKWorkerRequest>) => {
     void split(ev.data);
     return;
   }
+  if (ev.data.kind === 'release') {
+    release(ev.data.canvasId);
+    return;
+  }
   void paint(ev.data);
 };
+
+/** The page canvases whose drawing was handed here, by id: each is painted in place, page after page. */
+const canvases = new Map<number, OffscreenCanvasRenderingContext2D>();
+
+function release(canvasId: number): void {
+  const ctx = canvases.get(canvasId);
+  if (!ctx) return;
+  canvases.delete(canvasId);
+  // Let go of its picture store now, not when a collection finds the canvas.
+  ctx.canvas.width = 0;
+  ctx.canvas.height = 0;
+}
+
+/** The 2d context to paint request `r` on: its page canvas's own, or the kept surface for a picture. */
+function target(r: QNKPaintRequest, width: number, height: number): OffscreenCanvasRenderingContext2D {
+  if (r.canvasId === undefined) return pageSurface(width, height);
+  let ctx = canvases.get(r.canvasId);
+  if (!ctx) {
+    const made = r.canvas?.getContext('2d');
+    if (!made) throw new Error(`no canvas ${r.canvasId} to paint`);
+    ctx = made;
+    canvases.set(r.canvasId, ctx);
+  }
+  if (ctx.canvas.width !== width) ctx.canvas.width = width;
+  if (ctx.canvas.height !== height) ctx.canvas.height = height;
+  return ctx;
+}
 
 async function paint(r: QNKPaintRequest): Promise<void> {
   let res: QNKPaintResponse;
@@ -53,7 +84,7 @@ async function paint(r: QNKPaintRequest): Promise<void> {
     await layout.ensureFonts(
       r.pageIndex === 0 ? [titleStyle(r.fontSize), bodyStyle(r.fontSize)] : [bodyStyle(r.fontSize)],
     );
-    const ctx = pageSurface(Math.round(r.width * r.dpr), Math.round(r.height * r.dpr));
+    const ctx = target(r, Math.round(r.width * r.dpr), Math.round(r.height * r.dpr));
     ctx.setTransform(r.dpr, 0, 0, r.dpr, 0, 0);
     const page = new QNKPageContent(
       r.pageIndex,
@@ -80,6 +111,11 @@ async function paint(r: QNKPaintRequest): Promise<void> {
       width: r.width,
       height: r.height,
     });
+    if (r.canvasId !== undefined) {
+      // The canvas shows what was drawn once this task ends: no picture crosses to the main thread.
+      self.postMessage({ id: r.id, painted: true } satisfies QNKPaintResponse);
+      return;
+    }
     const bitmap = ctx.canvas.transferToImageBitmap();
     self.postMessage({ id: r.id, bitmap } satisfies QNKPaintResponse, [bitmap]);
     return;

@@ -103,7 +103,11 @@ function paintedPage(page: QNKPageContent): { calls: string[]; rights: Map<numbe
     fillText(text: string, x: number, y: number) {
       calls.push(`${text}@${x.toFixed(2)},${y}`);
       const size = Number(/ (\d+(?:\.\d+)?)px /.exec(ctx.font)![1]);
-      const w = new QNKFixedWidthMeasurer().measure('', { fontSize: size, fontWeight: 400, lineHeight: 1.5 }, text);
+      const w = new QNKFixedWidthMeasurer().measure(
+        '',
+        { fontSize: size, fontWeight: 400, lineHeight: 1.5 },
+        text,
+      );
       rights.set(y, Math.max(rights.get(y) ?? 0, x + w));
     },
   };

@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { logger } from '../../../services/logger_service';
 import { QNKPageContent } from '../model/page_content';
 import { QNKReaderConfig } from '../model/reader_style';
 import type { QNKPaintRequest } from '../util/page_paint_protocol';
@@ -12,9 +13,39 @@ const requested = vi.hoisted(() => [] as { lines: string[]; textColor: number }[
 const answers = vi.hoisted(() => [] as ((b: ImageBitmap) => void)[]);
 
 // The paint worker, as the canvases see it: every request is recorded and answered only when a test says so.
-const worker = vi.hoisted(() => ({ warm: false }));
+const worker = vi.hoisted(() => ({ warm: false, inPlace: false }));
+/** Canvases whose drawing went to the worker: what each was asked to paint, its answers, its release. */
+const inPlace = vi.hoisted(
+  () =>
+    [] as {
+      canvas: HTMLCanvasElement;
+      painted: string[];
+      answers: { resolve: () => void; reject: (e: Error) => void }[];
+      released: boolean;
+    }[],
+);
 vi.mock('../util/page_paint_client', () => ({
   canPaintOffThread: () => true,
+  canPaintInWorkerCanvas: () => worker.inPlace,
+  QNKWorkerCanvas: class {
+    private readonly record;
+    constructor(canvas: HTMLCanvasElement) {
+      this.record = { canvas, painted: [] as string[], answers: [] as never[], released: false };
+      inPlace.push(this.record);
+    }
+    paint(r: { lines: string[] }) {
+      this.record.painted.push(r.lines[0]);
+      return new Promise<void>((resolve, reject) =>
+        (this.record.answers as { resolve: () => void; reject: (e: Error) => void }[]).push({
+          resolve,
+          reject,
+        }),
+      );
+    }
+    release() {
+      this.record.released = true;
+    }
+  },
   paintWorkerWarm: () => worker.warm,
   paintOffThread: (r: Omit<QNKPaintRequest, 'id'>) => {
     requested.push({ lines: r.lines, textColor: r.textColor });
@@ -56,6 +87,8 @@ afterEach(() => {
   requested.length = 0;
   answers.length = 0;
   worker.warm = false;
+  worker.inPlace = false;
+  inPlace.length = 0;
   vi.restoreAllMocks();
 });
 
@@ -271,5 +304,66 @@ describe('page paints of the turn view', () => {
     } finally {
       vi.unstubAllGlobals();
     }
+  });
+
+  it('hands a canvas to the worker once and has every later paint of it made there in place, with no picture; a failed paint is made here on a new canvas', async () => {
+    const frames: FrameRequestCallback[] = [];
+    vi.spyOn(window, 'requestAnimationFrame').mockImplementation((cb) => frames.push(cb));
+    const runFrame = () => act(() => frames.splice(0).forEach((cb) => cb(0)));
+    // Which canvases were drawn on here, and with what.
+    const drawnOn = new Map<HTMLCanvasElement, string[]>();
+    vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockImplementation(function (
+      this: HTMLCanvasElement,
+    ) {
+      const calls = drawnOn.get(this) ?? [];
+      drawnOn.set(this, calls);
+      return new Proxy(
+        {},
+        {
+          get: (_t, key) =>
+            key === 'measureText' ? () => ({ width: 18 }) : () => void calls.push(String(key)),
+          set: () => true,
+        },
+      ) as RenderingContext;
+    });
+    worker.warm = true;
+    worker.inPlace = true;
+    const size = { width: 343, height: 724 };
+    const shown = vi.fn();
+    const canvas = (config: QNKReaderConfig) => (
+      <QNKReaderPageCanvas
+        config={config}
+        page={pages[1]}
+        width={343}
+        height={724}
+        onPictureShown={shown}
+        onScreen
+      />
+    );
+    const view = render(canvas(QNKReaderConfig.light(18, size)));
+    view.rerender(canvas(QNKReaderConfig.dark(18, size)));
+    expect(inPlace).toHaveLength(1);
+    expect(inPlace[0].painted).toEqual(['page 1', 'page 1']);
+    expect(requested).toEqual([]);
+    await act(async () => inPlace[0].answers[1].resolve());
+    expect(shown).not.toHaveBeenCalled();
+    runFrame();
+    runFrame();
+    expect(shown).toHaveBeenCalledTimes(1);
+
+    // The worker cannot paint the next colours: a new canvas takes the old one's place, painted here.
+    const errors = vi.spyOn(logger, 'e').mockImplementation(() => undefined);
+    view.rerender(canvas(QNKReaderConfig.light(18, size)));
+    const first = view.container.querySelector('canvas');
+    await act(async () => inPlace[0].answers[2].reject(new Error('no context')));
+    expect(errors).toHaveBeenCalled();
+    expect(inPlace[0].released).toBe(true);
+    const second = view.container.querySelector('canvas');
+    expect(second).not.toBe(first);
+    expect(inPlace).toHaveLength(1);
+    expect(requested).toEqual([]);
+    expect(drawnOn.has(first!)).toBe(false);
+    expect(drawnOn.get(second!)).toContain('fillText');
+    view.unmount();
   });
 });

@@ -1,9 +1,15 @@
-import { memo, useLayoutEffect, useRef } from 'react';
+import { memo, useLayoutEffect, useRef, useState } from 'react';
 import { hasIdleCallback, whenIdle } from '../../../platform/idle';
 import { logger } from '../../../services/logger_service';
 import type { QNKPageContent } from '../model/page_content';
 import { argbToCss, type QNKReaderConfig } from '../model/reader_style';
-import { canPaintOffThread, paintOffThread, paintWorkerWarm } from '../util/page_paint_client';
+import {
+  canPaintInWorkerCanvas,
+  canPaintOffThread,
+  paintOffThread,
+  paintWorkerWarm,
+  QNKWorkerCanvas,
+} from '../util/page_paint_client';
 import { pageSurface } from '../util/page_surface';
 import { QNKReaderPainter } from '../util/reader_painter';
 import { browserFrameTicker, frameQueueOf } from '../util/frame_ticker';
@@ -109,6 +115,11 @@ function ReaderPageCanvas({
   const onScreenNow = useRef(onScreen === true);
   onScreenNow.current = onScreen === true;
   const pendingHandOver = useRef<(() => void) | undefined>(undefined);
+  /** This canvas's drawing is the paint worker's: the worker paints it in place. */
+  const inWorker = useRef<QNKWorkerCanvas | undefined>(undefined);
+  /** The worker could not paint this page: a fresh canvas (`generation`) is painted here from then on. */
+  const hereOnly = useRef(false);
+  const [generation, setGeneration] = useState(0);
   useLayoutEffect(() => {
     if (onScreen) pendingHandOver.current?.();
   }, [onScreen]);
@@ -119,6 +130,8 @@ function ReaderPageCanvas({
   useLayoutEffect(() => {
     const canvas = ref.current;
     return () => {
+      inWorker.current?.release();
+      inWorker.current = undefined;
       if (!canvas) return;
       if (!direct.current && !handedOver.current) return;
       // Emptied at no size first: an empty picture of the page's size would cost as much as a picture.
@@ -138,15 +151,16 @@ function ReaderPageCanvas({
     const shown = () => {
       if (ticket === latest.current) onShown.current?.();
     };
-    if (!canPaintOffThread()) {
+    if (!canPaintOffThread() || hereOnly.current) {
       paintHere(canvas, painter, width, height, dpr, shown);
       return;
     }
-    if (direct.current || paintHereNow.current) {
+    // A canvas whose drawing is the worker's has no context here.
+    if (!inWorker.current && (direct.current || paintHereNow.current)) {
       direct.current = paintDirect(canvas, painter, width, height, dpr, shown);
       if (direct.current) return;
     }
-    paintOffThread({
+    const request = {
       lines: page.qnkp_lines,
       nextPageLine,
       pageIndex: page.qnkp_pageIndex,
@@ -158,7 +172,26 @@ function ReaderPageCanvas({
       width,
       height,
       dpr,
-    }).then(
+    };
+    if (inWorker.current || (!handedOver.current && canPaintInWorkerCanvas(canvas))) {
+      // Painted in place by the worker: no picture is made for the page, sent or taken in here.
+      inWorker.current ??= new QNKWorkerCanvas(canvas);
+      inWorker.current.paint(request).then(
+        // Like a handed-over picture, the worker's drawing reaches the screen a frame after the DOM.
+        () => afterPictureFrames(shown),
+        (e: unknown) => {
+          logger.e(`page paint in the worker failed, painting here: ${String(e)}`);
+          if (ticket !== latest.current) return;
+          // The canvas can no longer be drawn on here: a new one takes its place.
+          inWorker.current?.release();
+          inWorker.current = undefined;
+          hereOnly.current = true;
+          setGeneration((g) => g + 1);
+        },
+      );
+      return;
+    }
+    paintOffThread(request).then(
       (bitmap) => {
         const handOver = () => {
           pendingHandOver.current = undefined;
@@ -185,9 +218,10 @@ function ReaderPageCanvas({
     );
     // The colours are what the painter reads of the configuration.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [page, nextPageLine, bg, fg, width, height]);
+  }, [page, nextPageLine, bg, fg, width, height, generation]);
   return (
     <canvas
+      key={generation}
       ref={ref}
       data-page-index={page.qnkp_pageIndex}
       data-chapter-id={page.qnkp_chapterId}
