@@ -284,6 +284,19 @@ export class QNKTextLayout {
     await Promise.all(waits);
   }
 
+  /**
+   * Measures these characters in these styles ahead, once their fonts are in, so that a layout made
+   * soon after (a chapter on its way) finds their widths and its fonts ready instead of waiting.
+   */
+  async prepare(styles: QNKTextStyle[], chars: string): Promise<void> {
+    await this.ensureFonts(styles);
+    for (const style of styles) {
+      const font = cssFont(style);
+      const table = this.cache.table(font);
+      for (const ch of chars) this.cache.width(table, font, style, ch.codePointAt(0)!);
+    }
+  }
+
   /** Lays a text out at a maximum width; an empty text has one (empty) line. */
   layout(text: string, style: QNKTextStyle, maxWidth: number): QNKLaidOutText {
     const font = cssFont(style);

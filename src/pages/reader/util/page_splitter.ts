@@ -20,6 +20,9 @@ import { splitText } from './split_text';
 
 export { splitText };
 
+/** An ideograph (one stands for all), the indent's blank and the marks of Chinese text. */
+const commonChars = '中\u3000，。、；：？！“”‘’（）《》「」『』…—';
+
 /** Two blanks in a row become one ideographic space, scanning left to right without overlap. */
 export function normalizeSpaces(text: string): string {
   return text.replaceAll('  ', '\u3000');
@@ -113,7 +116,15 @@ export class QNKPageSplitter {
    * can run while the chapter's content is on its way; hand it to `qnkm_splitContent`.
    */
   static qnkm_lookUpPages(chapterId: number, sort: number, config: QNKReaderConfig): QNKPageLookup {
-    return readCachedPages(chapterId, sort, config);
+    const lookup = readCachedPages(chapterId, sort, config);
+    // What the answer's split and first paint would otherwise begin with is done while it is on its
+    // way: the paint worker starts, the fonts load and the common marks are measured.
+    startPaintWorker();
+    const f = config.qnkp_fontSize;
+    readerTextLayout()
+      .prepare([titleStyle(f), bodyStyle(f)], commonChars)
+      .catch((e: unknown) => logger.e(`text layout not prepared: ${qnkm_developerText(e)}`));
+    return lookup;
   }
 
   /**
