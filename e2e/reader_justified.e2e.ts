@@ -68,8 +68,8 @@ async function turnForward(page: Page): Promise<void> {
   const before = await number.textContent();
   await page.touchscreen.tap(345, 400);
   await expect(number).not.toHaveText(before!);
-  // The picture of the new page comes from the paint worker.
-  await page.waitForTimeout(300);
+  // The picture of the new page comes from the paint worker: its slot shows a spinner until it is on.
+  await expect(current(page).getByTestId('reader-page-painting')).toHaveCount(0);
 }
 
 for (const fontSize of [18, 24]) {
