@@ -6,13 +6,24 @@ type Listener = () => void;
 
 /**
  * Base of every screen and service controller: init, ready (after the first
- * frame), close, and update() that re-renders the views watching it.
+ * frame, or straight after the registering build; see readyAfter), close, and
+ * update() that re-renders the views watching it.
  */
 export abstract class QNKController {
   private _listeners = new Set<Listener>();
   private _version = 0;
   private _started = false;
   private _closed = false;
+
+  /**
+   * When the ready step runs: 'frame' after the first frame that follows the
+   * registration (and a timer, so the frame's own work is done); 'build' in
+   * the task that registered the controller, once the code that registered it
+   * (a view's build and its commit) is through. A screen whose ready step asks
+   * the server takes 'build': waiting for the frame would only hold the
+   * request up.
+   */
+  protected readonly readyAfter: 'frame' | 'build' = 'frame';
 
   onInit(): void {}
   onReady(): void {}
@@ -44,7 +55,8 @@ export abstract class QNKController {
     const ready = () => {
       if (!this._closed) this.onReady();
     };
-    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(ready, 0));
+    if (this.readyAfter === 'build') queueMicrotask(ready);
+    else if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(ready, 0));
     else setTimeout(ready, 0);
   }
 
