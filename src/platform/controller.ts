@@ -19,9 +19,9 @@ export abstract class QNKController {
    * When the ready step runs: 'frame' after the first frame that follows the
    * registration (and a timer, so the frame's own work is done); 'build' in
    * the task that registered the controller, once the code that registered it
-   * (a view's build and its commit) is through. A screen whose ready step asks
-   * the server takes 'build': waiting for the frame would only hold the
-   * request up.
+   * is through (a view's build; a build that commits at once, as one from a
+   * tap, has committed by then too). A screen whose ready step asks the server
+   * takes 'build': waiting for the frame would only hold the request up.
    */
   protected readonly readyAfter: 'frame' | 'build' = 'frame';
 
