@@ -187,9 +187,29 @@ const listsProbe = String.raw`(() => {
     loadDone() {
       return L.load !== null && L.load.t1 > 0;
     },
+    loafs: [],
     startFrames() {
       const frames = [];
       L.frames = frames;
+      L.loafs = [];
+      if (!L.loafObserver && typeof PerformanceObserver !== 'undefined' &&
+          (PerformanceObserver.supportedEntryTypes || []).includes('long-animation-frame')) {
+        L.loafObserver = new PerformanceObserver((list) => {
+          if (!L.frames) return;
+          for (const e of list.getEntries()) {
+            if (e.duration <= 33) continue;
+            L.loafs.push({
+              at: Math.round(e.startTime),
+              ms: Math.round(e.duration),
+              layout: Math.round(e.startTime + e.duration - (e.styleAndLayoutStart || e.startTime + e.duration)),
+              scripts: (e.scripts || []).map((x) =>
+                x.invoker + ' ' + (x.sourceFunctionName || '') + ' ' + Math.round(x.duration) + 'ms' +
+                (x.forcedStyleAndLayoutDuration ? ' forced ' + Math.round(x.forcedStyleAndLayoutDuration) + 'ms' : '')),
+            });
+          }
+        });
+        L.loafObserver.observe({ type: 'long-animation-frame', buffered: false });
+      }
       const loop = (t) => {
         if (L.frames !== frames) return;
         frames.push(t);
@@ -215,8 +235,18 @@ const listsProbe = String.raw`(() => {
   window.__qnkLists = L;
 })();`;
 
+/** A frame over 33 ms, as the browser tells what ran in it. */
+interface LongFrame {
+  at: number;
+  ms: number;
+  /** Style, layout and paint at its end. */
+  layout: number;
+  scripts: string[];
+}
+
 interface ListsProbe {
   load: { t0: number; t1: number } | null;
+  loafs: LongFrame[];
   watchLoad(footerSel: string, idle: string): void;
   loadDone(): boolean;
   startFrames(): void;
@@ -352,7 +382,7 @@ async function fillTo(page: Page, cdp: CDPSession, list: ListUnderTest, rows: nu
   }
 }
 
-/** TIMED_LOADS load-mores at the throttle, the list first filled to `rows` less those pages. */
+/** TIMED_LOADS load-mores at the throttle, the last of them bringing the list to `rows`. */
 async function loadsAt(
   page: Page,
   cdp: CDPSession,
@@ -361,7 +391,8 @@ async function loadsAt(
   loaded: number,
   rate: number,
 ): Promise<{ ms: number; frame: number; loaded: number }> {
-  const startAt = rows - Math.floor(TIMED_LOADS / 2) * list.pageSize - list.pageSize;
+  // the last timed page brings the list to `rows`: a list of exactly that many has no more after it
+  const startAt = rows - TIMED_LOADS * list.pageSize;
   if (startAt > loaded) {
     await fillTo(page, cdp, list, startAt, loaded);
     loaded = startAt;
@@ -443,7 +474,12 @@ async function fillShelf(page: Page, books: number[]): Promise<void> {
 }
 
 /** The frames while the shelf is flung from its top to its end and back, at the throttle. */
-async function fling(page: Page, cdp: CDPSession, rate: number): Promise<number[]> {
+async function fling(
+  page: Page,
+  cdp: CDPSession,
+  rate: number,
+  log: (line: string) => void,
+): Promise<number[]> {
   await page.evaluate((sel) => {
     const el = document.querySelector(sel);
     if (el) el.scrollTop = 0;
@@ -465,6 +501,8 @@ async function fling(page: Page, cdp: CDPSession, rate: number): Promise<number[
     await page.waitForTimeout(1500);
   }
   const frames = await page.evaluate(() => window.__qnkLists.stopFrames());
+  const long = await page.evaluate(() => window.__qnkLists.loafs);
+  if (long.length > 0) log(`    long frames in the fling: ${JSON.stringify(long)}`);
   await throttle(cdp, 1);
   const gaps: number[] = [];
   for (let i = 1; i < frames.length; i++) gaps.push(frames[i] - frames[i - 1]);
@@ -476,6 +514,7 @@ async function measureShelf(
   server: AppServer,
   books: number[],
   rate: number,
+  log: (line: string) => void,
 ): Promise<{
   shortMs: number;
   longMs: number;
@@ -507,7 +546,7 @@ async function measureShelf(
     const short = await loadsAt(page, cdp, shelfList, SHORT_LIST, 10, rate);
     const long = await loadsAt(page, cdp, shelfList, LONG_SHELF, short.loaded, rate);
     const nodes = await page.evaluate(() => document.getElementsByTagName('*').length);
-    const gaps = await fling(page, cdp, rate);
+    const gaps = await fling(page, cdp, rate, log);
     const scrolled = await page.evaluate(
       (sel) => document.querySelector(sel)?.scrollHeight ?? 0,
       shelfList.scroller,
@@ -575,8 +614,10 @@ export async function runListsBench(browser: Browser, opts: ListsOptions): Promi
     }));
     for (let run = 0; run < opts.runs; run++) {
       for (const [i, b] of builds.entries()) {
+        opts.log(`  lists run ${run + 1}/${opts.runs} (${b.name}): the catalog`);
         const catalog = await measureCatalog(browser, b.server, opts.throttle);
-        const shelf = await measureShelf(browser, b.server, b.shelfBooks, opts.throttle);
+        opts.log(`  lists run ${run + 1}/${opts.runs} (${b.name}): the shelf`);
+        const shelf = await measureShelf(browser, b.server, b.shelfBooks, opts.throttle, opts.log);
         taken[i].catalog.push(catalog);
         taken[i].shelf.push(shelf);
         opts.log(
