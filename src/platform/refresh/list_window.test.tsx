@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { memo } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { lineOffsets, QNKListWindow, windowRange, type QNKListView } from './list_window';
@@ -127,6 +127,37 @@ describe('a long list', () => {
     expect(padding().bottom).toBe(0);
   });
 
+  describe("outside a test's act, as in the browser", () => {
+    const env = globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean };
+    let before: boolean | undefined;
+    beforeEach(() => {
+      before = env.IS_REACT_ACT_ENVIRONMENT;
+      env.IS_REACT_ACT_ENVIRONMENT = false;
+    });
+    afterEach(() => {
+      env.IS_REACT_ACT_ENVIRONMENT = before;
+    });
+
+    it('a screen that leaves the built lines is built before the scroll event returns', () => {
+      render(<List items={numbers(2000)} />);
+      const scroller = screen.getByTestId('scroller');
+      scroller.scrollTop = 700 * ROW;
+      // the browser's own event: the testing library's would wrap it in act
+      scroller.dispatchEvent(new Event('scroll'));
+      expect(shown()).toContain(700);
+      expect(shown()[0]).toBe(690);
+    });
+
+    it('lines far off screen wait: a scroll inside the built lines leaves the frame to the scroll', async () => {
+      render(<List items={numbers(2000)} />);
+      const scroller = screen.getByTestId('scroller');
+      scroller.scrollTop = 5 * ROW;
+      scroller.dispatchEvent(new Event('scroll'));
+      expect(shown()).toEqual(numbers(20));
+      await waitFor(() => expect(shown()).toEqual(numbers(25)));
+    });
+  });
+
   it('a short list shows whole', () => {
     render(<List items={numbers(12)} />);
     expect(shown()).toEqual(numbers(12));
@@ -183,7 +214,9 @@ describe('a long list', () => {
     const lines = windowBox().children;
     // 550 / (55 + 16) -> 8 lines on screen and 5 more (ten items) below
     expect(lines).toHaveLength(13);
-    expect((lines[0] as HTMLElement).style.gridTemplateColumns).toMatch(/^repeat\(2, minmax\(0(px)?, 1fr\)\)$/);
+    expect((lines[0] as HTMLElement).style.gridTemplateColumns).toMatch(
+      /^repeat\(2, minmax\(0(px)?, 1fr\)\)$/,
+    );
     expect((lines[0] as HTMLElement).style.marginTop).toBe('');
     expect((lines[1] as HTMLElement).style.marginTop).toBe('16px');
     expect(lines[0].querySelectorAll('[data-testid="row"]')).toHaveLength(2);

@@ -1,11 +1,13 @@
 import {
+  startTransition,
   useCallback,
   useLayoutEffect,
   useRef,
-  useSyncExternalStore,
+  useState,
   type CSSProperties,
   type ReactNode,
 } from 'react';
+import { flushSync } from 'react-dom';
 
 /**
  * Items kept built on either side of what is on screen. Wide enough that a
@@ -90,27 +92,21 @@ class WindowMemory {
   offsets: Float64Array = new Float64Array(1);
   rendered: QNKLineRange = { start: 0, end: 0 };
   overscanLines = 1;
-  private _version = 0;
-  private _listener: (() => void) | null = null;
+  /** Asks the view to build again: at once, or as work that may wait for the frames under way. */
+  request: (urgent: boolean) => void = () => undefined;
 
-  subscribe = (listener: () => void): (() => void) => {
-    this._listener = listener;
-    return () => {
-      this._listener = null;
-    };
-  };
-
-  getVersion = (): number => this._version;
-
-  /** Builds again when the lines to build are no longer those built. */
-  rebuildIfMoved(): void {
+  /**
+   * Builds again when the lines to build are no longer those built. The
+   * lines that come in while the screen stays inside the built ones are far
+   * off screen, so their building waits for the frames of the scroll; when
+   * the screen has left the built lines it is built before the next frame.
+   */
+  rebuildIfMoved(urgentIfUncovered: boolean): void {
     const next = windowRange(this.offsets, this.view, this.overscanLines);
-    if (next.start !== this.rendered.start || next.end !== this.rendered.end) this.rebuild();
-  }
-
-  rebuild(): void {
-    this._version++;
-    this._listener?.();
+    if (next.start === this.rendered.start && next.end === this.rendered.end) return;
+    const seen = windowRange(this.offsets, this.view, 0);
+    const covered = seen.start >= this.rendered.start && seen.end <= this.rendered.end;
+    this.request(urgentIfUncovered && !covered);
   }
 }
 
@@ -158,7 +154,12 @@ export function QNKListWindow<T>({
   const memRef = useRef<WindowMemory | null>(null);
   if (memRef.current === null) memRef.current = new WindowMemory();
   const mem = memRef.current;
-  useSyncExternalStore(mem.subscribe, mem.getVersion, mem.getVersion);
+  const [, setBuilds] = useState(0);
+  mem.request = (urgent) => {
+    const next = () => setBuilds((n) => n + 1);
+    if (urgent) flushSync(next);
+    else startTransition(next);
+  };
 
   const cols = Math.max(1, Math.floor(columns));
   const lineCount = Math.ceil(items.length / cols);
@@ -201,8 +202,11 @@ export function QNKListWindow<T>({
     const scroller = scrollParentOf(el);
     const view = scroller ? readView(el, scroller) : null;
     if (view) mem.view = view;
-    if (changed) mem.rebuild();
-    else mem.rebuildIfMoved();
+    if (changed) setBuilds((n) => n + 1);
+    else if (view) {
+      const next = windowRange(mem.offsets, mem.view, mem.overscanLines);
+      if (next.start !== mem.rendered.start || next.end !== mem.rendered.end) setBuilds((n) => n + 1);
+    }
   }, [mem, gap]);
 
   // after every build: heights of the lines just laid out, and where the screen now is
@@ -216,7 +220,7 @@ export function QNKListWindow<T>({
       const view = readView(el, scroller);
       if (!view) return;
       mem.view = view;
-      mem.rebuildIfMoved();
+      mem.rebuildIfMoved(true);
     };
     scroller.addEventListener('scroll', onMove, { passive: true });
     // a layer that was hidden is shown, the screen turned: the same list, another view
