@@ -20,6 +20,8 @@
  *   npm run bench -- --only=engine     the page engine only
  *   npm run bench -- --only=app        the app only
  *   npm run bench -- --only=server     the demo server only
+ *   npm run bench -- --only=lists      the long lists only (bench/lists.ts); with
+ *                                      --base=<commit> that commit's build beside this one
  *   npm run bench -- --runs=3          fewer runs per median (a quick look)
  *   npm run bench -- --only=app --parts=opens,reader --throttle=1
  *                                      some of the app's figures at one throttle
@@ -43,6 +45,7 @@ import {
 import { startAppServer } from './app_server';
 import { CHARS, measureEngine, type EngineRow } from './engine_bench';
 import { startHarness } from '../harness/harness_server';
+import { printLists, runListsBench } from './lists';
 import { runServerBench, SERVER_AIMS, SERVER_LOAD, type ServerFigures } from './server_bench';
 import { median, round, withSpread } from './stats';
 
@@ -265,8 +268,8 @@ function printServer(f: ServerFigures): Record<string, boolean> {
 
 async function main(): Promise<void> {
   const only = arg('only');
-  if (only !== undefined && !['engine', 'app', 'server'].includes(only))
-    throw new Error('--only: engine, app or server');
+  if (only !== undefined && !['engine', 'app', 'server', 'lists'].includes(only))
+    throw new Error('--only: engine, app, server or lists');
   const runs = Number(arg('runs') ?? 5);
   if (!Number.isInteger(runs) || runs < 1) throw new Error('--runs must be a whole number of at least 1');
   const parts = new Set((arg('parts') ?? appParts.join(',')).split(','));
@@ -293,6 +296,11 @@ async function main(): Promise<void> {
     ],
   });
   try {
+    if (only === undefined || only === 'lists') {
+      const lists = await runListsBench(browser, { runs, throttle: 4, base: arg('base'), log });
+      await writeResult('lists.json', { runs, lists, aims: printLists(lists, 4) });
+      if (only === 'lists') return;
+    }
     if (only !== 'app') {
       log('page engine: building the harness');
       const harness = await startHarness();
