@@ -84,6 +84,61 @@ describe('the channel tree', () => {
   });
 });
 
+describe('the channel tree pulled down from its empty or error view', () => {
+  const tree = [QNKBookCategoryChnEntity.fromJson({ id: 1, title: '男频', children: [] })];
+
+  it.each([
+    ['no channels', ok([]), false],
+    ['a refusal', { code: 9, qnkp_message: '维护中', data: undefined }, true],
+    ['a thrown error', new Error('连接超时'), true],
+  ])('after %s loads the channels once the server has them', async (_n, answer, failed) => {
+    fakes.chn = answer;
+    const c = Get.put(QNKBookCategoryTopicController, new QNKBookCategoryTopicController());
+    await vi.waitFor(() => expect(c.state.qnkp_isLoading).toBe(false));
+    expect(c.state.qnkp_categoryList).toEqual([]);
+    expect(c.state.qnkp_loadFailed).toBe(failed);
+
+    fakes.chn = ok(tree);
+    let headerDone = false;
+    const header = c.qnkp_refreshController.runRefresh(c.qnkm_onRefresh).then(() => (headerDone = true));
+    // the pull-down's own header shows the load, not the tab's spinner
+    expect(c.state.qnkp_isLoading).toBe(false);
+    await header;
+    expect(headerDone).toBe(true);
+    expect(c.state.qnkp_categoryList).toEqual(tree);
+    expect(c.state.qnkp_loadFailed).toBe(false);
+    expect(c.qnkp_refreshController.snapshot.refreshFailed).toBe(false);
+  });
+
+  it('a pull that fails again keeps the error view and ends its header', async () => {
+    fakes.chn = new Error('连接超时');
+    const c = Get.put(QNKBookCategoryTopicController, new QNKBookCategoryTopicController());
+    await vi.waitFor(() => expect(c.state.qnkp_loadFailed).toBe(true));
+    await c.qnkp_refreshController.runRefresh(c.qnkm_onRefresh);
+    expect(c.state.qnkp_loadFailed).toBe(true);
+    expect(c.state.qnkp_isLoading).toBe(false);
+    expect(c.qnkp_refreshController.isRefreshing).toBe(false);
+    expect(fakes.toasts).toEqual(['连接超时', '连接超时']);
+  });
+
+  it('an older load that ends last does not overwrite the newer one', async () => {
+    fakes.chn = ok([]);
+    const c = Get.put(QNKBookCategoryTopicController, new QNKBookCategoryTopicController());
+    await vi.waitFor(() => expect(c.state.qnkp_isLoading).toBe(false));
+    let answerOld!: (a: unknown) => void;
+    fakes.chn = { then: (r: (a: unknown) => void) => (answerOld = r) };
+    const older = c.qnkm_onRefresh();
+    await vi.waitFor(() => expect(answerOld).toBeDefined());
+    fakes.chn = ok(tree);
+    await c.qnkm_retry();
+    expect(c.state.qnkp_categoryList).toEqual(tree);
+    answerOld(ok([]));
+    await older;
+    expect(c.state.qnkp_categoryList).toEqual(tree);
+    expect(c.state.qnkp_loadFailed).toBe(false);
+  });
+});
+
 describe('a child list', () => {
   it('is tagged by channel and child id', () => {
     expect(categoryContentTag(12, 34)).toBe('12-34');
