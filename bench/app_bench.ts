@@ -52,8 +52,13 @@ export interface TurnFigures {
   dropped: number;
 }
 
+/** The figures taken once a run, each run's value in the order taken. */
+export type PerRun = Partial<Record<string, number[]>>;
+
 export interface AppRow {
   throttle: number;
+  /** Every figure that has runs, with the value of each run: its spread beside its median. */
+  perRun: PerRun;
   startMs: number;
   blankMs: number;
   /** The start's requests replayed alone, one after another, in the blank page. */
@@ -91,6 +96,8 @@ export interface AppFacts {
   jsBeforeStoreFiles: number;
   heap10: number;
   heap100: number;
+  /** Each run's heap after 100 chapters over its heap after 10. */
+  heapRatioRuns: number[];
   readerBook: { id: number; chapters: number };
   openBook: { id: number };
 }
@@ -310,6 +317,7 @@ async function measureStart(
   limitRatio: number;
   jsGz: number;
   jsFiles: number;
+  perRun: PerRun;
 }> {
   noPromotion(server);
   const context = await newContext(browser);
@@ -354,16 +362,27 @@ async function measureStart(
     replays.push(await replay(page, calls, 1));
   }
   await context.close();
+  const limits = blank.map((b, i) => b + replays[i]);
+  const ratios = app.map((a, i) => a / blank[i]);
+  const limitRatios = app.map((a, i) => a / limits[i]);
   return {
     startMs: median(app),
     blankMs: median(blank),
     replayMs: median(replays),
     requests,
-    limitMs: median(blank.map((b, i) => b + replays[i])),
-    ratio: median(app.map((a, i) => a / blank[i])),
-    limitRatio: median(app.map((a, i) => a / (blank[i] + replays[i]))),
+    limitMs: median(limits),
+    ratio: median(ratios),
+    limitRatio: median(limitRatios),
     jsGz,
     jsFiles: new Set(scripts).size,
+    perRun: {
+      startMs: app,
+      blankMs: blank,
+      startReplayMs: replays,
+      startLimitMs: limits,
+      startRatio: ratios,
+      startLimitRatio: limitRatios,
+    },
   };
 }
 
@@ -407,6 +426,16 @@ async function backToDetail(page: Page): Promise<void> {
   } catch {
     // No dialog this time.
   }
+}
+
+/** A blank page of the demo server at a throttle, shown, in a context of its own. */
+async function blankPage(browser: Browser, server: AppServer, throttle: number): Promise<Page> {
+  const context = await newContext(browser);
+  const { page } = await newPage(context, throttle);
+  await page.goto(server.blankUrl);
+  await page.waitForFunction(() => window.__qnkBench.blankAt > 0, undefined, { polling: 50 });
+  await page.waitForLoadState('networkidle');
+  return page;
 }
 
 /** A plain fetch of the chapter content the app asked for, with the app's own headers. */
@@ -477,6 +506,7 @@ async function measureOpens(
   warmLimitMs: number;
   firstLimitRatio: number;
   warmLimitRatio: number;
+  perRun: PerRun;
 }> {
   noPromotion(server);
   const first: number[] = [];
@@ -507,15 +537,10 @@ async function measureOpens(
     first.push(open.ms);
     requests = open.calls.length;
     await page.waitForLoadState('networkidle');
-    const contentCall = open.calls.find(
-      (c) => new URL(c.url).pathname === API_PATHS.QNKBookChapterContentRequest,
-    );
-    if (!contentCall) throw new Error('the reader asked for no chapter content');
-    fetches.push(await plainFetch(page, contentCall.url, contentCall.headers));
-    replays.push(await replay(page, open.calls));
     const chapter = await openedChapter(page, open.calls);
     if (run === 0) chars = chapter.content.length;
     // Warm: the same chapter again in the same session, its pages from the page cache; the second counts.
+    let warmCalls: FetchCall[] = [];
     for (let k = 0; k < 2; k++) {
       await backToDetail(page);
       await page.waitForLoadState('networkidle');
@@ -523,12 +548,22 @@ async function measureOpens(
       const again = await openFromDetail(page);
       if (k === 1) {
         warm.push(again.ms);
-        await page.waitForLoadState('networkidle');
-        warmReplays.push(await replay(page, again.calls));
+        warmCalls = again.calls;
       }
       await page.waitForLoadState('networkidle');
     }
     await context.close();
+    // The requests are replayed in a blank page of their own: the app's page, still busy after an
+    // open, would slow them by a varying amount and move the limits from run to run.
+    const contentCall = open.calls.find(
+      (c) => new URL(c.url).pathname === API_PATHS.QNKBookChapterContentRequest,
+    );
+    if (!contentCall) throw new Error('the reader asked for no chapter content');
+    const blank = await blankPage(browser, server, throttle);
+    fetches.push(await plainFetch(blank, contentCall.url, contentCall.headers));
+    replays.push(await replay(blank, open.calls));
+    warmReplays.push(await replay(blank, warmCalls));
+    await blank.context().close();
     const h = await harnessPage(browser, harness, throttle);
     const cold = await h.evaluate(([t, c]) => window.qnkHarness.coldOpen(t, c), [
       chapter.title,
@@ -551,12 +586,16 @@ async function measureOpens(
   }
   const firstLimits = replays.map((r, i) => r + colds[i]);
   const warmLimits = warmReplays.map((r, i) => r + reads[i]);
+  const firstLimitRatios = first.map((f, i) => f / firstLimits[i]);
+  const warmLimitRatios = warm.map((w, i) => w / warmLimits[i]);
+  const firstRatios = first.map((f, i) => f / fetches[i]);
+  const warmRatios = warm.map((w, i) => w / fetches[i]);
   return {
     first: median(first),
     warm: median(warm),
     fetch: median(fetches),
-    firstRatio: median(first.map((f, i) => f / fetches[i])),
-    warmRatio: median(warm.map((w, i) => w / fetches[i])),
+    firstRatio: median(firstRatios),
+    warmRatio: median(warmRatios),
     chars,
     replayMs: median(replays),
     requests,
@@ -564,8 +603,23 @@ async function measureOpens(
     cacheReadMs: median(reads),
     firstLimitMs: median(firstLimits),
     warmLimitMs: median(warmLimits),
-    firstLimitRatio: median(first.map((f, i) => f / firstLimits[i])),
-    warmLimitRatio: median(warm.map((w, i) => w / warmLimits[i])),
+    firstLimitRatio: median(firstLimitRatios),
+    warmLimitRatio: median(warmLimitRatios),
+    perRun: {
+      firstOpenMs: first,
+      warmOpenMs: warm,
+      fetchMs: fetches,
+      openReplayMs: replays,
+      warmReplayMs: warmReplays,
+      coldSplitPaintMs: colds,
+      cacheReadMs: reads,
+      firstLimitMs: firstLimits,
+      warmLimitMs: warmLimits,
+      firstLimitRatio: firstLimitRatios,
+      warmLimitRatio: warmLimitRatios,
+      firstOpenRatio: firstRatios,
+      warmOpenRatio: warmRatios,
+    },
   };
 }
 
@@ -641,7 +695,7 @@ async function measureReader(
   bookId: number,
   throttle: number,
   opts: AppBenchOptions,
-): Promise<{ idle: number; tap: TurnFigures; drag: TurnFigures; boundary: TurnFigures }> {
+): Promise<{ idle: number; idleRuns: number[]; tap: TurnFigures; drag: TurnFigures; boundary: TurnFigures }> {
   const { context, page, cdp } = await openReader(browser, server, bookId, throttle);
   await cdp.send('Performance.enable', { timeDomain: 'timeTicks' });
   // Idle means after the window's neighbours are in and painted. Each window is as long as the store
@@ -680,6 +734,7 @@ async function measureReader(
   await context.close();
   return {
     idle: median(idle),
+    idleRuns: idle,
     tap: turnFigures(tap),
     drag: turnFigures(drag),
     boundary: turnFigures(boundary),
@@ -742,6 +797,7 @@ export async function runAppBench(
       limitRatio: NaN,
       jsGz: NaN,
       jsFiles: 0,
+      perRun: {} as PerRun,
     };
     if (has('start')) {
       opts.log(`app at ${throttle}x: start`);
@@ -766,19 +822,21 @@ export async function runAppBench(
       warmLimitMs: NaN,
       firstLimitRatio: NaN,
       warmLimitRatio: NaN,
+      perRun: {} as PerRun,
     };
     if (has('opens')) {
       if (!harness) throw new Error('the chapter opens need the harness page for their baselines');
       opts.log(`app at ${throttle}x: chapter opens`);
       opens = await measureOpens(browser, server, harness, throttle, opts);
     }
-    let reader = { idle: NaN, tap: noTurns, drag: noTurns, boundary: noTurns };
+    let reader = { idle: NaN, idleRuns: [] as number[], tap: noTurns, drag: noTurns, boundary: noTurns };
     if (has('reader')) {
       opts.log(`app at ${throttle}x: idle reader and turns`);
       reader = await measureReader(browser, server, books.readerBook, throttle, opts);
     }
     rows.push({
       throttle,
+      perRun: { ...start.perRun, ...opens.perRun, idleMsPerS: reader.idleRuns },
       startMs: round(start.startMs),
       blankMs: round(start.blankMs),
       startReplayMs: round(start.replayMs),
@@ -807,6 +865,7 @@ export async function runAppBench(
     });
   }
   let heap = { heap10: NaN, heap100: NaN };
+  let heapRatioRuns: number[] = [];
   if (has('heap')) {
     opts.log('app at 1x: heap over 100 chapters');
     // One reading is noisy (a collection may leave a few hundred KB either way): the run with the
@@ -815,6 +874,7 @@ export async function runAppBench(
     for (let run = 0; run < opts.runs; run++) {
       readings.push(await measureHeap(browser, server, books.readerBook, opts.log));
     }
+    heapRatioRuns = readings.map((h) => h.heap100 / h.heap10);
     readings.sort((a, b) => a.heap100 / a.heap10 - b.heap100 / b.heap10);
     heap = readings[Math.floor(readings.length / 2)];
   }
@@ -825,6 +885,7 @@ export async function runAppBench(
       jsBeforeStoreFiles: jsFiles,
       heap10: heap.heap10,
       heap100: heap.heap100,
+      heapRatioRuns,
       readerBook: { id: books.readerBook, chapters: books.chapters },
       openBook: { id: books.openBook },
     },

@@ -33,11 +33,13 @@ export interface AppServer {
 }
 
 /**
- * Builds the app as a release build for a free loopback port and serves it
+ * Builds the app (of this checkout, or of the sources at `root`) as a
+ * release build for a free loopback port and serves it
  * with the demo server on a fresh data directory, the way the browser tests
  * do, plus one blank page beside it.
  */
-export async function startAppServer(): Promise<AppServer> {
+export async function startAppServer(opts: { root?: string } = {}): Promise<AppServer> {
+  const root = opts.root ?? projectRoot;
   const port = freePortSync();
   const work = await mkdtemp(join(tmpdir(), 'qnk-bench-app-'));
   const distDir = join(work, 'dist');
@@ -45,8 +47,8 @@ export async function startAppServer(): Promise<AppServer> {
   process.env.STSY_SERVER_HOST = `127.0.0.1:${port}`;
   try {
     await build({
-      configFile: join(projectRoot, 'vite.config.ts'),
-      root: projectRoot,
+      configFile: join(root, 'vite.config.ts'),
+      root,
       logLevel: 'warn',
       build: { outDir: distDir, emptyOutDir: true },
     });

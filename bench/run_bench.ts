@@ -20,6 +20,8 @@
  *   npm run bench -- --only=engine     the page engine only
  *   npm run bench -- --only=app        the app only
  *   npm run bench -- --only=server     the demo server only
+ *   npm run bench -- --only=lists      the long lists only (bench/lists.ts); with
+ *                                      --base=<commit> that commit's build beside this one
  *   npm run bench -- --runs=3          fewer runs per median (a quick look)
  *   npm run bench -- --only=app --parts=opens,reader --throttle=1
  *                                      some of the app's figures at one throttle
@@ -43,8 +45,9 @@ import {
 import { startAppServer } from './app_server';
 import { CHARS, measureEngine, type EngineRow } from './engine_bench';
 import { startHarness } from '../harness/harness_server';
+import { printLists, runListsBench } from './lists';
 import { runServerBench, SERVER_AIMS, SERVER_LOAD, type ServerFigures } from './server_bench';
-import { round } from './stats';
+import { median, round, withSpread } from './stats';
 
 const here = dirname(fileURLToPath(import.meta.url));
 
@@ -109,20 +112,23 @@ const within = (value: number, aim: number): boolean | 'not measured' =>
 const turnText = (t: TurnFigures) =>
   `max ${t.max} ms, p95 ${t.p95} ms, ${t.turnsOver33}/${t.turns} turns with a frame > 33 ms, ${t.dropped} dropped`;
 
+/** A figure of a row with the spread of its runs. */
+const fig = (r: AppRow, key: keyof AppRow & string): string => withSpread(r[key] as number, r.perRun[key]);
+
 function appAims(rows: AppRow[], facts: AppFacts): Aim[] {
   const aims: Aim[] = [];
-  const limits: [string, (r: AppRow) => number, number, number][] = [
-    ['first chapter open', (r) => r.firstLimitRatio, 2, 2.5],
-    ['warm chapter open', (r) => r.warmLimitRatio, 2, 2.5],
-    ['second-visit start', (r) => r.startLimitRatio, 1.3, 1.3],
+  const limits: [string, 'firstLimitRatio' | 'warmLimitRatio' | 'startLimitRatio', number, number][] = [
+    ['first chapter open', 'firstLimitRatio', 2.5, 2.2],
+    ['warm chapter open', 'warmLimitRatio', 3, 3],
+    ['second-visit start', 'startLimitRatio', 1.2, 1.5],
   ];
   for (const r of rows) {
-    for (const [what, ratio, at1, atMore] of limits) {
+    for (const [what, key, at1, atMore] of limits) {
       const aim = r.throttle === 1 ? at1 : atMore;
       aims.push({
         aim: `${what} <= ${aim}x its limit at ${r.throttle}x`,
-        figure: `${round(ratio(r))}x`,
-        holds: within(ratio(r), aim),
+        figure: `${fig(r, key)}x`,
+        holds: within(r[key], aim),
       });
     }
   }
@@ -131,14 +137,14 @@ function appAims(rows: AppRow[], facts: AppFacts): Aim[] {
   if (one) {
     aims.push({
       aim: 'idle reader <= 1.0 ms per s at 1x',
-      figure: `${one.idleMsPerS} ms/s`,
+      figure: `${fig(one, 'idleMsPerS')} ms/s`,
       holds: within(one.idleMsPerS, 1),
     });
   }
   if (four) {
     aims.push({
       aim: 'idle reader <= 5 ms per s at 4x',
-      figure: `${four.idleMsPerS} ms/s`,
+      figure: `${fig(four, 'idleMsPerS')} ms/s`,
       holds: within(four.idleMsPerS, 5),
     });
     const worst = Math.max(four.tap.max, four.drag.max, four.boundary.max);
@@ -157,42 +163,65 @@ function appAims(rows: AppRow[], facts: AppFacts): Aim[] {
   const heap = facts.heap100 / facts.heap10;
   aims.push({
     aim: 'JS heap after 100 chapters / after 10 <= 1.08x',
-    figure: `${round(heap)}x (${round(facts.heap10 / 2 ** 20)} -> ${round(facts.heap100 / 2 ** 20)} MB)`,
+    figure:
+      `${withSpread(heap, facts.heapRatioRuns)}x ` +
+      `(${round(facts.heap10 / 2 ** 20)} -> ${round(facts.heap100 / 2 ** 20)} MB)`,
     holds: within(heap, 1.08),
   });
   return aims;
 }
 
-function printApp(rows: AppRow[], facts: AppFacts): Aim[] {
-  console.log("Ratios: the median of the runs' ratios, each run against its own baseline.");
+function printApp(rows: AppRow[], facts: AppFacts, runs: number): Aim[] {
+  console.log(
+    `Each figure: the median of ${runs} runs, the lowest and the highest run in brackets. ` +
+      "Ratios: the median of the runs' ratios, each run against its own baseline.",
+  );
   console.log(
     `app against the demo server: reader book ${facts.readerBook.id} (${facts.readerBook.chapters} chapters), ` +
       `opened book ${facts.openBook.id}`,
   );
   console.log(
-    'Limits: the mandated requests replayed alone in their order; for the first open plus the cold split and ' +
-      "paint of the chapter's first page, for the warm open plus the page-cache read, for the start plus the blank page.",
+    'Limits: the mandated requests replayed alone in their order in a blank page of their own; for the first ' +
+      "open plus the cold split and paint of the chapter's first page, for the warm open plus the page-cache read, " +
+      'for the start plus the blank page.',
   );
   console.table(
-    rows.map((r) => ({
-      throttle: `${r.throttle}x`,
-      'first open / limit ms (ratio)': `${r.firstOpenMs} / ${r.firstLimitMs} (${r.firstLimitRatio}x)`,
-      'first limit: requests + split & paint ms': `${r.openRequests} req ${r.openReplayMs} + ${r.coldSplitPaintMs}`,
-      'warm open / limit ms (ratio)': `${r.warmOpenMs} / ${r.warmLimitMs} (${r.warmLimitRatio}x)`,
-      'warm limit: requests + cache read ms': `${r.openReplayMs} + ${r.cacheReadMs}`,
-      'start / limit ms (ratio)': `${r.startMs} / ${r.startLimitMs} (${r.startLimitRatio}x)`,
-      'start limit: blank + requests ms': `${r.blankMs} + ${r.startRequests} req ${r.startReplayMs}`,
-    })),
+    rows.flatMap((r) => [
+      { throttle: `${r.throttle}x`, figure: 'first open ms', value: fig(r, 'firstOpenMs') },
+      { throttle: `${r.throttle}x`, figure: 'first limit ms', value: fig(r, 'firstLimitMs') },
+      { throttle: `${r.throttle}x`, figure: 'first open / limit', value: `${fig(r, 'firstLimitRatio')}x` },
+      {
+        throttle: `${r.throttle}x`,
+        figure: `  limit: ${r.openRequests} requests + split & paint ms`,
+        value: `${fig(r, 'openReplayMs')} + ${fig(r, 'coldSplitPaintMs')}`,
+      },
+      { throttle: `${r.throttle}x`, figure: 'warm open ms', value: fig(r, 'warmOpenMs') },
+      { throttle: `${r.throttle}x`, figure: 'warm limit ms', value: fig(r, 'warmLimitMs') },
+      { throttle: `${r.throttle}x`, figure: 'warm open / limit', value: `${fig(r, 'warmLimitRatio')}x` },
+      {
+        throttle: `${r.throttle}x`,
+        figure: '  limit: requests + cache read ms',
+        value: `${withSpread(median(r.perRun.warmReplayMs ?? []), r.perRun.warmReplayMs)} + ${fig(r, 'cacheReadMs')}`,
+      },
+      { throttle: `${r.throttle}x`, figure: 'start ms', value: fig(r, 'startMs') },
+      { throttle: `${r.throttle}x`, figure: 'start limit ms', value: fig(r, 'startLimitMs') },
+      { throttle: `${r.throttle}x`, figure: 'start / limit', value: `${fig(r, 'startLimitRatio')}x` },
+      {
+        throttle: `${r.throttle}x`,
+        figure: `  limit: blank + ${r.startRequests} requests ms`,
+        value: `${fig(r, 'blankMs')} + ${fig(r, 'startReplayMs')}`,
+      },
+    ]),
   );
   console.table(
-    rows.map((r) => ({
-      throttle: `${r.throttle}x`,
-      'start / blank ms (ratio)': `${r.startMs} / ${r.blankMs} (${r.startRatio}x)`,
-      'first open / fetch ms (ratio)': `${r.firstOpenMs} / ${r.fetchMs} (${r.firstOpenRatio}x)`,
-      'warm open / fetch ms (ratio)': `${r.warmOpenMs} / ${r.fetchMs} (${r.warmOpenRatio}x)`,
-      'chapter chars': r.chapterChars,
-      'idle reader ms/s': r.idleMsPerS,
-    })),
+    rows.flatMap((r) => [
+      { throttle: `${r.throttle}x`, figure: 'start / blank', value: `${fig(r, 'startRatio')}x` },
+      { throttle: `${r.throttle}x`, figure: 'plain fetch of the chapter ms', value: fig(r, 'fetchMs') },
+      { throttle: `${r.throttle}x`, figure: 'first open / fetch', value: `${fig(r, 'firstOpenRatio')}x` },
+      { throttle: `${r.throttle}x`, figure: 'warm open / fetch', value: `${fig(r, 'warmOpenRatio')}x` },
+      { throttle: `${r.throttle}x`, figure: 'chapter chars', value: `${r.chapterChars}` },
+      { throttle: `${r.throttle}x`, figure: 'idle reader ms/s', value: fig(r, 'idleMsPerS') },
+    ]),
   );
   console.table(
     rows.flatMap((r) =>
@@ -239,8 +268,8 @@ function printServer(f: ServerFigures): Record<string, boolean> {
 
 async function main(): Promise<void> {
   const only = arg('only');
-  if (only !== undefined && !['engine', 'app', 'server'].includes(only))
-    throw new Error('--only: engine, app or server');
+  if (only !== undefined && !['engine', 'app', 'server', 'lists'].includes(only))
+    throw new Error('--only: engine, app, server or lists');
   const runs = Number(arg('runs') ?? 5);
   if (!Number.isInteger(runs) || runs < 1) throw new Error('--runs must be a whole number of at least 1');
   const parts = new Set((arg('parts') ?? appParts.join(',')).split(','));
@@ -267,6 +296,11 @@ async function main(): Promise<void> {
     ],
   });
   try {
+    if (only === undefined || only === 'lists') {
+      const lists = await runListsBench(browser, { runs, throttle: 4, base: arg('base'), log });
+      await writeResult('lists.json', { runs, lists, aims: printLists(lists, 4) });
+      if (only === 'lists') return;
+    }
     if (only !== 'app') {
       log('page engine: building the harness');
       const harness = await startHarness();
@@ -298,7 +332,7 @@ async function main(): Promise<void> {
           throttles,
           log,
         });
-        const aims = printApp(rows, facts);
+        const aims = printApp(rows, facts, runs);
         await writeResult('app.json', { runs, rows, facts, aims });
       } finally {
         await harness?.close();

@@ -12,3 +12,9 @@ export const pct = (a: number[], p: number): number => {
 };
 
 export const round = (n: number): number => Math.round(n * 100) / 100;
+
+/** A median beside the lowest and the highest of its runs: "64.1 (61.1-65.9)"; one run alone stands as it is. */
+export const withSpread = (value: number, runs: readonly number[] | undefined): string =>
+  runs && runs.length > 1
+    ? `${round(value)} (${round(Math.min(...runs))}-${round(Math.max(...runs))})`
+    : `${round(value)}`;

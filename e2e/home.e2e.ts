@@ -104,8 +104,13 @@ test.describe('the promoted book of the silent login', () => {
       // A second start on the same day, with the preferences of the first.
       await page.reload();
       await openHome(page);
-      await page.waitForTimeout(1000);
-      await expect(topRoute(page)).toHaveAttribute('data-route', opensAgain ? '/qnkp_reader' : '/qnkp_home');
+      if (opensAgain) {
+        await expect(topRoute(page)).toHaveAttribute('data-route', '/qnkp_reader');
+      } else {
+        // the reader would have opened over the home by now
+        await page.waitForTimeout(1000);
+        await expect(topRoute(page)).toHaveAttribute('data-route', '/qnkp_home');
+      }
     });
   }
 });

@@ -99,6 +99,43 @@ test('a category child list that failed is pulled down once the server answers a
   );
 });
 
+test.describe('the category tab’s channel tree pulled down once the server answers again shows the channels', () => {
+  for (const [name, fault, shown, toast] of [
+    ['a failed tree', 'http500', '网络错误，点击重试', '服务器内部错误'],
+    ['an empty tree', 'emptyList', '暂无数据', undefined],
+  ] as const) {
+    test(name, async ({ page, server }) => {
+      await openHome(page);
+      await page.waitForLoadState('networkidle');
+      await server.fault({ op: 'QNKBookCategoryChnRequest', kind: fault, times: 1 });
+      await tab(page, '分类').tap();
+      const category = page.getByTestId('category-page');
+      await expect(category.getByText(shown)).toBeVisible({ timeout: 15_000 });
+      // the channel titles and a channel's chips
+      const titles = category.locator('button[aria-pressed]');
+      await expect(titles).toHaveCount(0);
+      // the failure's toast holds the screen's touches while it shows
+      if (toast) await expect(page.getByText(toast, { exact: true })).toHaveCount(0, { timeout: 10_000 });
+      await server.clearRequests();
+
+      await expect(async () => {
+        await pullDown(page, 187, 250, 550);
+        await expect
+          .poll(async () => (await server.requests('QNKBookCategoryChnRequest')).length, { timeout: 2000 })
+          .toBeGreaterThan(0);
+      }).toPass({ timeout: 15_000 });
+
+      await expect(visibleCategoryList(page).getByTestId('category-book-item').first()).toBeVisible({
+        timeout: 10_000,
+      });
+      await expect(category.getByText(shown)).toBeHidden();
+      expect(await titles.count()).toBeGreaterThan(0);
+      // one pull, one request: the pull-down loads the tree again, nothing more
+      expect((await server.requests('QNKBookCategoryChnRequest')).length).toBe(1);
+    });
+  }
+});
+
 test.describe('an empty answer’s view is pulled down once the server has books and loads', () => {
   const screens: Array<{
     name: string;

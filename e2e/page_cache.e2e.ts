@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from './support/demo_server';
+import { storedPageIndexes } from './support/positions';
 
 /*
  * The page cache on disk: a damaged database file does not stop reading. The
@@ -106,7 +107,7 @@ for (const damage of ['header', 'body'] as const) {
     // One page on, which saves the position; then let the unawaited writes land.
     await page.touchscreen.tap(345, 400);
     await expect(pageNumber(page)).toHaveText(/^2\/\d+$/);
-    await page.waitForTimeout(1000);
+    await expect.poll(() => storedPageIndexes(page)).toContain(1);
 
     // A page of the same origin that does not run the app (and so has no database worker).
     await page.goto('/__test/faults');
@@ -159,7 +160,7 @@ async function turnTo(page: Page, n: number): Promise<void> {
     await expect(pageNumber(page)).toHaveText(new RegExp(`^${at}/\\d+$`));
   }
   // The position is saved after the frame that shows the page, without being awaited.
-  await page.waitForTimeout(1500);
+  await expect.poll(() => storedPageIndexes(page), { timeout: 10_000 }).toContain(n - 1);
 }
 
 test('a second tab of the app reads, and its reading position is kept after reopening', async ({

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from './support/demo_server';
 import { swipe } from './support/gestures';
+import { storedPageIndexes } from './support/positions';
 
 /*
  * The reader against the demo server: the promoted book of the silent login
@@ -87,10 +88,13 @@ test('turns pages by tap and drag, changes font and theme, and reopens on the sa
   // Hide the menu, turn once more (which saves the position), and remember where we are.
   await page.touchscreen.tap(187, 400);
   await expect(menu).toHaveCount(0);
+  const before = await pageNumber(page).textContent();
   await page.touchscreen.tap(345, 400);
-  await page.waitForTimeout(500);
+  await expect(pageNumber(page)).not.toHaveText(before!);
   const reached = await pageNumber(page).textContent();
   expect(reached).toMatch(/^\d+\/\d+$/);
+  // the position is saved without being awaited: let it land before the reload
+  await expect.poll(() => storedPageIndexes(page)).toContain(Number(reached!.split('/')[0]) - 1);
 
   // The promotion opens once a day; forget that it did, so the reload opens the book again.
   await page.evaluate(() => {

@@ -63,13 +63,37 @@ async function inkLines(page: Page): Promise<{ width: number; lines: InkLine[] }
     });
 }
 
+/** A checksum of the current page's painted pixels, to tell one picture from another. */
+async function pictureSum(page: Page): Promise<number | null> {
+  return current(page)
+    .locator('canvas')
+    .evaluate(async (canvas: HTMLCanvasElement) => {
+      if (canvas.width === 0 || canvas.height === 0) return null;
+      const bitmap = await createImageBitmap(canvas);
+      const off = new OffscreenCanvas(bitmap.width, bitmap.height);
+      const ctx = off.getContext('2d')!;
+      ctx.drawImage(bitmap, 0, 0);
+      const { data } = ctx.getImageData(0, 0, bitmap.width, bitmap.height);
+      let sum = 0;
+      for (let i = 0; i < data.length; i += 4) sum = (sum * 31 + data[i] + data[i + 1] + data[i + 2]) | 0;
+      return sum;
+    });
+}
+
 async function turnForward(page: Page): Promise<void> {
   const number = current(page).getByTestId('reader-page-number');
   const before = await number.textContent();
+  const picture = await pictureSum(page);
   await page.touchscreen.tap(345, 400);
   await expect(number).not.toHaveText(before!);
-  // The picture of the new page comes from the paint worker: its slot shows a spinner until it is on.
+  // The picture of the new page comes from the paint worker: wait until it is on the canvas.
   await expect(current(page).getByTestId('reader-page-painting')).toHaveCount(0);
+  await expect
+    .poll(async () => {
+      const now = await pictureSum(page);
+      return now !== null && now !== picture;
+    })
+    .toBe(true);
 }
 
 for (const fontSize of [18, 24]) {

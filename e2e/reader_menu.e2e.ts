@@ -23,6 +23,15 @@ async function openReader(page: Page, server: DemoServerControls, night = false)
   await expect(page.getByTestId('reader-slot-0')).toHaveAttribute('data-kind', 'page');
 }
 
+/** The slide-in has ended, so what is measured stands where it stays: the menu is in place and nothing in it moves. */
+async function menuSettled(page: Page): Promise<void> {
+  const menu = page.getByTestId('reader-menu');
+  await expect
+    .poll(() => menu.evaluate((el) => getComputedStyle(el).transform))
+    .toBe('matrix(1, 0, 0, 1, 0, 0)');
+  await menu.evaluate((el) => Promise.all(el.getAnimations({ subtree: true }).map((a) => a.finished)));
+}
+
 async function openFontBar(page: Page) {
   const menu = page.getByTestId('reader-menu');
   await page.touchscreen.tap(187, 400);
@@ -30,8 +39,7 @@ async function openFontBar(page: Page) {
   await menu.getByRole('button', { name: '字体' }).tap();
   const bar = page.getByTestId('reader-font-bar');
   await expect(bar).toBeVisible();
-  // The slide-in ends before anything is measured.
-  await page.waitForTimeout(300);
+  await menuSettled(page);
   return bar;
 }
 
@@ -128,5 +136,5 @@ async function openFontBarAgain(page: Page): Promise<void> {
     await menu.getByRole('button', { name: '字体' }).tap();
   }
   await expect(page.getByTestId('reader-font-bar')).toBeVisible();
-  await page.waitForTimeout(100);
+  await menuSettled(page);
 }

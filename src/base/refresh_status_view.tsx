@@ -9,7 +9,7 @@ import {
 import { QNKEmptyView } from './empty_view';
 import { QNKErrorView } from './error_view';
 import { QNKLoadingView } from './loading_view';
-import { QNKRefreshList } from '../widgets/refresh_list';
+import { QNKPullToLoadAgain } from './pull_to_load_again';
 
 export interface QNKRefreshStatusViewProps<T extends QNKBaseRefreshController> {
   /** The type of the registered controller whose status is shown. */
@@ -44,9 +44,8 @@ function layer(shown: boolean, child: ReactNode, name: string): ReactNode {
         inset: 0,
         display: shown ? 'block' : 'none',
         // the content layer is the list's scroll container; the others are
-        // the box their view fills (`cqh` below)
+        // the box their view fills
         overflowY: name === 'content' ? 'auto' : 'hidden',
-        containerType: name === 'content' ? undefined : 'size',
       }}
     >
       {child}
@@ -54,19 +53,13 @@ function layer(shown: boolean, child: ReactNode, name: string): ReactNode {
   );
 }
 
-/**
- * The empty and error views under the list's own pull-down: a list that
- * came back empty or failed is never a dead end, whatever buttons its
- * screen gives the view. The view keeps the whole height of the area, so
- * the error view stays centred and a pull anywhere in it loads again.
- */
+/** Puts the empty or error view under the controller's pull-down. */
 function pullToLoadAgain(c: QNKBaseRefreshController | undefined, view: ReactNode): ReactNode {
-  const filled = <div style={{ height: '100cqh' }}>{view}</div>;
-  if (!c) return filled;
+  if (!c) return <div style={{ height: '100%' }}>{view}</div>;
   return (
-    <QNKRefreshList controller={c.qnkp_refreshController} onRefresh={c.qnkm_onRefresh}>
-      {filled}
-    </QNKRefreshList>
+    <QNKPullToLoadAgain controller={c.qnkp_refreshController} onRefresh={c.qnkm_onRefresh}>
+      {view}
+    </QNKPullToLoadAgain>
   );
 }
 

@@ -22,6 +22,21 @@ class CounterController extends QNKController {
   }
 }
 
+/** A screen whose ready step asks the server: it runs in the registering task, after the build. */
+class EagerController extends CounterController {
+  protected override readonly readyAfter = 'build';
+  builtBeforeReady: boolean | undefined;
+  override onReady() {
+    this.builtBeforeReady = document.querySelector('[data-testid="eager"]') !== null;
+    super.onReady();
+  }
+}
+
+function EagerView() {
+  useController(EagerController, () => new EagerController());
+  return <div data-testid="eager">eager</div>;
+}
+
 function CounterView({ tag }: { tag?: string }) {
   const c = useController(CounterController, () => new CounterController(), tag);
   return <div>count {c.count}</div>;
@@ -67,6 +82,32 @@ describe('controllers and views', () => {
     expect(settledAfter).toBeUndefined();
     await waiting;
     expect(settledAfter).toEqual(['init', 'ready']);
+  });
+
+  it('runs a build-ready step in the registering task: after the build, before any timer or frame', async () => {
+    const order: string[] = [];
+    const timer = new Promise<void>((r) =>
+      setTimeout(() => {
+        order.push('timer');
+        r();
+      }, 0),
+    );
+    render(<EagerView />);
+    const c = Get.find(EagerController);
+    expect(c.events).toEqual(['init']);
+    // A microtask queued now runs after every one queued by the registration.
+    await new Promise<void>((r) => queueMicrotask(r));
+    order.push(...c.events);
+    await timer;
+    expect(order).toEqual(['init', 'ready', 'timer']);
+    expect(c.builtBeforeReady).toBe(true);
+  });
+
+  it('runs no build-ready step for a controller closed in the task that registered it', async () => {
+    const c = Get.put(EagerController, new EagerController());
+    Get.delete(EagerController);
+    await new Promise((r) => setTimeout(r, 20));
+    expect(c.events).toEqual(['init', 'close']);
   });
 
   it('rebuilds a builder view on update', () => {

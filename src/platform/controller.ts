@@ -6,7 +6,8 @@ type Listener = () => void;
 
 /**
  * Base of every screen and service controller: init, ready (after the first
- * frame), close, and update() that re-renders the views watching it.
+ * frame, or straight after the registering build; see readyAfter), close, and
+ * update() that re-renders the views watching it.
  */
 export abstract class QNKController {
   private _listeners = new Set<Listener>();
@@ -15,6 +16,16 @@ export abstract class QNKController {
   private _closed = false;
   private _markReady: () => void = () => undefined;
   private readonly _ready = new Promise<void>((resolve) => (this._markReady = resolve));
+
+  /**
+   * When the ready step runs: 'frame' after the first frame that follows the
+   * registration (and a timer, so the frame's own work is done); 'build' in
+   * the task that registered the controller, once the code that registered it
+   * is through (a view's build; a build that commits at once, as one from a
+   * tap, has committed by then too). A screen whose ready step asks the server
+   * takes 'build': waiting for the frame would only hold the request up.
+   */
+  protected readonly readyAfter: 'frame' | 'build' = 'frame';
 
   onInit(): void {}
   onReady(): void {}
@@ -57,7 +68,8 @@ export abstract class QNKController {
       this.onReady();
       this._markReady();
     };
-    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(ready, 0));
+    if (this.readyAfter === 'build') queueMicrotask(ready);
+    else if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(ready, 0));
     else setTimeout(ready, 0);
   }
 

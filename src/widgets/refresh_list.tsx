@@ -9,6 +9,9 @@ import {
   type QNKRefreshHeaderState,
 } from './refresh_header';
 
+/** Long lists inside a refresh list build only what is on screen and near it. */
+export { QNKListWindow, type QNKListWindowProps } from '../platform/refresh/list_window';
+
 export interface QNKRefreshListProps {
   controller: QNKRefreshController;
   /** The pull-down action; no pull-down when absent. */

@@ -4,9 +4,10 @@ import { mkdtempSync, openAsBlob, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { stringify } from 'lossless-json';
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { HiBaseRequest, HttpMethod, type HiParamValue } from '../request/hi_base_request';
 import { HiNet } from './hi_net';
+import { flushNetConsole } from './hi_net_console';
 import { HiNetError } from './hi_net_error';
 import { HiNetHttpAdapter } from './hi_net_http_adapter';
 import { HiNetResponse } from './hi_net_response';
@@ -89,9 +90,14 @@ async function failure(p: Promise<unknown>): Promise<HiNetError> {
   throw new Error('expected a HiNetError');
 }
 
+/** The console lines written so far, the queued ones written first. */
 function consoleLines(): string[] {
+  flushNetConsole();
   return vi.mocked(console.log).mock.calls.map((c) => String(c[0]));
 }
+
+// Lines an earlier test left queued go out before this one watches the console.
+beforeEach(() => flushNetConsole());
 
 describe('HiBaseRequest.url', () => {
   it('builds the same address with or without a leading slash, and every time', () => {
@@ -375,6 +381,29 @@ describe('console lines of a release build', () => {
       `hi_net: 200   code: 0, size: ${body.length}`,
     ]);
     expect(toText).not.toHaveBeenCalled();
+  });
+
+  it('writes nothing in the task that sends a request; its lines follow later, in order', async () => {
+    HiNet.wholeConsoleText = false;
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    const body = '{"code":0,"message":"","data":{"id":1}}';
+    reply(200, 'application/json', body);
+    const first = HiNet.getInstance().fire(new TestRequest(HttpMethod.POST).add('book_id', 1));
+    expect(log).not.toHaveBeenCalled();
+    await first;
+    reply(200, 'application/json', body);
+    const second = HiNet.getInstance().fire(new TestRequest(HttpMethod.POST).add('book_id', 2));
+    expect(log.mock.calls.map((c) => String(c[0]))).not.toContain('hi_net: params: {book_id: 2}');
+    await second;
+    await vi.waitFor(() => expect(log).toHaveBeenCalledTimes(6));
+    expect(log.mock.calls.map((c) => String(c[0]))).toEqual([
+      `hi_net: url: http://127.0.0.1:${port}/t`,
+      'hi_net: params: {book_id: 1}',
+      `hi_net: 200   code: 0, size: ${body.length}`,
+      `hi_net: url: http://127.0.0.1:${port}/t`,
+      'hi_net: params: {book_id: 2}',
+      `hi_net: 200   code: 0, size: ${body.length}`,
+    ]);
   });
 
   it.each([

@@ -1,5 +1,6 @@
 import { isLosslessNumber } from 'lossless-json';
 import type { HiBaseRequest } from '../request/hi_base_request';
+import { netConsoleLine } from './hi_net_console';
 import { HiNetError } from './hi_net_error';
 import { HiNetHttpAdapter, type HiNetHttpClient } from './hi_net_http_adapter';
 import { HiNetResponse } from './hi_net_response';
@@ -34,25 +35,32 @@ export class HiNet {
     try {
       response = await this.send(request);
       if (HiNet.wholeConsoleText) {
-        this.printLog(
-          `response: ${new HiNetResponse(masked(response.data, MASKED_ANSWER_KEYS), response.statusCode)}`,
+        const { data, statusCode } = response;
+        this.printLazily(
+          () => `response: ${new HiNetResponse(masked(data, MASKED_ANSWER_KEYS), statusCode)}`,
         );
       }
     } catch (e) {
       failure = e;
       if (e instanceof HiNetError) {
-        console.log(`HiNetError: ${e.name} ${e.message}`);
+        const { name, message } = e;
+        netConsoleLine(() => `HiNetError: ${name} ${message}`);
         response = e.data instanceof HiNetResponse ? e.data : undefined;
       } else {
-        this.printLog(describe(e));
+        this.printLazily(() => describe(e));
         response = undefined;
       }
     }
-    if (response === undefined) this.printLog(describe(failure));
+    if (response === undefined) this.printLazily(() => describe(failure));
     const status = response?.statusCode;
     const body = response?.data;
-    const shown = HiNet.wholeConsoleText ? textForm(masked(body, MASKED_ANSWER_KEYS)) : outline(response);
-    this.printLog(`${status ?? 'null'}   ${shown}`);
+    if (HiNet.wholeConsoleText)
+      this.printLazily(() => `${status ?? 'null'}   ${textForm(masked(body, MASKED_ANSWER_KEYS))}`);
+    else {
+      // The outline is read now (a few fields), only its line waits.
+      const shown = outline(response);
+      this.printLazily(() => `${status ?? 'null'}   ${shown}`);
+    }
     if (status === 200) return body;
     if (status === undefined) throw new HiNetError(NETWORK_FAILED, undefined);
     // The text shown to the user is made from the masked body, not the body itself.
@@ -61,13 +69,20 @@ export class HiNet {
 
   /** Logs the request and sends it through a new adapter over a new client. */
   async send(request: HiBaseRequest): Promise<HiNetResponse> {
-    this.printLog(`url: ${request.url()}`);
-    this.printLog(`params: ${textForm(masked(request.params, MASKED_PARAM_KEYS))}`);
+    const { params } = request;
+    const url = request.url();
+    this.printLazily(() => `url: ${url}`);
+    this.printLazily(() => `params: ${textForm(masked(params, MASKED_PARAM_KEYS))}`);
     return new HiNetHttpAdapter(HiNet.createClient()).send(request);
   }
 
   printLog(value: unknown): void {
-    console.log(`hi_net: ${typeof value === 'string' ? value : textForm(value)}`);
+    this.printLazily(() => (typeof value === 'string' ? value : textForm(value)));
+  }
+
+  /** A console line whose text is made when it is written, once the main thread is idle. */
+  private printLazily(text: () => string): void {
+    netConsoleLine(() => `hi_net: ${text()}`);
   }
 }
 

@@ -9,6 +9,7 @@ import { Get } from '../../platform/registry';
 import { QNKBookDetailEntity } from '../../model/book_detail_entity';
 import { QNKBookEntity } from '../../model/book_entity';
 import { QNKUserinfoCenterEntity } from '../../model/userinfo_center_entity';
+import { flushNetConsole } from '../../hi_net/core/hi_net_console';
 import { HiNetError } from '../../hi_net/core/hi_net_error';
 import { QNKBaseRequest, QNKBookBannerType } from '../request/base_request';
 import * as requests from '../request/index';
@@ -218,7 +219,10 @@ describe('parameters and session', () => {
     ]);
     expect(body.passwd).toBe('pw-777');
     expect(body.udid).toBe('imei-1');
-    expect(vi.mocked(console.log).mock.calls.flat().join('\n')).not.toContain('pw-777');
+    flushNetConsole();
+    const printed = vi.mocked(console.log).mock.calls.flat().join('\n');
+    expect(printed).toContain('passwd: ******');
+    expect(printed).not.toContain('pw-777');
   });
 
   it('a feedback upload with three images: three "file" parts, the rest and mid in the query', async () => {

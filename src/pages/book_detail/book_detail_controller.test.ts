@@ -97,15 +97,11 @@ const ok = <T>(data: T): Envelope<T> => ({ code: 0, qnkp_message: 'ok', data });
 const books = (ids: number[]) => ids.map((id) => QNKBookEntity.fromJson({ id, title: `书${id}` }));
 const range = (from: number, n: number) => Array.from({ length: n }, (_, i) => from + i);
 
-async function settle(): Promise<void> {
-  for (let i = 0; i < 10; i++) await new Promise((r) => setTimeout(r, 0));
-}
-
 let seq = 0;
 async function open(args: unknown = { bookId: SHOWN }): Promise<QNKBookDetailController> {
   const c = new QNKBookDetailController(args);
   Get.put(QNKBookDetailController, c, { tag: `bookDetail_${++seq}` });
-  await settle();
+  await vi.waitFor(() => expect(c.qnkp_loadStatus).not.toBe(QNKLoadStatus.loading));
   return c;
 }
 
@@ -388,10 +384,11 @@ describe('taps', () => {
   it('a recommendation replaces this page by the tapped book', async () => {
     const c = await open();
     c.qnkm_recommendTapped(books([42])[0]);
-    await settle();
-    expect(fakes.nav).toEqual([['offNamed', '/qnkp_bookDetail', { bookId: 42 }]]);
-    expect(fakes.events).toContainEqual(['clickRecommend', SHOWN]);
-    expect(fakes.events).toContainEqual(['detailGuessYouLikeClick', SHOWN, 42]);
+    await vi.waitFor(() => {
+      expect(fakes.nav).toEqual([['offNamed', '/qnkp_bookDetail', { bookId: 42 }]]);
+      expect(fakes.events).toContainEqual(['clickRecommend', SHOWN]);
+      expect(fakes.events).toContainEqual(['detailGuessYouLikeClick', SHOWN, 42]);
+    });
   });
 });
 

@@ -220,14 +220,12 @@ describe.each(lists)('$name', (list) => {
     const statuses: number[] = [];
     c.subscribe(() => statuses.push(c.qnkp_loadStatus));
     qnkm_reloadOnShow(c);
-    await settle();
-    expect(statuses).toEqual([QNKLoadStatus.loading, QNKLoadStatus.content]);
+    await vi.waitFor(() => expect(statuses).toEqual([QNKLoadStatus.loading, QNKLoadStatus.content]));
     statuses.length = 0;
     fakes.answers.set(`${list.op}:1`, ok([]));
     qnkm_reloadOnShow(c);
-    await settle();
     // silently: no loading view, and the status stays although the list emptied
-    expect(statuses).toEqual([QNKLoadStatus.content]);
+    await vi.waitFor(() => expect(statuses).toEqual([QNKLoadStatus.content]));
     expect(c.state.qnkp_bookList).toEqual([]);
   });
 

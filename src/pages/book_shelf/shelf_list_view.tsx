@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { QNKLoadStatus } from '../../base/base_refresh_controller';
 import { QNKRefreshStatusView } from '../../base/refresh_status_view';
-import { QNKRefreshList } from '../../widgets/refresh_list';
+import { QNKListWindow, QNKRefreshList } from '../../widgets/refresh_list';
 import { Get, type Type } from '../../platform/registry';
 import { QNKHomeController } from '../home/home_controller';
 import type { QNKBookPagedController } from './book_paged_controller';
@@ -24,11 +24,14 @@ export function QNKShelfListView<T>({
   type,
   controller,
   emptyText,
+  itemKey,
   cell,
 }: {
   type: Type<QNKBookPagedController<T>>;
   controller: QNKBookPagedController<T>;
   emptyText: string;
+  itemKey: (item: T, index: number) => string;
+  /** A cell: a memoised view with stable props, so that a page coming in builds only its own cells. */
   cell: (item: T, index: number) => ReactNode;
 }) {
   return (
@@ -44,17 +47,14 @@ export function QNKShelfListView<T>({
             onRefresh={c.qnkm_onRefresh}
             onLoadMore={c.qnkm_onLoadMore}
           >
-            <div
-              style={{
-                display: 'grid',
-                gridTemplateColumns: 'repeat(2, minmax(0, 1fr))',
-                gap: 16,
-                padding: 16,
-                boxSizing: 'border-box',
-                alignContent: 'start',
-              }}
-            >
-              {c.state.qnkp_bookList.map((item, i) => cell(item, i))}
+            <div style={{ padding: 16 }}>
+              <QNKListWindow
+                items={c.state.qnkp_bookList}
+                itemKey={itemKey}
+                renderItem={cell}
+                columns={2}
+                gap={16}
+              />
             </div>
           </QNKRefreshList>
         )}

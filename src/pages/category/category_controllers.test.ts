@@ -39,9 +39,13 @@ const ok = (data: unknown) => ({ code: 0, qnkp_message: '', data });
 const books = (n: number) =>
   Array.from({ length: n }, (_, i) => QNKBookEntity.fromJson({ id: i + 1, title: `书${i + 1}` }));
 
-async function settle(): Promise<void> {
-  for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 0));
-}
+/** The channel tree's load has ended. */
+const treeLoaded = (c: QNKBookCategoryTopicController) =>
+  vi.waitFor(() => expect(c.state.qnkp_isLoading).toBe(false));
+
+/** A child list's first page has ended in a status. */
+const listSettled = (c: QNKBookCategoryContentController) =>
+  vi.waitFor(() => expect(c.qnkp_loadStatus).not.toBe(QNKLoadStatus.loading));
 
 beforeEach(() => {
   fakes.pages.clear();
@@ -64,7 +68,7 @@ describe('the channel tree', () => {
     fakes.chn = answer;
     const c = Get.put(QNKBookCategoryTopicController, new QNKBookCategoryTopicController());
     expect(c.state.qnkp_isLoading).toBe(true);
-    await settle();
+    await treeLoaded(c);
     expect(c.state.qnkp_categoryList).toHaveLength(count);
     expect(c.state.qnkp_isLoading).toBe(false);
     expect(fakes.toasts).toEqual(toasts);
@@ -73,7 +77,7 @@ describe('the channel tree', () => {
   it('a title tap only moves the page view; the selection follows its pages', async () => {
     fakes.chn = ok(tree);
     const c = Get.put(QNKBookCategoryTopicController, new QNKBookCategoryTopicController());
-    await settle();
+    await treeLoaded(c);
     c.qnkp_pageController.pageCount = 4;
     const seen: number[] = [];
     c.subscribe(() => seen.push(c.state.qnkp_curTopicIndex));
@@ -81,6 +85,61 @@ describe('the channel tree', () => {
     expect(c.state.qnkp_curTopicIndex).toBe(0);
     await vi.waitFor(() => expect(c.state.qnkp_curTopicIndex).toBe(3));
     expect(seen).toEqual([1, 2, 3]);
+  });
+});
+
+describe('the channel tree pulled down from its empty or error view', () => {
+  const tree = [QNKBookCategoryChnEntity.fromJson({ id: 1, title: '男频', children: [] })];
+
+  it.each([
+    ['no channels', ok([]), false],
+    ['a refusal', { code: 9, qnkp_message: '维护中', data: undefined }, true],
+    ['a thrown error', new Error('连接超时'), true],
+  ])('after %s loads the channels once the server has them', async (_n, answer, failed) => {
+    fakes.chn = answer;
+    const c = Get.put(QNKBookCategoryTopicController, new QNKBookCategoryTopicController());
+    await treeLoaded(c);
+    expect(c.state.qnkp_categoryList).toEqual([]);
+    expect(c.state.qnkp_loadFailed).toBe(failed);
+
+    fakes.chn = ok(tree);
+    let headerDone = false;
+    const header = c.qnkp_refreshController.runRefresh(c.qnkm_onRefresh).then(() => (headerDone = true));
+    // the pull-down's own header shows the load, not the tab's spinner
+    expect(c.state.qnkp_isLoading).toBe(false);
+    await header;
+    expect(headerDone).toBe(true);
+    expect(c.state.qnkp_categoryList).toEqual(tree);
+    expect(c.state.qnkp_loadFailed).toBe(false);
+    expect(c.qnkp_refreshController.snapshot.refreshFailed).toBe(false);
+  });
+
+  it('a pull that fails again keeps the error view and ends its header', async () => {
+    fakes.chn = new Error('连接超时');
+    const c = Get.put(QNKBookCategoryTopicController, new QNKBookCategoryTopicController());
+    await vi.waitFor(() => expect(c.state.qnkp_loadFailed).toBe(true));
+    await c.qnkp_refreshController.runRefresh(c.qnkm_onRefresh);
+    expect(c.state.qnkp_loadFailed).toBe(true);
+    expect(c.state.qnkp_isLoading).toBe(false);
+    expect(c.qnkp_refreshController.isRefreshing).toBe(false);
+    expect(fakes.toasts).toEqual(['连接超时', '连接超时']);
+  });
+
+  it('an older load that ends last does not overwrite the newer one', async () => {
+    fakes.chn = ok([]);
+    const c = Get.put(QNKBookCategoryTopicController, new QNKBookCategoryTopicController());
+    await treeLoaded(c);
+    let answerOld!: (a: unknown) => void;
+    fakes.chn = { then: (r: (a: unknown) => void) => (answerOld = r) };
+    const older = c.qnkm_onRefresh();
+    await vi.waitFor(() => expect(answerOld).toBeDefined());
+    fakes.chn = ok(tree);
+    await c.qnkm_retry();
+    expect(c.state.qnkp_categoryList).toEqual(tree);
+    answerOld(ok([]));
+    await older;
+    expect(c.state.qnkp_categoryList).toEqual(tree);
+    expect(c.state.qnkp_loadFailed).toBe(false);
   });
 });
 
@@ -96,7 +155,7 @@ describe('a child list', () => {
       tag: '12-0',
     });
     expect(c.qnkp_loadStatus).toBe(QNKLoadStatus.loading);
-    await settle();
+    await listSettled(c);
     expect(fakes.listCalls).toEqual([{ topicId: 12, typeId: 0, page: 1, pageSize: 10 }]);
     expect(c.state.qnkp_bookList).toHaveLength(3);
     expect(c.qnkp_refreshController.snapshot.footer).toBe('idle');
@@ -114,7 +173,7 @@ describe('a child list', () => {
     const c = Get.put(QNKBookCategoryContentController, new QNKBookCategoryContentController(1, 2), {
       tag: '1-2',
     });
-    await settle();
+    await listSettled(c);
     expect(c.qnkp_loadStatus).toBe(QNKLoadStatus.empty);
     expect(fakes.toasts).toEqual([toast]);
   });
@@ -124,7 +183,7 @@ describe('a child list', () => {
     const c = Get.put(QNKBookCategoryContentController, new QNKBookCategoryContentController(1, 2), {
       tag: '1-2',
     });
-    await settle();
+    await listSettled(c);
     vi.spyOn(c, '_qnkm_loadBookListData').mockRejectedValueOnce(new Error('bug'));
     await c.qnkm_onRefresh();
     expect(c.qnkp_loadStatus).toBe(QNKLoadStatus.content);

@@ -106,6 +106,9 @@ interface QNKPendingArrival {
  * jumps and settings, and the menu and leave actions. The chapters around the position are the window's.
  */
 export class QNKReaderController extends QNKController {
+  // The first load leaves with the tap that opened the reader: the spinner it shows meanwhile is
+  // the page's first build already, so the frame has nothing to add.
+  protected override readonly readyAfter = 'build';
   readonly state = new QNKReaderState();
   qnkp_isFromDetail = false;
   qnkp_bookId = 0;

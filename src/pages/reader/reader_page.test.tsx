@@ -16,6 +16,8 @@ const fake = vi.hoisted(() => ({
   chapters: 3,
   collected: [] as number[],
   gate: undefined as Promise<void> | undefined,
+  /** The books whose detail was asked for, in order. */
+  detailAsked: [] as number[],
   contentFails: false,
   contentGates: new Map<number, Promise<void>>(),
   /** Each page canvas's report that its picture is on the screen, by "chapter sort:page index". */
@@ -47,6 +49,7 @@ vi.mock('../../http/dao/book_dao', async () => {
   return {
     QNKBookDao: {
       qnkm_bookDetail: async (bookId: number) => {
+        fake.detailAsked.push(bookId);
         if (fake.gate) await fake.gate;
         const d = new detail.QNKBookDetailEntity();
         d.info = Object.assign(new detail.BookDetailInfo(), {
@@ -149,6 +152,7 @@ beforeEach(async () => {
   fake.chapters = 3;
   fake.collected = [];
   fake.gate = undefined;
+  fake.detailAsked = [];
   fake.contentFails = false;
   fake.contentGates.clear();
   fake.pictureShown.clear();
@@ -213,6 +217,26 @@ describe('QNKReaderPage', () => {
     expect(screen.queryByTestId('reader-slot--1')).toBeNull();
     tap(20);
     expect(toasts).toEqual(['已经是第一页了']);
+  });
+
+  it('asks for the book in the task that opened the reader, before any timer or frame', async () => {
+    let release!: () => void;
+    fake.gate = new Promise((r) => (release = r));
+    render(<NavigatorView />);
+    act(() => void Nav.toNamed('/qnkp_home'));
+    let askedByTimer: number[] | undefined;
+    const timer = new Promise<void>((r) =>
+      setTimeout(() => {
+        askedByTimer = [...fake.detailAsked];
+        r();
+      }, 0),
+    );
+    act(() => void Nav.toNamed('/qnkp_reader', { bookId: 7, sort: 1 }));
+    await timer;
+    expect(askedByTimer).toEqual([7]);
+    await act(async () => release());
+    await waitFor(() => expect(screen.getByTestId('reader-page').dataset.loading).toBe('false'));
+    expect(fake.detailAsked).toEqual([7]);
   });
 
   it("until the current page's picture is on the screen, the slot shows the spinner over it, then the page", async () => {

@@ -9,6 +9,7 @@ import {
   type Ref,
 } from 'react';
 import type { QNKFooterState, QNKRefreshController } from './refresh_controller';
+import { scrollParentOf } from './list_window';
 
 /** Where the pull-down header stands, as the pull-to-refresh reports it. */
 export type QNKPullStatus = Parameters<NonNullable<PullToRefreshProps['renderText']>>[0];
@@ -54,14 +55,6 @@ export function pullUpOffset(distance: number, footerHeight: number): number {
 
 /** Pixels a finger moves before its direction counts. */
 const DIRECTION_SLOP = 6;
-
-function scrollParentOf(el: HTMLElement): HTMLElement | null {
-  for (let n = el.parentElement; n; n = n.parentElement) {
-    const overflow = getComputedStyle(n).overflowY;
-    if (overflow === 'auto' || overflow === 'scroll') return n;
-  }
-  return null;
-}
 
 function isAtEnd(scroller: HTMLElement | null): boolean {
   if (!scroller) return true;

@@ -1,10 +1,30 @@
-import { useState } from 'react';
+import { memo, useState } from 'react';
+import type { QNKBookEntity } from '../../../model/book_entity';
 import { QNKRefreshStatusView } from '../../../base/refresh_status_view';
 import { useController } from '../../../platform/controller';
-import { QNKRefreshList } from '../../../widgets/refresh_list';
+import { QNKListWindow, QNKRefreshList } from '../../../widgets/refresh_list';
 import { QNKGlobal } from '../../../util/global';
 import { QNKBookCategoryContentController, categoryContentTag } from './book_category_content_controller';
 import { QNKBookCategoryItem } from './book_category_item';
+
+const categoryBookKey = (book: QNKBookEntity, i: number) => `${book.id}-${i}`;
+
+/** A row built again only when its book changes, not for every page that comes. */
+const CategoryRow = memo(function CategoryRow({
+  book,
+  typeTitle,
+}: {
+  book: QNKBookEntity;
+  typeTitle: string;
+}) {
+  return (
+    <QNKBookCategoryItem
+      book={book}
+      typeTitle={typeTitle}
+      onTap={() => QNKGlobal.qnkm_jumpToDetalOrReader({ bookId: book.id })}
+    />
+  );
+});
 
 /** The book list of one child of a channel; its controller outlives the page. */
 export function QNKBookCategoryContentPage({
@@ -34,14 +54,11 @@ export function QNKBookCategoryContentPage({
             onLoadMore={c.qnkm_onLoadMore}
           >
             <div style={{ paddingTop: 4 }}>
-              {c.state.qnkp_bookList.map((book, i) => (
-                <QNKBookCategoryItem
-                  key={`${book.id}-${i}`}
-                  book={book}
-                  typeTitle={typeTitle}
-                  onTap={() => QNKGlobal.qnkm_jumpToDetalOrReader({ bookId: book.id })}
-                />
-              ))}
+              <QNKListWindow
+                items={c.state.qnkp_bookList}
+                itemKey={categoryBookKey}
+                renderItem={(book) => <CategoryRow book={book} typeTitle={typeTitle} />}
+              />
             </div>
           </QNKRefreshList>
         )}

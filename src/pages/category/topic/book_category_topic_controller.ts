@@ -1,16 +1,28 @@
 import { QNKBookDao } from '../../../http/dao/book_dao';
 import type { QNKBookCategoryChnEntity } from '../../../model/book_category_chn_entity';
 import { QNKController } from '../../../platform/controller';
+import { QNKRefreshController } from '../../../platform/refresh/refresh_controller';
 import { showToast } from '../../../platform/toast';
 import { qnkm_toastFailure } from '../../../util/user_error_text';
 import { QNKPageViewController } from '../../../widgets/page_view';
 import { QNKBookCategoryTopicState } from './book_category_topic_state';
 
-/** The category tab: the channel list, loaded once, and the selected channel. */
+/** The category tab: the channel list, and the selected channel. */
 export class QNKBookCategoryTopicController extends QNKController {
   readonly state = new QNKBookCategoryTopicState();
   /** One page per channel; keeps its page when rebuilt. */
   readonly qnkp_pageController = new QNKPageViewController(0);
+
+  /** The pull-down of the empty and error views. */
+  readonly qnkp_refreshController = new QNKRefreshController();
+  // The newest load of the channel tree; an older one's answer is dropped.
+  private _loadSeq = 0;
+
+  constructor() {
+    super();
+    // handed to the pull-down as a plain callback
+    this.qnkm_onRefresh = this.qnkm_onRefresh.bind(this);
+  }
 
   override onInit(): void {
     super.onInit();
@@ -20,15 +32,17 @@ export class QNKBookCategoryTopicController extends QNKController {
 
   override onClose(): void {
     this.qnkp_pageController.dispose();
+    this.qnkp_refreshController.dispose();
     super.onClose();
   }
 
   async startLoad(): Promise<void> {
-    this._failed = false;
-    this.state.qnkp_categoryList = await this.qnkm_loadBookCategoryData();
-    if (this.isClosed) return;
+    const seq = ++this._loadSeq;
+    const tree = await this._qnkm_loadTree();
+    if (this.isClosed || seq !== this._loadSeq) return;
+    this.state.qnkp_categoryList = tree.list;
     if (this.state.qnkp_categoryList.length > 0) this.state.qnkp_curTopicIndex = 0;
-    this.state.qnkp_loadFailed = this._failed;
+    this.state.qnkp_loadFailed = tree.failed;
     this.state.qnkp_isLoading = false;
     this.update();
   }
@@ -44,22 +58,32 @@ export class QNKBookCategoryTopicController extends QNKController {
     return this.startLoad();
   }
 
-  // Set by a failed request or a refusal of the load under way.
-  private _failed = false;
+  /**
+   * The pull-down on the empty or error view: the channel tree loads again
+   * under the pull-down's header, so a tab that came back with no channels
+   * is never a dead end.
+   */
+  async qnkm_onRefresh(): Promise<void> {
+    await this.startLoad();
+    this.qnkp_refreshController.refreshCompleted();
+  }
 
   async qnkm_loadBookCategoryData(): Promise<QNKBookCategoryChnEntity[]> {
+    return (await this._qnkm_loadTree()).list;
+  }
+
+  /** The channels, or an empty list; `failed` for a failed request or a refusal. */
+  private async _qnkm_loadTree(): Promise<{ list: QNKBookCategoryChnEntity[]; failed: boolean }> {
     try {
       const answer = await QNKBookDao.qnkm_categoryChn();
       if (answer.code !== 0) {
-        this._failed = true;
         showToast(answer.qnkp_message);
-        return [];
+        return { list: [], failed: true };
       }
-      return answer.data ?? [];
+      return { list: answer.data ?? [], failed: false };
     } catch (e) {
-      this._failed = true;
       qnkm_toastFailure('channel tree', e);
-      return [];
+      return { list: [], failed: true };
     }
   }
 

@@ -1,5 +1,6 @@
 import { QNKEmptyView } from '../../../base/empty_view';
 import { QNKErrorView } from '../../../base/error_view';
+import { QNKPullToLoadAgain } from '../../../base/pull_to_load_again';
 import { useController } from '../../../platform/controller';
 import { QNKSpinner } from '../../../widgets/icons';
 import { QNKMyScaffold } from '../../../widgets/my_scaffold';
@@ -51,9 +52,19 @@ export function QNKBookCategoryTopicPage() {
                 <QNKSpinner />
               </div>
             ) : state.qnkp_loadFailed ? (
-              <QNKErrorView onRetry={() => void controller.qnkm_retry()} />
+              <QNKPullToLoadAgain
+                controller={controller.qnkp_refreshController}
+                onRefresh={controller.qnkm_onRefresh}
+              >
+                <QNKErrorView onRetry={() => void controller.qnkm_retry()} />
+              </QNKPullToLoadAgain>
             ) : state.qnkp_categoryList.length === 0 ? (
-              <QNKEmptyView />
+              <QNKPullToLoadAgain
+                controller={controller.qnkp_refreshController}
+                onRefresh={controller.qnkm_onRefresh}
+              >
+                <QNKEmptyView />
+              </QNKPullToLoadAgain>
             ) : (
               <QNKPageView
                 controller={controller.qnkp_pageController}

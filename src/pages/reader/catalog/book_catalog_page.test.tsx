@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { QNKBookDao } from '../../../http/dao/book_dao';
 import { QNKBaseEntity } from '../../../model/base_entity';
@@ -7,7 +7,7 @@ import { QNKBookChapterEntity } from '../../../model/book_chapter_entity';
 import { BookDetailInfo, QNKBookDetailEntity } from '../../../model/book_detail_entity';
 import { Nav, RouteEntryContext, type RouteEntry } from '../../../platform/navigator';
 import { Get } from '../../../platform/registry';
-import { CATALOG_CURRENT_COLOR } from '../views/book_catalog_item';
+import { CATALOG_CURRENT_COLOR, CATALOG_ROW_HEIGHT } from '../views/book_catalog_item';
 import { LoadMoreUpHeader } from '../views/load_more_up_header';
 import { QNKBookCatalogController } from './book_catalog_controller';
 import { catalogStateText, QNKBookCatalogPage, upHeaderStateOf } from './book_catalog_page';
@@ -101,6 +101,52 @@ describe('QNKBookCatalogPage', () => {
     await screen.findByText(text, {}, patience);
     expect(screen.queryAllByRole('button').filter((b) => b.closest('[data-status="empty"]'))).toEqual([]);
     expect(Get.isRegistered(QNKBookCatalogController)).toBe(true);
+  });
+});
+
+describe('a long catalog', () => {
+  /** jsdom lays nothing out: the list gets a screen's height, each built line a row's. */
+  function layOut() {
+    vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockImplementation(function (this: HTMLElement) {
+      return this.dataset.testid === 'catalog-list' ? 600 : 0;
+    });
+    vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) {
+      const list = this.closest<HTMLElement>('[data-testid="catalog-list"]');
+      const top = this.dataset.testid === 'list-window' && list ? -list.scrollTop : 0;
+      const height = this.dataset.lineKey !== undefined ? CATALOG_ROW_HEIGHT : 0;
+      return { top, bottom: top + height, height, left: 0, right: 0, width: 0, x: 0, y: top } as DOMRect;
+    });
+  }
+
+  it('builds only the rows near the screen however many pages came, and a row there answers its chapter', async () => {
+    layOut();
+    serve(2400);
+    void Nav.toNamed('/qnkp_reader');
+    const result = Nav.toNamed('/qnkp_reader/qnkp_catalog');
+    await show({ book: new QNKBookDetailEntity(), sort: 1 });
+    // pull-ups continue from the first page, so it has to be there first
+    await screen.findAllByTestId('catalog-row', {}, patience);
+    const c = Get.find(QNKBookCatalogController);
+    for (let page = 2; page <= 100; page++) {
+      await act(async () => {
+        await c.qnkm_onLoadMore();
+      });
+    }
+    expect(c.state.qnkp_chapterList).toHaveLength(2000);
+    const built = rowTitles().length;
+    expect(built).toBeGreaterThan(0);
+    expect(built).toBeLessThan(150);
+
+    const list = screen.getByTestId('catalog-list');
+    list.scrollTop = 1499 * CATALOG_ROW_HEIGHT;
+    act(() => {
+      fireEvent.scroll(list);
+    });
+    const row = screen.getAllByTestId('catalog-row').find((r) => r.dataset.sort === '1500');
+    expect(row).toBeDefined();
+    expect(rowTitles().length).toBeLessThan(150);
+    fireEvent.click(row!);
+    await expect(result).resolves.toBe(1500);
   });
 });
 

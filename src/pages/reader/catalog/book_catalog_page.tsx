@@ -1,21 +1,23 @@
-import { useLayoutEffect, useRef, type ReactElement } from 'react';
+import { memo, useCallback, useLayoutEffect, useRef, type ReactElement } from 'react';
 import { QNKRefreshStatusView } from '../../../base/refresh_status_view';
 import { useColorScheme } from '../../../common/theme/app_color_scheme';
 import { CommonIntExt } from '../../../extension/common_int_ext';
 import type { BookDetailInfo } from '../../../model/book_detail_entity';
 import { useController } from '../../../platform/controller';
+import { QNKListWindow } from '../../../platform/refresh/list_window';
 import { QNKPullList, type QNKPullStatus } from '../../../platform/refresh/refresh_list';
 import { useRouteArgs } from '../../../platform/navigator';
 import { QNKLoadAssetImage } from '../../../widgets/load_image';
 import { QNKMyAppBar } from '../../../widgets/my_app_bar';
 import { QNKMyScaffold } from '../../../widgets/my_scaffold';
-import { QNKBookCatalogItem } from '../views/book_catalog_item';
+import { CATALOG_ROW_HEIGHT, QNKBookCatalogItem } from '../views/book_catalog_item';
 import {
   LOAD_MORE_UP_DONE_MS,
   LOAD_MORE_UP_HEADER_HEIGHT,
   LoadMoreUpHeader,
   type QNKLoadMoreUpHeaderState,
 } from '../views/load_more_up_header';
+import type { QNKBookChapterEntity } from '../../../model/book_chapter_entity';
 import { QNKBookCatalogController } from './book_catalog_controller';
 import { CATALOG_FOOTER_HEIGHT, CataLogFooter } from './cata_log_footer';
 
@@ -40,8 +42,30 @@ export function catalogStateText(info: BookDetailInfo | undefined): string {
     : CommonIntExt.endStr(info.is_end);
 }
 
+const catalogRowKey = (chapter: QNKBookChapterEntity, i: number) => `${i}-${chapter.id}`;
+
+/** A row built again only when its chapter or its mark changes, not for every page that comes. */
+const CatalogRow = memo(function CatalogRow({
+  chapter,
+  isCurrent,
+  onTapChapter,
+}: {
+  chapter: QNKBookChapterEntity;
+  isCurrent: boolean;
+  onTapChapter: (chapter: QNKBookChapterEntity) => void;
+}) {
+  return (
+    <QNKBookCatalogItem
+      qnkp_chapter={chapter}
+      qnkp_isCurrent={isCurrent}
+      qnkp_onTap={() => onTapChapter(chapter)}
+    />
+  );
+});
+
 function QNKBookCatalogList({ c }: { c: QNKBookCatalogController }) {
   const rc = c.qnkp_refreshController;
+  const onTapChapter = useCallback((chapter: QNKBookChapterEntity) => c.qnkm_onTapChapter(chapter), [c]);
   const scroller = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {
     c.qnkp_scrollController.attach(scroller.current);
@@ -69,14 +93,18 @@ function QNKBookCatalogList({ c }: { c: QNKBookCatalogController }) {
         renderFooter={(state, retry) => <CataLogFooter state={state} onRetry={retry} />}
         footerHeight={CATALOG_FOOTER_HEIGHT}
       >
-        {s.qnkp_chapterList.map((chapter, i) => (
-          <QNKBookCatalogItem
-            key={`${i}-${chapter.id}`}
-            qnkp_chapter={chapter}
-            qnkp_isCurrent={chapter.sort === s.qnkp_sort}
-            qnkp_onTap={() => c.qnkm_onTapChapter(chapter)}
-          />
-        ))}
+        <QNKListWindow
+          items={s.qnkp_chapterList}
+          itemKey={catalogRowKey}
+          estimatedLineHeight={CATALOG_ROW_HEIGHT}
+          renderItem={(chapter) => (
+            <CatalogRow
+              chapter={chapter}
+              isCurrent={chapter.sort === s.qnkp_sort}
+              onTapChapter={onTapChapter}
+            />
+          )}
+        />
       </QNKPullList>
     </div>
   );
