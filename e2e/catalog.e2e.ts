@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { test, expect, type DemoServerControls } from './support/demo_server';
 import { pullDown, pullUp } from './support/gestures';
-import { topRoute } from './support/app';
+import { topRoute, turnToEndPage } from './support/app';
 
 /*
  * The chapter catalog of the demo server's 400-chapter book (id 1, chapter
@@ -178,21 +178,7 @@ test.describe('the end of the book', () => {
     await expect(topRoute(page)).toHaveAttribute('data-route', '/qnkp_reader');
     await expect.poll(() => contentIds(server)).toContain(1400);
     await expect(page.getByTestId('reader-page')).toHaveAttribute('data-loading', 'false');
-    const current = page.getByTestId('reader-slot-0');
-    for (let i = 0; i < 40 && (await current.getAttribute('data-kind')) !== 'end'; i++) {
-      const before = await current.getByTestId('reader-page-number').textContent();
-      await page.touchscreen.tap(345, 400);
-      // the next tap counts once this turn has ended
-      await expect(async () => {
-        const kind = await current.getAttribute('data-kind');
-        const now = kind === 'end' ? 'end' : await current.getByTestId('reader-page-number').textContent();
-        expect(now).not.toBe(before);
-      })
-        .toPass({ timeout: 3000 })
-        .catch(() => undefined);
-    }
-    await expect(current).toHaveAttribute('data-kind', 'end');
-    return current.getByTestId('reader-last-page');
+    return turnToEndPage(page, 40);
   }
 
   test('shows the state and the recommendations, and a recommended book opens in the reader’s place', async ({

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect, type DemoServerControls } from './support/demo_server';
-import { topRoute } from './support/app';
+import { topRoute, turnToEndPage } from './support/app';
 
 /*
  * Leaving a book that had no reading position within its first three
@@ -99,22 +99,8 @@ test.describe('left from the end page of a short book never read', () => {
     await expect(page.getByTestId('reader-page')).toHaveAttribute('data-loading', 'false', {
       timeout: 20_000,
     });
-    const current = page.getByTestId('reader-slot-0');
-    await expect(current).toHaveAttribute('data-kind', 'page');
-    for (let i = 0; i < 60 && (await current.getAttribute('data-kind')) !== 'end'; i++) {
-      const before = await current.getByTestId('reader-page-number').textContent();
-      await page.touchscreen.tap(345, 400);
-      // the next tap counts once this turn has ended
-      await expect(async () => {
-        const kind = await current.getAttribute('data-kind');
-        const now = kind === 'end' ? 'end' : await current.getByTestId('reader-page-number').textContent();
-        expect(now).not.toBe(before);
-      })
-        .toPass({ timeout: 3000 })
-        .catch(() => undefined);
-    }
-    await expect(current).toHaveAttribute('data-kind', 'end');
-    return current.getByTestId('reader-last-page');
+    await expect(page.getByTestId('reader-slot-0')).toHaveAttribute('data-kind', 'page');
+    return turnToEndPage(page, 60);
   }
 
   for (const [way, landed] of [
